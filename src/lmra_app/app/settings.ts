@@ -1,0 +1,75 @@
+// The one place that reads the build's settings (VITE_* variables, listed in .env.example).
+// Defaults point at the local test forum, so a fresh checkout runs with no configuration.
+
+type Env = Record<string, string | boolean | undefined>;
+
+const env: Env = import.meta.env as unknown as Env;
+
+function read(name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
+}
+
+function readInt(name: string, fallback: number): number {
+  const text = read(name, String(fallback));
+  return /^\d{1,15}$/.test(text) ? Number(text) : fallback;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith("/") ? url : `${url}/`;
+}
+
+/** Loopback hosts (the local test forum) have no certificate, so they speak plain http. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/:\d+$/, "").replace(/^\[|\]$/g, "");
+  return name === "localhost" || name === "::1" || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/** "https://" + host, except for loopback hosts. */
+export function webBase(host: string): string {
+  return `${isLoopbackHost(host) ? "http" : "https"}://${host}`;
+}
+
+const forumWebHost = read("VITE_FORUM_WEB_HOST", "127.0.0.1:8360");
+
+export type PlatformName = "android" | "ios" | "web";
+
+function readPlatform(): PlatformName | undefined {
+  const value = read("VITE_PLATFORM", "");
+  return value === "android" || value === "ios" || value === "web" ? value : undefined;
+}
+
+export const Settings = {
+  /** Primary and fallback API base URLs, each ending with "/". */
+  apiBaseUrls: [
+    withSlash(read("VITE_API_BASE_URL", "http://127.0.0.1:8360/api/")),
+    withSlash(read("VITE_API_FALLBACK_URL", "http://127.0.0.1:8361/api/")),
+  ] as const,
+  /** The forum's web site host, without scheme. */
+  forumWebHost,
+  forumWebBase: webBase(forumWebHost),
+  /** Host that serves forum icons and other shared images, without scheme. */
+  imageHost: read("VITE_IMAGE_HOST", "127.0.0.1:8360"),
+  updateManifestUrl: read("VITE_UPDATE_MANIFEST_URL", "http://127.0.0.1:8360/android/app_update.json"),
+  /** Application id handed to the package installer. */
+  appId: read("VITE_APP_ID", "com.lumora.lmra_app"),
+  /** Crash-report address (Sentry DSN); empty means reports go to the console only. */
+  crashReportDsn: read("VITE_CRASH_REPORT_DSN", ""),
+  wechatAppId: read("VITE_WECHAT_APP_ID", ""),
+  wechatAppSecret: read("VITE_WECHAT_APP_SECRET", ""),
+  wechatUniversalLink: read("VITE_WECHAT_UNIVERSAL_LINK", `${webBase(forumWebHost)}/`),
+  wechatApiHost: read("VITE_WECHAT_API_HOST", "https://api.weixin.qq.com"),
+  /** Where an authorisation code is exchanged for a token; an operator may point it at a proxy. */
+  wechatTokenUrl: read("VITE_WECHAT_TOKEN_URL", "https://api.weixin.qq.com/sns/oauth2/access_token"),
+  qqAppId: read("VITE_QQ_APP_ID", ""),
+  captchaAppId: read("VITE_CAPTCHA_APP_ID", "190000000"),
+  captchaScriptUrl: read("VITE_CAPTCHA_SCRIPT_URL", "http://127.0.0.1:8360/captcha/TCaptcha.js"),
+  visitorUid: readInt("VITE_VISITOR_UID", 204759),
+  restrictedUid: readInt("VITE_RESTRICTED_UID", 202682),
+  /** Deep-link prefix that opens a web page inside the payment app; ends with "url=". */
+  paymentLinkPrefix: read("VITE_PAYMENT_LINK_PREFIX", "alipays://platformapi/startapp?appId=20000067&url="),
+  /** Development and test builds may pretend to be another platform. */
+  allowPlatformOverride: Boolean(env.DEV) || env.MODE === "test",
+  platformOverride: readPlatform(),
+  isDevelopment: Boolean(env.DEV),
+} as const;

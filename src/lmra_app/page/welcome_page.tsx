@@ -1,0 +1,44 @@
+import { DotLoading } from "antd-mobile";
+import axios from "axios";
+import { useEffect, useState } from "react";
+import { Settings } from "../app/settings";
+import styles from "./welcome_page.module.css";
+
+type Status = { kind: "loading" } | { kind: "ok"; forumName: string } | { kind: "error" };
+
+/** First page until the splash page takes over: shows the product and whether the forum answers. */
+export function WelcomePage() {
+  const [status, setStatus] = useState<Status>({ kind: "loading" });
+
+  useEffect(() => {
+    let live = true;
+    axios
+      .get<{ data?: { bbname?: unknown } }>(`${Settings.apiBaseUrls[0]}config`)
+      .then((res) => {
+        const name = res.data?.data?.bbname;
+        if (live) setStatus({ kind: "ok", forumName: typeof name === "string" ? name : "" });
+      })
+      .catch(() => {
+        if (live) setStatus({ kind: "error" });
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <main className={styles.page}>
+      <div className={styles.name}>Lumora</div>
+      <div className={styles.slogan}>欢迎来到论坛</div>
+      <div className={styles.status} data-testid="forum-status">
+        {status.kind === "loading" && (
+          <>
+            正在连接论坛 <DotLoading />
+          </>
+        )}
+        {status.kind === "ok" && `已连接：${status.forumName}`}
+        {status.kind === "error" && "网络错误，请检查网络连接"}
+      </div>
+    </main>
+  );
+}
