@@ -1,15 +1,34 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
+// Unit tests run in one fixed local zone so local-time rules are deterministic.
+process.env.TZ = "Asia/Shanghai";
+
 export default defineConfig({
   plugins: [react()],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 5173, strictPort: true },
   build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 2048 },
   test: {
-    environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}", "testforum/**/*.test.ts", "scripts/**/*.test.ts"],
-    setupFiles: ["src/test_setup.ts"],
-    css: { modules: { classNameStrategy: "non-scoped" } },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "app",
+          environment: "happy-dom",
+          include: ["src/**/*.test.{ts,tsx}"],
+          setupFiles: ["src/test_setup.ts"],
+          css: { modules: { classNameStrategy: "non-scoped" } },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["testforum/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
+        },
+      },
+    ],
   },
 });

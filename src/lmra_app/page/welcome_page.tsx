@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { Settings } from "../app/settings";
 import styles from "./welcome_page.module.css";
 
-type Status = { kind: "loading" } | { kind: "ok"; forumName: string } | { kind: "error" };
+type Status = { kind: "loading" } | { kind: "ok"; sections: number } | { kind: "error" };
 
 /** First page until the splash page takes over: shows the product and whether the forum answers. */
 export function WelcomePage() {
@@ -13,10 +13,10 @@ export function WelcomePage() {
   useEffect(() => {
     let live = true;
     axios
-      .get<{ data?: { bbname?: unknown } }>(`${Settings.apiBaseUrls[0]}config`)
+      .get<{ data?: { forums?: unknown } }>(`${Settings.apiBaseUrls[0]}config`)
       .then((res) => {
-        const name = res.data?.data?.bbname;
-        if (live) setStatus({ kind: "ok", forumName: typeof name === "string" ? name : "" });
+        const forums = res.data?.data?.forums;
+        if (live) setStatus({ kind: "ok", sections: Array.isArray(forums) ? forums.length : 0 });
       })
       .catch(() => {
         if (live) setStatus({ kind: "error" });
@@ -36,7 +36,7 @@ export function WelcomePage() {
             正在连接论坛 <DotLoading />
           </>
         )}
-        {status.kind === "ok" && `已连接：${status.forumName}`}
+        {status.kind === "ok" && `已连接论坛 · ${status.sections} 个分区`}
         {status.kind === "error" && "网络错误，请检查网络连接"}
       </div>
     </main>

@@ -1,0 +1,198 @@
+import { getConnInfo } from "@hono/node-server/conninfo";
+import { type Context, Hono } from "hono";
+import { cors } from "hono/cors";
+import { fail, ok, sendJson } from "./envelope";
+import { avatarSvg, pictureSvg, svgType } from "./images";
+import { clientRoutes } from "./routes/client";
+import { configRoutes } from "./routes/config";
+import type { ForumState } from "./state";
+
+/** One request as the forum received it (test mode only). */
+export interface RecordedRequest {
+  method: string;
+  /** Path below the API root, without a leading "/" (e.g. "config", "my/log/login"). */
+  path: string;
+  /** The raw query string without "?", exactly as sent. */
+  query: string;
+  headers: Record<string, string>;
+  /** The raw body as text ("" when none). */
+  body: string;
+  /** Which of the two listeners took it: 0 primary, 1 fallback. */
+  listener: number;
+}
+
+/** A scripted failure for a route (test mode only). */
+export interface ScriptedFailure {
+  /** Path below the API root, e.g. "config"; a trailing "*" matches any rest. */
+  path: string;
+  method?: string;
+  status: number;
+  code?: number;
+  message?: string;
+  /** Sent instead of the JSON envelope, as text/html. */
+  rawBody?: string;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+  /** Only on this listener (0 primary, 1 fallback); both when absent. */
+  listener?: number;
+  /** Wait before answering, in milliseconds. */
+  delayMs?: number;
+}
+
+export interface ForumAppOptions {
+  testMode: boolean;
+  /** Origins besides loopback and the phone shells' that may call the API from a browser. */
+  allowedOrigins?: string[];
+}
+
+export const API_ROOT = "/api";
+
+const loopbackOrigin = /^https?:\/\/(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/;
+const shellOrigins = new Set(["capacitor://localhost", "http://localhost", "https://localhost"]);
+
+function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
+}
+
+export class TestControl {
+  readonly requests: RecordedRequest[] = [];
+  private failures: ScriptedFailure[] = [];
+
+  script(failure: ScriptedFailure): void {
+    this.failures.push({ ...failure, path: failure.path.replace(/^\/+/, "") });
+  }
+
+  clearFailures(): void {
+    this.failures = [];
+  }
+
+  clearRequests(): void {
+    this.requests.length = 0;
+  }
+
+  /** The first scripted failure that applies, used up by one. */
+  take(method: string, path: string, listener: number): ScriptedFailure | undefined {
+    const index = this.failures.findIndex((f) => {
+      if (f.method && f.method.toUpperCase() !== method) return false;
+      if (f.listener !== undefined && f.listener !== listener) return false;
+      return f.path.endsWith("*") ? path.startsWith(f.path.slice(0, -1)) : f.path === path;
+    });
+    if (index < 0) return undefined;
+    const failure = this.failures[index];
+    if (failure.times !== undefined) {
+      failure.times -= 1;
+      if (failure.times <= 0) this.failures.splice(index, 1);
+    }
+    return failure;
+  }
+}
+
+function apiPath(c: Context): string {
+  const path = new URL(c.req.url).pathname;
+  return path.startsWith(`${API_ROOT}/`) ? path.slice(API_ROOT.length + 1) : path.replace(/^\/+/, "");
+}
+
+/** Builds the forum's HTTP app; `listener` tells which of the two ports it serves. */
+export function createForumApp(
+  state: ForumState,
+  control: TestControl,
+  options: ForumAppOptions,
+  listener: number,
+) {
+  const app = new Hono();
+  const allowed = new Set(options.allowedOrigins ?? []);
+
+  app.use(
+    "*",
+    cors({
+      origin: (origin) =>
+        loopbackOrigin.test(origin) || shellOrigins.has(origin) || allowed.has(origin) ? origin : null,
+      allowHeaders: ["Authorization", "Client-Id", "Device-Info", "Content-Type"],
+      allowMethods: ["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
+      maxAge: 600,
+    }),
+  );
+
+  if (options.testMode) {
+    app.use(`${API_ROOT}/*`, async (c, next) => {
+      if (c.req.method === "OPTIONS") return next();
+      const url = new URL(c.req.url);
+      const headers: Record<string, string> = {};
+      c.req.raw.headers.forEach((value, key) => {
+        headers[key] = value;
+      });
+      control.requests.push({
+        method: c.req.method,
+        path: apiPath(c),
+        query: url.search.replace(/^\?/, ""),
+        headers,
+        body: c.req.raw.body ? await c.req.raw.clone().text() : "",
+        listener,
+      });
+      const failure = control.take(c.req.method, apiPath(c), listener);
+      if (!failure) return next();
+      if (failure.delayMs) await new Promise((r) => setTimeout(r, failure.delayMs));
+      if (failure.rawBody !== undefined) {
+        return new Response(failure.rawBody, {
+          status: failure.status,
+          headers: { "Content-Type": "text/html; charset=utf-8" },
+        });
+      }
+      return fail(c, failure.status, failure.message ?? "服务器错误", failure.code ?? failure.status);
+    });
+
+    // Control routes for tests running in another process; loopback callers only.
+    const control$ = new Hono();
+    control$.use("*", async (c, next) => {
+      if (!isLoopbackAddress(getConnInfo(c).remote.address)) return fail(c, 403, "forbidden");
+      return next();
+    });
+    control$.get("/requests", (c) => sendJson(c, 200, control.requests));
+    control$.delete("/requests", (c) => {
+      control.clearRequests();
+      return ok(c);
+    });
+    control$.post("/failures", async (c) => {
+      const body = (await c.req.json()) as ScriptedFailure | ScriptedFailure[];
+      for (const f of Array.isArray(body) ? body : [body]) control.script(f);
+      return ok(c);
+    });
+    control$.delete("/failures", (c) => {
+      control.clearFailures();
+      return ok(c);
+    });
+    control$.post("/reset", (c) => {
+      state.reset();
+      control.clearFailures();
+      control.clearRequests();
+      return ok(c);
+    });
+    app.route("/__test__", control$);
+  }
+
+  const api = new Hono();
+  configRoutes(api, state);
+  clientRoutes(api, state);
+  api.all("*", (c) => fail(c, 404, "接口不存在", 404));
+  app.route(API_ROOT, api);
+
+  const svg = (body: string) =>
+    new Response(body, { headers: { "Content-Type": svgType, "Cache-Control": "public, max-age=86400" } });
+  app.get("/images/:name{.+\\.svg}", (c) => svg(pictureSvg(c.req.param("name").replace(/\.svg$/, ""))));
+  app.get("/avatar/:file{\\d+\\.svg}", (c) => {
+    const uid = Number(c.req.param("file").replace(/\.svg$/, ""));
+    const user = state.userById(uid);
+    return svg(avatarSvg(String(uid), user ? Array.from(user.username)[0] : "?"));
+  });
+  app.get("/common/*", (c) =>
+    svg(pictureSvg(new URL(c.req.url).pathname.split("/").pop() ?? "icon", 96, 96)),
+  );
+  app.get("/", (c) =>
+    c.text(`Lumora test forum. API under ${new URL(c.req.url).origin}${API_ROOT}/`, 200, {
+      "Content-Type": "text/plain; charset=utf-8",
+    }),
+  );
+  app.notFound((c) => fail(c, 404, "Not Found"));
+  return app;
+}

@@ -1,0 +1,48 @@
+// Sample images drawn on the fly as SVG, so the forum ships no binary files and every name works.
+
+const palette = [
+  "#1677ff",
+  "#f5222d",
+  "#52c41a",
+  "#722ed1",
+  "#eb2f96",
+  "#fa8c16",
+  "#13c2c2",
+  "#2f54eb",
+  "#a0d911",
+];
+
+function hash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
+  return h;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+/** A landscape picture with a label; the colours follow the name. */
+export function pictureSvg(name: string, width = 640, height = 400): string {
+  const h = hash(name);
+  const a = palette[h % palette.length];
+  const b = palette[(h >>> 8) % palette.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+<rect width="100%" height="100%" fill="url(#g)"/>
+<circle cx="${width * 0.75}" cy="${height * 0.3}" r="${height * 0.12}" fill="#fff" fill-opacity="0.6"/>
+<path d="M0 ${height} L${width * 0.3} ${height * 0.45} L${width * 0.55} ${height * 0.8} L${width * 0.75} ${height * 0.55} L${width} ${height} Z" fill="#000" fill-opacity="0.25"/>
+<text x="24" y="${height - 24}" font-size="28" fill="#fff" font-family="sans-serif">${escapeXml(name)}</text>
+</svg>`;
+}
+
+/** A round avatar with one character. */
+export function avatarSvg(seed: string, label: string): string {
+  const colour = palette[hash(seed) % palette.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<rect width="120" height="120" rx="60" fill="${colour}"/>
+<text x="60" y="78" font-size="52" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeXml(label)}</text>
+</svg>`;
+}
+
+export const svgType = "image/svg+xml";

@@ -1,0 +1,7 @@
+import type { Hono } from "hono";
+import { ok } from "../envelope";
+import type { ForumState } from "../state";
+
+export function configRoutes(api: Hono, state: ForumState): void {
+  api.get("/config", (c) => ok(c, state.seed.config));
+}

@@ -1,0 +1,91 @@
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import { API_ROOT, createForumApp, type RecordedRequest, type ScriptedFailure, TestControl } from "./app";
+import { ForumState } from "./state";
+
+export interface TestForumOptions {
+  /** Primary port; 0 picks a free one. */
+  port?: number;
+  /** Fallback port; 0 picks a free one. */
+  fallbackPort?: number;
+  host?: string;
+  /** Sample times are relative to this (seconds since the epoch); defaults to the start time. */
+  seed?: { now?: number };
+  /** Request log, scripted failures and the control routes exist only in test mode. */
+  testMode?: boolean;
+  allowedOrigins?: string[];
+}
+
+export interface TestForum {
+  /** Origins of the two listeners, e.g. "http://127.0.0.1:8360". */
+  origins: [string, string];
+  /** API base URLs (each ending with "/") of the two listeners. */
+  baseUrls: [string, string];
+  state: ForumState;
+  /** Requests as received (test mode). */
+  requests(): RecordedRequest[];
+  clearRequests(): void;
+  scriptFailure(failure: ScriptedFailure): void;
+  clearFailures(): void;
+  /** Back to the seed: state, log and failures. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+type NodeServer = ReturnType<typeof serve>;
+
+function listen(fetch: (req: Request) => Response | Promise<Response>, port: number, host: string) {
+  return new Promise<{ server: NodeServer; port: number }>((resolve, reject) => {
+    const server = serve({ fetch, port, hostname: host }, (info: AddressInfo) =>
+      resolve({ server, port: info.port }),
+    );
+    server.once("error", reject);
+  });
+}
+
+function closeServer(server: NodeServer): Promise<void> {
+  return new Promise((resolve) => {
+    const s = server as NodeServer & { closeAllConnections?: () => void };
+    s.close(() => resolve());
+    s.closeAllConnections?.();
+  });
+}
+
+/** Starts the test forum on two ports that share one state, so fail-over can be exercised. */
+export async function createTestForum(options: TestForumOptions = {}): Promise<TestForum> {
+  const host = options.host ?? "127.0.0.1";
+  const testMode = options.testMode ?? true;
+  const state = new ForumState({ now: options.seed?.now ?? Math.floor(Date.now() / 1000) });
+  const control = new TestControl();
+  const appOptions = { testMode, allowedOrigins: options.allowedOrigins };
+  const primary = await listen(createForumApp(state, control, appOptions, 0).fetch, options.port ?? 0, host);
+  let fallback: { server: NodeServer; port: number };
+  try {
+    fallback = await listen(
+      createForumApp(state, control, appOptions, 1).fetch,
+      options.fallbackPort ?? 0,
+      host,
+    );
+  } catch (error) {
+    await closeServer(primary.server);
+    throw error;
+  }
+  const origins: [string, string] = [`http://${host}:${primary.port}`, `http://${host}:${fallback.port}`];
+  return {
+    origins,
+    baseUrls: [`${origins[0]}${API_ROOT}/`, `${origins[1]}${API_ROOT}/`],
+    state,
+    requests: () => control.requests,
+    clearRequests: () => control.clearRequests(),
+    scriptFailure: (f) => control.script(f),
+    clearFailures: () => control.clearFailures(),
+    reset: () => {
+      state.reset();
+      control.clearFailures();
+      control.clearRequests();
+    },
+    close: async () => {
+      await Promise.all([closeServer(primary.server), closeServer(fallback.server)]);
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import type { Context } from "hono";
+import { createSeed, type JsonObject, type Seed, type SeedOptions, type SeedUser } from "./seed";
+
+export interface DeviceRecord {
+  identifier: string;
+  systemName: string;
+  systemVersion: string;
+  appVersion: string;
+  model: string;
+}
+
+/** Everything the test forum holds for the life of the process; reset() goes back to the seed. */
+export class ForumState {
+  seed!: Seed;
+  devices = new Map<string, DeviceRecord>();
+  /** Bearer token → uid. */
+  tokens = new Map<string, number>();
+  private counter = 0;
+
+  constructor(private readonly options: SeedOptions) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.seed = createSeed(this.options);
+    this.devices.clear();
+    this.tokens.clear();
+    this.counter = 0;
+  }
+
+  /** Deterministic ids, so two runs of a test see the same values. */
+  private next(): number {
+    this.counter += 1;
+    return this.counter;
+  }
+
+  newUuid(): string {
+    const n = this.next().toString(16).padStart(12, "0");
+    return `00000000-0000-4000-8000-${n}`;
+  }
+
+  issueToken(uid: number): string {
+    const token = `tf-${uid}-${this.next().toString(36)}-${Math.floor(this.seed.now).toString(36)}`;
+    this.tokens.set(token, uid);
+    return token;
+  }
+
+  userById(uid: number): SeedUser | undefined {
+    return this.seed.users.find((u) => u.uid === uid);
+  }
+
+  /** The member behind the request's bearer token, if any. */
+  currentUser(c: Context): SeedUser | undefined {
+    const header = c.req.header("Authorization") ?? "";
+    const match = /^Bearer (\S+)$/.exec(header);
+    if (!match) return undefined;
+    const uid = this.tokens.get(match[1]);
+    return uid === undefined ? undefined : this.userById(uid);
+  }
+
+  /** The request's JSON object body, or undefined when it is not one. */
+  async readJsonBody(c: Context): Promise<JsonObject | undefined> {
+    try {
+      const text = await c.req.text();
+      if (text.trim() === "") return {};
+      const value: unknown = JSON.parse(text);
+      return value !== null && typeof value === "object" && !Array.isArray(value)
+        ? (value as JsonObject)
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
