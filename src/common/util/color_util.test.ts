@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { parseColor, parseHexColor } from "./color_util";
+
+describe("parseColor", () => {
+  it.each([
+    ["#ff0000", 0xffff0000],
+    ["#80ff0000", 0x80ff0000],
+    ["#FFfF00", 0xffffff00],
+    ["#fff", 0x00000fff],
+    ["#1ffffffff", 0xffffffff],
+    ["red", 0xffff0000],
+    ["Red", 0xffff0000],
+    ["RED", 0xffff0000],
+    ["grey", 0xff808080],
+    ["gray", 0xff808080],
+    ["rebeccapurple", 0xff663399],
+    ["aliceblue", 0xfff0f8ff],
+    ["LightGoldenrodYellow", 0xfffafad2],
+    ["black", 0xff000000],
+  ])("%s gives %i", (text, color) => {
+    expect(parseColor(text)).toBe(color);
+  });
+
+  it.each([
+    [null],
+    [undefined],
+    [""],
+    ["#"],
+    ["##ff0000"],
+    ["#ff00zz"],
+    ["#-ff0000"],
+    ["#ff 000"],
+    [" red"],
+    ["red "],
+    ["ff0000"],
+    ["transparent"],
+    ["currentcolor"],
+    ["constructor"],
+    ["__proto__"],
+  ])("%j gives no colour", (text) => {
+    expect(parseColor(text)).toBeUndefined();
+  });
+});
+
+describe("parseHexColor", () => {
+  it.each([
+    ["ff0000", 0xffff0000],
+    ["#00ff00", 0xff00ff00],
+    ["ff#0000ff", 0xff0000ff],
+    ["12345678", 0x12345678],
+  ])("%s gives %i", (text, color) => {
+    expect(parseHexColor(text)).toBe(color);
+  });
+
+  it.each([[null], [""], ["#"], ["red"], ["0x12ffffff"], ["+ff0000"]])("%j gives no colour", (text) => {
+    expect(parseHexColor(text)).toBeUndefined();
+  });
+});
