@@ -17,6 +17,8 @@ export default defineConfig({
           name: "app",
           environment: "happy-dom",
           include: ["src/**/*.test.{ts,tsx}"],
+          // The editor document is pure: its tests run in Node without a DOM.
+          exclude: ["src/docra/**"],
           setupFiles: ["src/test_setup.ts"],
           css: { modules: { classNameStrategy: "non-scoped" } },
         },
@@ -26,7 +28,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["testforum/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
+          include: ["src/docra/**/*.test.ts", "testforum/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
         },
       },
     ],
