@@ -68,6 +68,156 @@ const extcredits: JsonObject[] = [
   { id: 4, image: "", app_image: "", title: "鲜花", unit: "朵", count: 0, today_rate_remain: 0 },
 ];
 
+/** The names of a text separated by blanks and line breaks. */
+function words(text: string): string[] {
+  return text.trim().split(/\s+/);
+}
+
+// A group's permission set as the server sends it: every flag as a JSON boolean, every limit as an
+// integer. Flags not granted by a tier are false.
+const memberFlags = words(`
+  allowpost allowreply allowpostpoll allowpostreward allowposttrade allowpostactivity
+  allowgetattach allowpostattach allowpostimage allowvote allowsigbbcode allowsigimgcode
+  allowpostdebate allowposturl allowcomment allowcommentarticle allowblog allowdoing
+  allowupload allowshare allowpoke allowfriend allowclick allowmagic allowdownlocalimg
+  allowcommentitem allowgetimage allowposttag allowcommentreply allowmediacode
+  allowcommentcollection allowimgcontent allowrate
+`);
+
+const staffFlags = [
+  ...memberFlags,
+  ...words(`
+  allowmultigroups allowcstatus allowinvisible allowtransfer allowsetreadperm
+  allowsetattachperm allowhidecode allowanonymous disableperiodctrl allowpostrushreply
+  searchignore allowstat disablepostctrl allowpostarticle ignorecensor allowreplycredit
+  allowbegincode allowsetpublishdate closead
+`),
+];
+
+const adminFlags = [
+  ...staffFlags,
+  ...words(`
+  allowhtml allowcss allowstatdata allowviewvideophoto allowmyop allowspacediyhtml
+  allowspacediybbcode allowspacediyimgcode allowdownremoteimg allowsendallpm
+`),
+];
+
+// Flags no tier holds: nobody's posts wait for moderation, nobody is forced to log in.
+const withheldFlags = words(`
+  allowblogmod allowdoingmod allowuploadmod allowsharemod allowpostarticlemod forcelogin
+`);
+
+const permissionFlagNames = [...adminFlags, ...withheldFlags];
+
+type PermissionTier = "admin" | "staff" | "member" | "newcomer" | "visitor" | "banned";
+
+function permissionTier(groupid: number): PermissionTier {
+  if (groupid === 1) return "admin";
+  if (groupid === 2 || groupid === 3 || groupid === 16) return "staff";
+  if (groupid === 4) return "banned";
+  if (groupid === 7) return "visitor";
+  return groupid === 10 ? "newcomer" : "member";
+}
+
+const readAccess: Record<number, number> = {
+  1: 200,
+  2: 150,
+  3: 100,
+  4: 0,
+  7: 1,
+  10: 10,
+  11: 20,
+  12: 30,
+  13: 50,
+  16: 100,
+};
+
+function groupPermission(groupid: number): JsonObject {
+  const tier = permissionTier(groupid);
+  const granted = new Set<string>(
+    {
+      admin: adminFlags,
+      staff: staffFlags,
+      member: memberFlags,
+      visitor: ["allowgetimage", "allowclick"],
+      banned: [],
+    }[tier === "newcomer" ? "member" : tier],
+  );
+  if (tier === "newcomer") {
+    granted.delete("allowpostattach");
+    granted.delete("allowrate");
+  }
+  const staff = tier === "admin" || tier === "staff";
+  const rating = staff || groupid >= 12;
+  const flags: JsonObject = {};
+  for (const name of permissionFlagNames) flags[name] = granted.has(name);
+  return {
+    groupid,
+    readaccess: readAccess[groupid] ?? 10,
+    allowdirectpost: staff ? 3 : 0,
+    allowsearch: tier === "banned" ? 0 : 2,
+    allowmagics: staff ? 2 : 1,
+    reasonpm: 0,
+    maxprice: staff ? 100 : tier === "member" ? 20 : 0,
+    maxsigsize: staff ? 500 : 200,
+    maxattachsize: tier === "admin" ? 0 : 2097152,
+    maxsizeperday: tier === "admin" ? 0 : 20971520,
+    maxthreadsperhour: staff ? 0 : 10,
+    maxpostsperhour: staff ? 0 : 60,
+    attachextensions:
+      tier === "visitor" || tier === "banned" ? [] : ["jpg", "jpeg", "gif", "png", "zip", "rar", "txt"],
+    raterange: rating
+      ? [
+          {
+            id: 1,
+            deduct_self: false,
+            min: staff ? -10 : -1,
+            max: staff ? 10 : 1,
+            daily_max: staff ? 100 : 5,
+          },
+          {
+            id: 2,
+            deduct_self: true,
+            min: staff ? -50 : -5,
+            max: staff ? 50 : 5,
+            daily_max: staff ? 500 : 50,
+          },
+        ]
+      : [],
+    loginreward: 0,
+    mintradeprice: 1,
+    maxtradeprice: 0,
+    minrewardprice: 1,
+    maxrewardprice: 0,
+    magicsdiscount: 0,
+    maxmagicsweight: staff ? 200 : 50,
+    tradestick: 5,
+    exempt: tier === "admin" ? 255 : staff ? 224 : 0,
+    maxattachnum: staff ? 0 : 20,
+    allowrecommend: 1,
+    maxfriendnum: 0,
+    maxspacesize: 10,
+    searchinterval: staff ? 0 : 10,
+    videophotoignore: 0,
+    magicdiscount: 0,
+    domainlength: 0,
+    seccode: staff ? 0 : 1,
+    allowbuildgroup: staff ? 5 : 0,
+    allowgroupdirectpost: staff ? 3 : 0,
+    allowgroupposturl: staff ? 3 : 0,
+    edittimelimit: staff ? 0 : 60,
+    allowcommentpost: staff ? 3 : 1,
+    allowsendpmmaxnum: staff ? 0 : 50,
+    maximagesize: 0,
+    allowat: staff ? 50 : 10,
+    allowfollowcollection: 30,
+    allowcreatecollection: staff ? 5 : 0,
+    forcesecques: 0,
+    buildgroupcredits: 0,
+    ...flags,
+  };
+}
+
 const groups: JsonObject[] = [
   { groupid: 1, grouptitle: "管理员", type: "system", radminid: 1, creditshigher: 0, creditslower: 0 },
   { groupid: 2, grouptitle: "超级版主", type: "system", radminid: 2, creditshigher: 0, creditslower: 0 },
@@ -92,7 +242,128 @@ const groups: JsonObject[] = [
   is_custom_group: false,
   is_default_member_group: g.groupid === 10,
   ...g,
+  permission: groupPermission(g.groupid),
 }));
+
+// Moderator permissions by admin group, as the server sends them: flags as JSON booleans, the
+// stick level as an integer (1 to 3). A group's "radminid" names its admin group.
+const moderatorFlags = words(`
+  alloweditpost alloweditpoll allowmodpost allowdelpost allowviewip allowbanuser allowbanpost
+  allowhighlightthread allowdigestthread allowrecommendthread allowbumpthread allowclosethread
+  allowmovethread allowedittypethread allowstampthread allowcopythread allowmergethread
+  allowsplitthread allowrepairthread allowwarnpost allowviewreport allowremovereward
+  allowstickreply allowviewlog
+`);
+
+const superModeratorFlags = [
+  ...moderatorFlags,
+  ...words(`
+  allowmassprune allowrefund allowedituser allowmoduser allowbanip allowpostannounce
+  allowlivethread allowstamplist alloweditforum allowedittrade alloweditactivity managereport
+  managecomment allowmanagetag
+`),
+];
+
+const adminGroupFlagNames = [
+  ...superModeratorFlags,
+  ...words(`
+  allowcensorword supe_allowpushthread allowmanagearticle allowauthorizedarticle
+  allowauthorizedblock allowaddtopic allowmanagetopic allowdiy allowclearrecycle managefeed
+  managedoing manageshare manageblog managealbum managemagiclog managehotuser
+  managedefaultuser managevideophoto managemagic manageclick allowmanagecollection
+  allowmakehtml allowbanvisituser alloweditusertag
+`),
+];
+
+function adminGroup(admingid: number, allowstickthread: number, granted: readonly string[]): JsonObject {
+  const flags: JsonObject = {};
+  for (const name of adminGroupFlagNames) flags[name] = granted.includes(name);
+  return { admingid, ...flags, allowstickthread };
+}
+
+const adminGroups: JsonObject[] = [
+  adminGroup(1, 3, adminGroupFlagNames),
+  adminGroup(2, 2, superModeratorFlags),
+  adminGroup(3, 1, moderatorFlags),
+];
+
+// The site's classification forms; forums name the ones they offer in "threadsorts".
+const threadSorts: JsonObject[] = [
+  {
+    typeid: 1,
+    name: "二手交易",
+    icon: "",
+    expiration: 0,
+    special: 0,
+    description: "闲置物品的成色、价格与交易方式",
+    displayorder: 0,
+    options: [
+      sortOption(
+        1,
+        1,
+        "物品成色",
+        "radio",
+        {
+          choices: [
+            { key: "全新", value: "1" },
+            { key: "九成新", value: "2" },
+            { key: "有使用痕迹", value: "3" },
+          ],
+        },
+        { required: true },
+      ),
+      sortOption(2, 2, "价格", "number", {}, { required: true, unit: "元" }),
+      sortOption(3, 3, "交易方式", "checkbox", {
+        choices: [
+          { key: "当面交易", value: "1" },
+          { key: "快递", value: "2" },
+        ],
+      }),
+      sortOption(4, 3, "有效期至", "calendar", {}, { unchangeable: true }),
+      sortOption(5, 4, "补充说明", "textarea", {}, { description: "成色细节、配件等" }),
+    ],
+  },
+];
+
+function sortOption(
+  optionid: number,
+  displayorder: number,
+  title: string,
+  type: string,
+  rules: JsonObject,
+  extra: JsonObject = {},
+): JsonObject {
+  return {
+    optionid,
+    classid: 1,
+    displayorder,
+    expiration: 0,
+    protect: { usergroup: [], verify: "", status: "", mode: "" },
+    title,
+    description: "",
+    identifier: `trade_${optionid}`,
+    type,
+    unit: "",
+    rules: {
+      inputsize: 0,
+      maxnum: 0,
+      minnum: 0,
+      defaultvalue: "",
+      maxlength: 0,
+      profile: "",
+      colsize: "",
+      rowsize: "",
+      ...rules,
+    },
+    permprompt: "",
+    available: true,
+    required: false,
+    unchangeable: false,
+    search: 0,
+    subjectshow: false,
+    ...extra,
+  };
+}
 
 function forum(fid: number, name: string, extra: JsonObject = {}): JsonObject {
   return {
@@ -112,6 +383,17 @@ function forum(fid: number, name: string, extra: JsonObject = {}): JsonObject {
     ...extra,
   };
 }
+
+// Moderators and administrators only; an empty list lets every group in.
+const staffOnly: JsonObject = {
+  viewperm: [1, 2, 3, 16],
+  postperm: [1, 2, 3, 16],
+  replyperm: [1, 2, 3, 16],
+  getattachperm: [1, 2, 3, 16],
+  postattachperm: [1, 2, 3, 16],
+  postimageperm: [1, 2, 3, 16],
+  spviewperm: [],
+};
 
 function buildForums(): JsonObject[] {
   return [
@@ -137,9 +419,15 @@ function buildForums(): JsonObject[] {
     }),
     forum(20, "交易市场", {
       type: "group",
-      children: [forum(AUCTION_FORUM_ID, "拍卖专区"), forum(22, "二手闲置")],
+      children: [
+        forum(AUCTION_FORUM_ID, "拍卖专区"),
+        forum(22, "二手闲置", { threadsorts: [{ id: 1, name: "二手交易" }] }),
+      ],
     }),
-    forum(212, "内部版块", { type: "group", children: [forum(213, "版主议事")] }),
+    forum(212, "内部版块", {
+      type: "group",
+      children: [forum(213, "版主议事", { permissions: staffOnly })],
+    }),
   ];
 }
 
@@ -304,6 +592,208 @@ export function authorOf(user: SeedUser, groupsList: JsonObject[] = groups): Jso
   };
 }
 
+/** The member as the "my" answer and the member page tell of them. */
+export function profileOf(
+  user: SeedUser,
+  seed: Pick<Seed, "threads" | "posts" | "forums">,
+  groupsList: JsonObject[] = groups,
+): JsonObject {
+  const group = groupsList.find((g) => g.groupid === user.groupid) ?? null;
+  const own = seed.threads.filter((t) => (t.author as JsonObject).uid === user.uid);
+  let postCount = 0;
+  for (const list of seed.posts.values()) {
+    postCount += list.filter((p) => (p.author as JsonObject).uid === user.uid).length;
+  }
+  const credits: JsonObject[] = extcredits.map((credit) => ({
+    ...credit,
+    count: user.extcredits[credit.id as number] ?? 0,
+    today_rate_remain: user.isAdmin ? 100 : 10,
+  }));
+  const forumIds = flatten(seed.forums).map((f) => f.fid as number);
+  const moderated = user.moderateForumIds ?? [];
+  const isAdmin = Boolean(user.isAdmin);
+  const onlineMinutes = user.isVisitor ? 0 : 90 + ((user.uid * 131) % 5000);
+  const bound = user.uid === 3;
+  return {
+    uid: user.uid,
+    username: user.username,
+    avatar: avatarUrl(user.uid),
+    qq: user.isVisitor ? "" : String(10000 + user.uid * 7),
+    email: user.email,
+    sightml: user.isVisitor ? "" : `<p>${user.username}的签名：生活不止眼前的苟且。</p>`,
+    online: String(Math.floor(onlineMinutes / 60)),
+    extcredits: credits,
+    verified: user.uid <= 3,
+    verified_type: user.uid === 1 ? "senior_verified" : user.uid <= 3 ? "standard_verified" : "",
+    checkin: { today_checked: user.uid % 2 === 1, keep_days: user.uid % 7, total_days: 10 + user.uid },
+    unread_pms: user.uid === 3 ? 2 : 0,
+    group,
+    medals: isAdmin ? [adminMedal()] : [],
+    pendant: isAdmin
+      ? {
+          id: 1,
+          name: "金色光环",
+          description: "站务人员专属挂件",
+          url: imageUrl("pendant_1"),
+          expiration: 0,
+          price: 0,
+          own: true,
+          display: true,
+          expired_at: "",
+        }
+      : null,
+    pendant_url: "",
+    background: null,
+    background_url: user.isVisitor ? "" : imageUrl(`background_${user.uid % 3}`),
+    auth_cookie: user.isVisitor ? [] : [{ name: "lmra_auth", value: `seed-cookie-${user.uid}` }],
+    auth: {
+      wechat: { headimgurl: bound ? imageUrl("wechat_head") : "", nickname: bound ? "三哥" : "", bound },
+      qq: { headimgurl: "", nickname: "", bound: false },
+    },
+    credits: user.credits,
+    thread_count: own.length,
+    access_forum_ids: isAdmin || moderated.length > 0 ? forumIds : forumIds.filter((fid) => fid !== 213),
+    moderate_forum_ids: moderated,
+    is_admin: isAdmin,
+    allow_ban_speak: isAdmin,
+    allow_ban_access: isAdmin,
+    menus: user.isVisitor ? [] : memberMenus(),
+    black_list: user.uid === 4 ? [5] : [],
+    is_visitor: Boolean(user.isVisitor),
+    regdate: user.regdate,
+    lastactivity: user.regdate + 86400,
+    groupid: user.groupid,
+    statistics: {
+      threads: own.length,
+      posts: postCount,
+      credit: user.credits,
+      extcredits: credits.map((c) => ({ id: c.id, title: c.title, unit: c.unit, count: c.count })),
+    },
+    threads: own
+      .slice(0, 3)
+      .map((t) => ({ tid: t.tid, fid: t.fid, subject: t.subject, dateline: t.dateline })),
+    is_friend: user.uid === 3 || user.uid === 4,
+    last_ip: `192.168.1.${user.uid % 250}`,
+    last_device: "Android",
+    last_location: "浙江杭州",
+    register_ip: `10.0.0.${user.uid % 250}`,
+    status: user.groupid === 4 ? "no_speak" : "normal",
+    online_time: onlineMinutes,
+    admin_name: isAdmin ? "管理员" : moderated.length > 0 ? "版主" : "",
+    forum_perm: moderated.map((fid) => ({
+      fid,
+      viewperm: true,
+      postperm: true,
+      replyperm: true,
+      getattachperm: true,
+      postattachperm: true,
+      postimageperm: true,
+      spviewperm: isAdmin,
+    })),
+  };
+}
+
+function adminMedal(): JsonObject {
+  return {
+    medalid: 1,
+    name: "建站元老",
+    image: imageUrl("medal_1"),
+    app_image: imageUrl("medal_1"),
+    expiration: 0,
+    permission: null,
+    credit: 2,
+    price: 0,
+    satisfied: true,
+    type: 0,
+    displayorder: 1,
+    description: "陪伴论坛成长的元老",
+    available: true,
+    own: true,
+    expired_at: 0,
+    apply: false,
+    draw: false,
+    display: true,
+  };
+}
+
+function memberMenus(): JsonObject[] {
+  const menu = (id: number, name: string, link: string, children: JsonObject[] = []): JsonObject => ({
+    id,
+    name,
+    type: children.length > 0 ? "group" : "link",
+    cover: imageUrl(`menu_${id}`),
+    link,
+    sequence: id,
+    group_ids: [],
+    parent_id: id > 10 ? Math.floor(id / 10) : 0,
+    children,
+  });
+  return [
+    menu(1, "论坛规则", "{{origin}}/forum.php?mod=viewthread&tid=1002"),
+    menu(2, "常用工具", "", [
+      menu(21, "积分记录", "{{origin}}/home.php?mod=spacecp&ac=credit"),
+      menu(22, "勋章中心", "{{origin}}/home.php?mod=medal"),
+    ]),
+  ];
+}
+
+/** A free image, or a priced file and image, on the first floor of thread `tid`. */
+function floorAttachments(tid: number, price: number): JsonObject[] {
+  const image = {
+    aid: tid * 10 + 1,
+    filename: `photo_${tid % 9}.jpg`,
+    filesize: 245760,
+    description: "",
+    attachment: `forum/202612/21/photo_${tid}.jpg`,
+    isimage: true,
+    width: 1024,
+    price: 0,
+    paid: false,
+    readperm: 0,
+  };
+  if (price === 0) return [image];
+  return [
+    { ...image, price },
+    {
+      aid: tid * 10 + 2,
+      filename: "使用说明.pdf",
+      filesize: 1048576,
+      description: "详细步骤",
+      attachment: `forum/202612/21/manual_${tid}.pdf`,
+      isimage: false,
+      width: 0,
+      price,
+      paid: false,
+      readperm: 10,
+    },
+  ];
+}
+
+const commentTexts = ["说得好！", "同意楼上的看法", "学习了，谢谢分享"];
+
+function floorComments(floor: JsonObject, members: SeedUser[], position: number): JsonObject[] {
+  return Array.from({ length: position - 1 }, (_, k) => ({
+    id: (floor.pid as number) * 10 + k,
+    author: authorOf(members[(position + k) % members.length]),
+    dateline: (floor.dateline as number) + 60 * (k + 1),
+    comment: commentTexts[(position + k) % commentTexts.length],
+    tid: floor.tid,
+    pid: floor.pid,
+  }));
+}
+
+function floorRate(rater: SeedUser, dateline: number): JsonObject {
+  return {
+    author: authorOf(rater),
+    scores: [
+      { extcredits: 2, score: 5 },
+      { extcredits: 1, score: 1 },
+    ],
+    dateline,
+    reason: "很给力!",
+  };
+}
+
 interface ThreadPlan {
   fid: number;
   floors: number;
@@ -315,23 +805,28 @@ interface ThreadPlan {
   closed?: boolean;
   highlight?: number;
   typeid?: number;
+  replyCredit?: boolean;
+  /** Classification values of the trade form. */
+  sortType?: boolean;
+  /** Attachments of the first floor, priced when the number is above 0. */
+  attachmentPrice?: number;
 }
 
 function threadPlans(): ThreadPlan[] {
   const plans: ThreadPlan[] = [
-    { fid: 11, floors: 136, sticky: true, digest: true, typeid: 1 },
+    { fid: 11, floors: 136, sticky: true, digest: true, typeid: 1, attachmentPrice: 0 },
     { fid: 2, floors: 3, sticky: true, highlight: 11 },
     { fid: 11, floors: 12, kind: "poll", typeid: 1 },
-    { fid: 11, floors: 6, price: 5, typeid: 3 },
+    { fid: 11, floors: 6, price: 5, typeid: 3, attachmentPrice: 2 },
     { fid: 11, floors: 4, password: "1234", typeid: 1 },
     { fid: AUCTION_FORUM_ID, floors: 5, kind: "auction" },
     { fid: AUCTION_FORUM_ID, floors: 2, kind: "auction" },
-    { fid: 12, floors: 9, digest: true },
+    { fid: 12, floors: 9, digest: true, replyCredit: true },
     { fid: 12, floors: 2, closed: true },
     { fid: 111, floors: 7, highlight: 21 },
     { fid: 112, floors: 8 },
     { fid: 13, floors: 3 },
-    { fid: 22, floors: 4 },
+    { fid: 22, floors: 4, sortType: true },
     { fid: 3, floors: 5 },
     { fid: 213, floors: 2 },
   ];
@@ -394,6 +889,15 @@ function buildThreadsAndPosts(now: number, users: SeedUser[], forumsFlat: JsonOb
         password: false,
         has_password: false,
       });
+      const floor = floorList[floorList.length - 1];
+      if (position === 1 && plan.attachmentPrice !== undefined) {
+        floor.attachments = floorAttachments(tid, plan.attachmentPrice);
+        floor.attachment = 2;
+      }
+      if (i === 0 && position >= 2 && position <= 4) {
+        floor.comments = floorComments(floor, members, position);
+        if (position === 2) floor.rates = [floorRate(members[1], dateline + 600)];
+      }
     }
     posts.set(tid, floorList);
     const last = floorList[floorList.length - 1];
@@ -433,18 +937,33 @@ function buildThreadsAndPosts(now: number, users: SeedUser[], forumsFlat: JsonOb
     };
     if (plan.kind === "poll") {
       thread.poll_option = {
-        multiple: false,
-        visible: true,
-        maxchoices: 1,
-        expiration: now + 7 * 86400,
-        voterscount: 23,
-        options: [
+        polloptions: [
           { polloptionid: 1, polloption: "支持", votes: 15 },
           { polloptionid: 2, polloption: "反对", votes: 5 },
           { polloptionid: 3, polloption: "无所谓", votes: 3 },
         ],
+        maxchoices: 1,
+        polldays: now + 7 * 86400,
+        visibilitypoll: false,
+        overt: true,
+        voters: 23,
       };
     }
+    if (plan.replyCredit) {
+      thread.reply_credit = { extcredits: 2, times: 10, membertimes: 1, random: 100 };
+    }
+    if (plan.sortType) {
+      thread.sort_type = {
+        id: 1,
+        options: [
+          { id: 1, title: "物品成色", value: "2" },
+          { id: 2, title: "价格", value: String(80 + ((tid * 37) % 400)) },
+          { id: 3, title: "交易方式", value: "1\t2" },
+        ],
+      };
+    }
+    const attachments = floorList.flatMap((post) => (post.attachments as JsonObject[] | undefined) ?? []);
+    if (attachments.length > 0) thread.attachments = attachments;
     if (plan.password) threadPasswords.set(tid, plan.password);
     threads.push(thread);
   });
@@ -481,7 +1000,7 @@ function buildConfig(forums: JsonObject[]): JsonObject {
     forums,
     keyword: "",
     groups,
-    admin_groups: [],
+    admin_groups: adminGroups,
     medals: [],
     smiley_types: [
       {
@@ -518,7 +1037,7 @@ function buildConfig(forums: JsonObject[]): JsonObject {
     },
     magics: [],
     service_urls: { ucenter: "{{origin}}/uc_server", attachment: "{{origin}}/data/attachment" },
-    thread_sorts: [],
+    thread_sorts: threadSorts,
     post_no_custom: [
       { index: 1, name: "楼主" },
       { index: 2, name: "沙发" },
