@@ -28,7 +28,12 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/docra/**/*.test.ts", "testforum/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
+          include: [
+            "src/docra/**/*.test.ts",
+            "testforum/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "bench/**/*.test.ts",
+          ],
         },
       },
     ],
