@@ -1,0 +1,120 @@
+import { Input, TextArea } from "antd-mobile";
+import styles from "./text_field.module.css";
+
+/** Rewrites a typed text before it is taken, e.g. to drop what the field does not accept. */
+export type InputFilter = (text: string) => string;
+
+/** Keeps the digits 0 to 9 only. */
+export const digitsOnly: InputFilter = (text) => text.replace(/[^0-9]/g, "");
+
+export type KeyboardKind = "text" | "numeric" | "decimal" | "tel" | "email" | "url" | "search";
+
+function applyFilters(text: string, filters: readonly InputFilter[] | undefined): string {
+  return (filters ?? []).reduce((value, filter) => filter(value), text);
+}
+
+export interface DenseFillTextFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  enabled?: boolean;
+  maxLines?: number;
+  minLines?: number;
+  keyboardType?: KeyboardKind;
+  inputFilters?: readonly InputFilter[];
+}
+
+/** A borderless compact field for the end of a row; "未设置" while empty. */
+function FillField({
+  value,
+  onChange,
+  enabled = true,
+  maxLines = 1,
+  minLines,
+  keyboardType,
+  inputFilters,
+}: DenseFillTextFieldProps) {
+  const change = (text: string) => onChange(applyFilters(text, inputFilters));
+  if (maxLines > 1 || (minLines ?? 1) > 1) {
+    return (
+      <TextArea
+        className={styles.fill}
+        value={value}
+        onChange={change}
+        disabled={!enabled}
+        placeholder="未设置"
+        autoSize={{ minRows: minLines ?? 1, maxRows: Math.max(maxLines, minLines ?? 1) }}
+      />
+    );
+  }
+  return (
+    <Input
+      className={styles.fill}
+      value={value}
+      onChange={change}
+      disabled={!enabled}
+      placeholder="未设置"
+      inputMode={keyboardType ?? "text"}
+    />
+  );
+}
+
+export interface NumberFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  enabled?: boolean;
+}
+
+function FillNumberField({ value, onChange, enabled }: NumberFieldProps) {
+  return (
+    <FillField
+      value={value}
+      onChange={onChange}
+      enabled={enabled}
+      keyboardType="numeric"
+      inputFilters={[digitsOnly]}
+    />
+  );
+}
+
+export const DenseFillTextField = Object.assign(FillField, { number: FillNumberField });
+
+export interface DenseOutlineTextFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  enabled?: boolean;
+  keyboardType?: KeyboardKind;
+  inputFilters?: readonly InputFilter[];
+}
+
+/** A compact one-line field with an outline. */
+function OutlineField({
+  value,
+  onChange,
+  enabled = true,
+  keyboardType,
+  inputFilters,
+}: DenseOutlineTextFieldProps) {
+  return (
+    <Input
+      className={styles.outline}
+      value={value}
+      onChange={(text) => onChange(applyFilters(text, inputFilters))}
+      disabled={!enabled}
+      inputMode={keyboardType ?? "text"}
+    />
+  );
+}
+
+function OutlineNumberField({ value, onChange, enabled }: NumberFieldProps) {
+  return (
+    <OutlineField
+      value={value}
+      onChange={onChange}
+      enabled={enabled}
+      keyboardType="numeric"
+      inputFilters={[digitsOnly]}
+    />
+  );
+}
+
+export const DenseOutlineTextField = Object.assign(OutlineField, { number: OutlineNumberField });
