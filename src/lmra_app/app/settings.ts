@@ -1,5 +1,6 @@
 // The one place that reads the build's settings (VITE_* variables, listed in .env.example).
 // Defaults point at the local test forum, so a fresh checkout runs with no configuration.
+import { version as packageVersion } from "../../../package.json";
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -13,6 +14,14 @@ function read(name: string, fallback: string): string {
 function readInt(name: string, fallback: number): number {
   const text = read(name, String(fallback));
   return /^\d{1,15}$/.test(text) ? Number(text) : fallback;
+}
+
+/** A comma-separated list of ids; any malformed item makes the whole setting fall back. */
+function readIntList(name: string, fallback: readonly number[]): readonly number[] {
+  const text = read(name, "");
+  if (text === "") return fallback;
+  const items = text.split(",").map((item) => item.trim());
+  return items.every((item) => /^\d{1,15}$/.test(item)) ? items.map(Number) : fallback;
 }
 
 function withSlash(url: string): string {
@@ -66,10 +75,16 @@ export const Settings = {
   captchaScriptUrl: read("VITE_CAPTCHA_SCRIPT_URL", "http://127.0.0.1:8360/captcha/TCaptcha.js"),
   visitorUid: readInt("VITE_VISITOR_UID", 204759),
   restrictedUid: readInt("VITE_RESTRICTED_UID", 202682),
+  /** Forum sections left out in restricted mode, with everything below them. */
+  restrictedHiddenForumIds: readIntList("VITE_RESTRICTED_HIDDEN_FORUM_IDS", [1, 212, 240]),
   /** Deep-link prefix that opens a web page inside the payment app; ends with "url=". */
   paymentLinkPrefix: read("VITE_PAYMENT_LINK_PREFIX", "alipays://platformapi/startapp?appId=20000067&url="),
   /** Development and test builds may pretend to be another platform. */
   allowPlatformOverride: Boolean(env.DEV) || env.MODE === "test",
   platformOverride: readPlatform(),
   isDevelopment: Boolean(env.DEV),
+  /** Test builds (`vite build --mode test`) expose a small hook for the browser tests. */
+  isTestBuild: env.MODE === "test",
+  /** The app's version name in the browser build (the phone's shell reports its own). */
+  appVersion: packageVersion,
 } as const;
