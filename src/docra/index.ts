@@ -1,5 +1,9 @@
-// The editor document: Delta, attributes and styles, and the node tree.
+// The editor document: Delta, attributes and styles, the node tree, the edit rules and the document.
 export * from "./delta";
 export * from "./document/attributes";
+export { ChangeSource, changeSourceText, DocraChange, DocraDocument } from "./document/document";
 export * from "./document/node";
 export { ArgumentError, StateError } from "./errors";
+export * from "./heuristics";
+export { type ChangeStream, Emitter, type Listener } from "./util/emitter";
+export { Uri, UriFormatError } from "./util/uri";

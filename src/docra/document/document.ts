@@ -1,0 +1,223 @@
+// The rich-text document the editor edits: a Delta of inserts and, in step with it, the node tree.
+// Every edit goes through the heuristic rules and then through `compose`, which checks the two forms agree.
+import { Delta } from "../delta/delta";
+import type { JsonMap } from "../delta/json_value";
+import { isDelete, isInsert, makeInsert, type Op, opAttributes, opLength, opText } from "../delta/op";
+import { StateError } from "../errors";
+import { DocraHeuristics } from "../heuristics/heuristics";
+import { type ChangeStream, Emitter } from "../util/emitter";
+import { type DocraAttribute, type DocraStyle, EmbedAttribute } from "./attributes";
+import { BlockNode } from "./node/block";
+import { kPlainTextPlaceholder } from "./node/leaf";
+import type { LineNode } from "./node/line";
+import { LookupResult } from "./node/node";
+import type { RootNode } from "./node/root";
+import { applyToTree, treeFromDelta } from "./tree_delta";
+
+/** Where a change comes from: this editor, or elsewhere (undo and redo). */
+export const ChangeSource = { local: "local", remote: "remote" } as const;
+export type ChangeSource = (typeof ChangeSource)[keyof typeof ChangeSource];
+
+export function changeSourceText(source: ChangeSource): string {
+  return `ChangeSource.${source}`;
+}
+
+/** Announces one applied change. */
+export class DocraChange {
+  constructor(
+    /** The change as composed (a copy: listeners cannot reach the document through it). */
+    readonly change: Delta,
+    readonly source: ChangeSource,
+  ) {}
+}
+
+// A null value on an insert removes nothing, and the tree never emits one: drop such keys on load.
+function withoutNullValues(delta: Delta): Delta {
+  const result = new Delta();
+  for (const op of delta) {
+    const attributes = opAttributes(op);
+    if (!isInsert(op) || attributes === undefined || !Object.values(attributes).includes(null)) {
+      result.push(op);
+      continue;
+    }
+    const kept: Record<string, JsonMap[string]> = {};
+    for (const [key, value] of Object.entries(attributes)) if (value !== null) kept[key] = value;
+    result.push(makeInsert(op.insert, kept));
+  }
+  return result;
+}
+
+function checkRange(what: string, index: number, length: number, limit: number): void {
+  if (
+    !Number.isInteger(index) ||
+    !Number.isInteger(length) ||
+    index < 0 ||
+    length < 0 ||
+    index + length > limit
+  ) {
+    throw new RangeError(`${what} (${index}, ${length}) lies outside the document (limit ${limit}).`);
+  }
+}
+
+export class DocraDocument {
+  readonly heuristics = DocraHeuristics.fallback;
+  readonly #root: RootNode;
+  #delta: Delta;
+  readonly #changes = new Emitter<DocraChange>();
+
+  private constructor(root: RootNode, delta: Delta) {
+    this.#root = root;
+    this.#delta = delta;
+  }
+
+  /**
+   * Loads a document Delta: inserts only, ending with a line break. Attribute keys must be registered;
+   * keys with null values are dropped, so that the document's Delta equals its tree's.
+   */
+  static fromDelta(delta: Delta): DocraDocument {
+    const root = treeFromDelta(delta);
+    return new DocraDocument(root, withoutNullValues(delta));
+  }
+
+  /** The tree; the views read it, only the document changes it. */
+  get root(): RootNode {
+    return this.#root;
+  }
+
+  /** One event per applied change, delivered synchronously. */
+  get changes(): ChangeStream<DocraChange> {
+    return this.#changes;
+  }
+
+  get isClosed(): boolean {
+    return this.#changes.isClosed;
+  }
+
+  /** All characters, every line break and embed counting 1. */
+  get length(): number {
+    return this.#root.length;
+  }
+
+  /** A copy of the document's Delta. */
+  toDelta(): Delta {
+    return new Delta(this.#delta.ops);
+  }
+
+  toJson(): Op[] {
+    return this.#delta.toJson();
+  }
+
+  /** The text with "\n" at every line end and U+200B for every embed. */
+  toPlainText(): string {
+    return this.#delta.ops.map(opText).join("");
+  }
+
+  toString(): string {
+    return this.#root.toString();
+  }
+
+  /** Inserts typed or pasted text (embed characters removed) as the rules have it; returns the change. */
+  insert(index: number, text: string): Delta {
+    this.#checkOpen();
+    checkRange("Insert", index, 0, this.length - 1);
+    const plain = text.replaceAll(kPlainTextPlaceholder, "");
+    if (plain.length === 0) return new Delta();
+    const change = this.heuristics.applyInsertRules(this, index, plain);
+    this.compose(change, ChangeSource.local);
+    return change;
+  }
+
+  /** Deletes as the rules have it (possibly nothing); the final line break is never in range. */
+  delete(index: number, length: number): Delta {
+    this.#checkOpen();
+    checkRange("Delete", index, length, this.length - 1);
+    const change = this.heuristics.applyDeleteRules(this, index, length);
+    if (!change.isEmpty) this.compose(change, ChangeSource.local);
+    return change;
+  }
+
+  /** The new text goes in right after the range while the range is still there; then the range goes. */
+  replace(index: number, length: number, text: string): Delta {
+    this.#checkOpen();
+    checkRange("Replace", index, length, this.length - 1);
+    let result = new Delta();
+    if (text.length > 0) result = this.insert(index + length, text);
+    if (length > 0) result = result.compose(this.delete(index, length));
+    return result;
+  }
+
+  /** Formats the range; an embed replaces the selected text. Returns the combined change. */
+  format(index: number, length: number, attribute: DocraAttribute): Delta {
+    this.#checkOpen();
+    checkRange("Format", index, length, this.length);
+    let result = new Delta();
+    let rest = length;
+    // Only a set embed replaces text: an unset one removes an embed, which the rules do themselves.
+    if (attribute instanceof EmbedAttribute && !attribute.isUnset && rest > 0) {
+      result = this.delete(index, rest);
+      rest = 0;
+    }
+    const change = this.heuristics.applyFormatRules(this, index, rest, attribute);
+    if (!change.isEmpty) {
+      this.compose(change, ChangeSource.local);
+      result = result.compose(change);
+    }
+    return result;
+  }
+
+  /** Applies the change to the tree and the Delta, checks that they agree, then announces it. */
+  compose(change: Delta, source: ChangeSource): void {
+    this.#checkOpen();
+    const trimmed = new Delta(change.ops).trim();
+    this.#checkReach(trimmed);
+    applyToTree(this.#root, trimmed);
+    this.#delta = this.#delta.compose(trimmed);
+    if (!this.#delta.equals(this.#root.toDelta())) {
+      throw new StateError(
+        "Compose produced inconsistent results. " +
+          `This is likely due to a bug in the library. Tried to compose change ${trimmed.toString()} ` +
+          `from ${changeSourceText(source)}.`,
+      );
+    }
+    this.#changes.emit(new DocraChange(new Delta(trimmed.ops), source));
+  }
+
+  /** The line holding the offset and the offset inside it; the document's length finds the last line's end. */
+  lookupLine(offset: number): LookupResult<LineNode> {
+    const found = this.#root.lookup(offset, true);
+    const node = found.node;
+    if (node === null) throw new RangeError(`Offset ${offset} lies outside the document.`);
+    if (node instanceof BlockNode) return node.lookup(found.offset, true);
+    return new LookupResult(node, found.offset);
+  }
+
+  /** The style shown for the range: a collapsed position takes the character before it. */
+  collectStyle(index: number, length: number): DocraStyle {
+    const found = this.lookupLine(index);
+    return (found.node as LineNode).collectStyle(found.offset, length);
+  }
+
+  /** Ends the change stream; the tree and the Delta stay readable. */
+  close(): void {
+    this.#changes.close();
+  }
+
+  #checkOpen(): void {
+    if (this.isClosed) throw new StateError("The document is closed.");
+  }
+
+  // A change must stay inside the document and keep its final line break, or the tree would be left broken.
+  #checkReach(change: Delta): void {
+    let reach = 0;
+    let deletesEnd = false;
+    for (const op of change) {
+      if (isInsert(op)) continue;
+      reach += opLength(op);
+      deletesEnd = isDelete(op);
+    }
+    const length = this.length;
+    if (reach > length || (reach === length && deletesEnd)) {
+      throw new RangeError(`Change ${change.toString()} reaches past the document (length ${length}).`);
+    }
+  }
+}
