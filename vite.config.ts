@@ -10,6 +10,8 @@ export default defineConfig({
   preview: { host: "127.0.0.1", port: 5173, strictPort: true },
   build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 2048 },
   test: {
+    // Property tests run thousands of cases; a loaded machine must not turn them into time-outs.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -14,11 +14,19 @@ function wheels() {
   return { startHour, startMinute, endHour, endMinute };
 }
 
-/** Drags a wheel by whole rows; positive turns to later rows (finger moving up). */
+/**
+ * Drags a wheel by whole rows; positive turns to later rows (finger moving up). The clock stands
+ * still during the drag, so a slow test machine never turns it into a flick.
+ */
 function drag(wheel: HTMLElement, rows: number) {
-  fireEvent.pointerDown(wheel, { pointerId: 1, clientY: 100 });
-  fireEvent.pointerMove(wheel, { pointerId: 1, clientY: 100 - rows * pixelsPerRow });
-  fireEvent.pointerUp(wheel, { pointerId: 1, clientY: 100 - rows * pixelsPerRow });
+  const clock = vi.spyOn(performance, "now").mockReturnValue(1000);
+  try {
+    fireEvent.pointerDown(wheel, { pointerId: 1, clientY: 100 });
+    fireEvent.pointerMove(wheel, { pointerId: 1, clientY: 100 - rows * pixelsPerRow });
+    fireEvent.pointerUp(wheel, { pointerId: 1, clientY: 100 - rows * pixelsPerRow });
+  } finally {
+    clock.mockRestore();
+  }
 }
 
 function open() {
