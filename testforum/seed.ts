@@ -2,6 +2,17 @@
 // module so that later routes extend it rather than invent their own. Records use the server's JSON
 // keys. Text containing "{{origin}}" is completed with the serving origin when it is sent.
 
+import {
+  buildAds,
+  buildAuctions,
+  buildConversations,
+  buildIndex,
+  buildNotifications,
+  buildPublicMessages,
+  buildUpdate,
+  type SeedConversation,
+} from "./seed_extra";
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
@@ -41,6 +52,15 @@ export interface Seed {
   threadPasswords: Map<number, string>;
   forumPasswords: Map<number, string>;
   config: JsonObject;
+  /** Auctions of the auction threads, chats, notifications by uid, public messages. */
+  auctions: JsonObject[];
+  conversations: SeedConversation[];
+  notifications: Map<number, JsonObject[]>;
+  publicMessages: JsonObject[];
+  /** The home page, the ads of every place and the Android update with its package. */
+  index: JsonObject;
+  ads: JsonObject[];
+  update: { manifest: JsonObject; packageBytes: Uint8Array };
 }
 
 /** Small deterministic generator so the same start time always gives the same forum. */
@@ -821,6 +841,7 @@ function threadPlans(): ThreadPlan[] {
     { fid: 11, floors: 4, password: "1234", typeid: 1 },
     { fid: AUCTION_FORUM_ID, floors: 5, kind: "auction" },
     { fid: AUCTION_FORUM_ID, floors: 2, kind: "auction" },
+    { fid: AUCTION_FORUM_ID, floors: 3, kind: "auction" },
     { fid: 12, floors: 9, digest: true, replyCredit: true },
     { fid: 12, floors: 2, closed: true },
     { fid: 111, floors: 7, highlight: 21 },
@@ -1067,6 +1088,13 @@ export function createSeed(options: SeedOptions): Seed {
     threadPasswords,
     forumPasswords: new Map([[PASSWORD_FORUM_ID, "photo"]]),
     config: buildConfig(forums),
+    auctions: buildAuctions(options, users, threads),
+    conversations: buildConversations(options, users),
+    notifications: buildNotifications(options, users, threads),
+    publicMessages: buildPublicMessages(options, users),
+    index: buildIndex(options, forums, threads),
+    ads: buildAds(options),
+    update: buildUpdate(options),
   };
 }
 

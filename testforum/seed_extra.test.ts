@@ -36,18 +36,19 @@ afterEach(() => {
 });
 
 describe("the test forum's extra seed data parses without a conversion log line", () => {
-  it("auctions: one running with bids, one not started", () => {
+  it("auctions: one running with bids, one not started, one ended", () => {
     const auctions = buildAuctions(options, seed.users, seed.threads);
     const page = PmsData.fromJson(received({ data: auctions, cursor: null, count: auctions.length }))!;
     expect(debugLines(debug)).toEqual([]);
-    expect(page.pms).toHaveLength(2);
-    const [running, pending] = page.pms!;
+    expect(page.pms).toHaveLength(3);
+    const [running, pending, ended] = page.pms!;
     setClock(options.now * 1000);
     expect([running!.isStart, running!.isEnd, running!.remainTimeString]).toEqual([true, false, "00:20:00"]);
     expect(running!.lowestBidPrice).toBe(160);
     expect(running!.visibleImageUrlList).toHaveLength(3);
     expect([pending!.isStart, pending!.isEnd, pending!.lowestBidPrice]).toEqual([false, false, 220]);
     expect(pending!.visibleImageAttachments).toHaveLength(2);
+    expect([ended!.isStart, ended!.isEnd, ended!.remainTimeString]).toEqual([true, true, "00:00:00"]);
     expect(running!.visibleImageUrlList[0]).toMatch(/^http:\/\/127\.0\.0\.1:8360\/images\//);
   });
 

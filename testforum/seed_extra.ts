@@ -26,8 +26,9 @@ function userByUid(users: SeedUser[], uid: number): SeedUser {
 // Auctions ------------------------------------------------------------------------------------
 
 /**
- * One auction per auction thread of the seed, in thread order: the first is running (three bids,
- * the price last moved ten minutes ago, so it ends in twenty), the second starts in two days.
+ * One auction per auction thread of the seed, in thread order, cycling through three states: the
+ * first is running (three bids, the price last moved ten minutes ago, so it ends in twenty), the
+ * second starts in two days, the third ended three days ago.
  */
 export function buildAuctions(options: SeedOptions, users: SeedUser[], threads: SeedThread[]): JsonObject[] {
   const now = Math.floor(options.now);
@@ -38,14 +39,15 @@ export function buildAuctions(options: SeedOptions, users: SeedUser[], threads: 
       const tid = thread.tid as number;
       const seller = (thread.author as JsonObject).uid as number;
       const bidders = people.filter((user) => user.uid !== seller);
-      const running = index % 2 === 0;
+      const state = (["running", "future", "ended"] as const)[index % 3];
+      const withBids = state !== "future";
       const dateline = thread.dateline as number;
-      const starttime = running ? dateline + 10 * minute : now + 2 * day;
-      const baseprice = running ? 100 : 200;
-      const plusprice = running ? 10 : 20;
-      const lastupdate = running ? now - 10 * minute : 0;
+      const starttime = state === "future" ? now + 2 * day : dateline + 10 * minute;
+      const baseprice = state === "future" ? 200 : 100;
+      const plusprice = state === "future" ? 20 : 10;
+      const lastupdate = state === "running" ? now - 10 * minute : state === "ended" ? now - 3 * day : 0;
       // The server lists bids newest first; the first is the current price.
-      const bids: JsonObject[] = running
+      const bids: JsonObject[] = withBids
         ? [150, 130, 110].map((price, i) => ({
             id: tid * 10 + 3 - i,
             price,
@@ -62,7 +64,7 @@ export function buildAuctions(options: SeedOptions, users: SeedUser[], threads: 
           auctionImage(tid * 10 + 1, `auction_${tid}_1`, 0, false),
           auctionImage(tid * 10 + 2, `auction_${tid}_2`, 0, false),
           // Bought images are shown, unbought paid ones are not.
-          auctionImage(tid * 10 + 3, `auction_${tid}_detail`, 5, running),
+          auctionImage(tid * 10 + 3, `auction_${tid}_detail`, 5, state === "running"),
           {
             aid: tid * 10 + 4,
             filename: "鉴定证书.pdf",
@@ -81,13 +83,13 @@ export function buildAuctions(options: SeedOptions, users: SeedUser[], threads: 
         bid_count: bids.length,
         dateline,
         starttime,
-        endtimeplus: running ? 30 : 24 * 60,
+        endtimeplus: state === "future" ? 24 * 60 : 30,
         baseprice,
         plusprice,
-        refprice: running ? 300 : 480,
+        refprice: state === "future" ? 480 : 300,
         price: bids.length > 0 ? (bids[0]!.price as number) : baseprice,
-        isnotified: running ? 1 : 0,
-        qq: running ? "10001234" : "10005678",
+        isnotified: state === "running" ? 1 : 0,
+        qq: state === "future" ? "10005678" : "10001234",
         lastupdate,
       };
     });
