@@ -19,8 +19,9 @@ export default defineConfig({
           name: "app",
           environment: "happy-dom",
           include: ["src/**/*.test.{ts,tsx}"],
-          // The editor document is pure: its tests run in Node without a DOM.
-          exclude: ["src/docra/**"],
+          // The editor document is pure, and the API client talks to a test forum over sockets:
+          // their tests run in Node without a DOM.
+          exclude: ["src/docra/**", "src/**/*.node.test.ts"],
           setupFiles: ["src/test_setup.ts"],
           css: { modules: { classNameStrategy: "non-scoped" } },
         },
@@ -32,6 +33,7 @@ export default defineConfig({
           environment: "node",
           include: [
             "src/docra/**/*.test.ts",
+            "src/**/*.node.test.ts",
             "testforum/**/*.test.ts",
             "scripts/**/*.test.ts",
             "bench/**/*.test.ts",

@@ -4,6 +4,7 @@ import { e2ePorts } from "./ports";
 
 export const forumOrigin = `http://127.0.0.1:${e2ePorts.forum}`;
 export const forumApi = `${forumOrigin}/api/`;
+export const fallbackApi = `http://127.0.0.1:${e2ePorts.fallback}/api/`;
 
 export interface RecordedRequest {
   method: string;
@@ -29,9 +30,20 @@ export async function scriptFailure(failure: {
   code?: number;
   message?: string;
   rawBody?: string;
+  contentType?: string;
+  jsonBody?: unknown;
+  contents?: string[];
+  dropConnection?: boolean;
   times?: number;
   listener?: number;
   delayMs?: number;
 }): Promise<void> {
   await fetch(`${forumOrigin}/__test__/failures`, { method: "POST", body: JSON.stringify(failure) });
+}
+
+/** A login token for a seed member, without the login page. */
+export async function issueToken(uid: number): Promise<string> {
+  const res = await fetch(`${forumOrigin}/__test__/token`, { method: "POST", body: JSON.stringify({ uid }) });
+  const body = (await res.json()) as { data: { token: string } };
+  return body.data.token;
 }

@@ -1,3 +1,4 @@
+import type { HttpBindings } from "@hono/node-server";
 import { getConnInfo } from "@hono/node-server/conninfo";
 import { type Context, Hono } from "hono";
 import { cors } from "hono/cors";
@@ -5,6 +6,9 @@ import { fail, ok, sendJson } from "./envelope";
 import { avatarSvg, pictureSvg, svgType } from "./images";
 import { clientRoutes } from "./routes/client";
 import { configRoutes } from "./routes/config";
+import { myRoutes } from "./routes/my";
+import { purchaseRoutes } from "./routes/purchase";
+import type { Json } from "./seed";
 import type { ForumState } from "./state";
 
 /** One request as the forum received it (test mode only). */
@@ -29,8 +33,15 @@ export interface ScriptedFailure {
   status: number;
   code?: number;
   message?: string;
-  /** Sent instead of the JSON envelope, as text/html. */
+  /** Sent instead of the JSON envelope, as text/html (or `contentType`). */
   rawBody?: string;
+  contentType?: string;
+  /** Sent as the whole JSON body instead of {"message", "code"} (a body without "message" …). */
+  jsonBody?: Json;
+  /** A 422's problem list: one {"content"} entry each, under "data". */
+  contents?: string[];
+  /** Close the connection without an answer. */
+  dropConnection?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
   /** Only on this listener (0 primary, 1 fallback); both when absent. */
@@ -88,6 +99,34 @@ export class TestControl {
   }
 }
 
+/** Destroys the request's socket; the client sees the connection drop without an answer. */
+function dropConnection(c: Context): Response {
+  const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
+  incoming?.socket.destroy();
+  return new Response(null, { status: 500 });
+}
+
+function scriptedAnswer(c: Context, failure: ScriptedFailure): Response {
+  if (failure.dropConnection) return dropConnection(c);
+  if (failure.rawBody !== undefined) {
+    return new Response(failure.rawBody, {
+      status: failure.status,
+      headers: { "Content-Type": failure.contentType ?? "text/html; charset=utf-8" },
+    });
+  }
+  if (failure.jsonBody !== undefined) return sendJson(c, failure.status, failure.jsonBody);
+  const message = failure.message ?? "服务器错误";
+  const code = failure.code ?? failure.status;
+  if (failure.contents !== undefined) {
+    return sendJson(c, failure.status, {
+      message,
+      code,
+      data: failure.contents.map((content) => ({ content })),
+    });
+  }
+  return fail(c, failure.status, message, code);
+}
+
 function apiPath(c: Context): string {
   const path = new URL(c.req.url).pathname;
   return path.startsWith(`${API_ROOT}/`) ? path.slice(API_ROOT.length + 1) : path.replace(/^\/+/, "");
@@ -133,13 +172,7 @@ export function createForumApp(
       const failure = control.take(c.req.method, apiPath(c), listener);
       if (!failure) return next();
       if (failure.delayMs) await new Promise((r) => setTimeout(r, failure.delayMs));
-      if (failure.rawBody !== undefined) {
-        return new Response(failure.rawBody, {
-          status: failure.status,
-          headers: { "Content-Type": "text/html; charset=utf-8" },
-        });
-      }
-      return fail(c, failure.status, failure.message ?? "服务器错误", failure.code ?? failure.status);
+      return scriptedAnswer(c, failure);
     });
 
     // Control routes for tests running in another process; loopback callers only.
@@ -162,6 +195,13 @@ export function createForumApp(
       control.clearFailures();
       return ok(c);
     });
+    // Signs a seed member in without the login page: {"uid"} → {"data": {"token"}}.
+    control$.post("/token", async (c) => {
+      const body = await state.readJsonBody(c);
+      const uid = body?.uid;
+      if (typeof uid !== "number" || state.userById(uid) === undefined) return fail(c, 404, "没有这个用户");
+      return ok(c, { token: state.issueToken(uid) });
+    });
     control$.post("/reset", (c) => {
       state.reset();
       control.clearFailures();
@@ -174,6 +214,8 @@ export function createForumApp(
   const api = new Hono();
   configRoutes(api, state);
   clientRoutes(api, state);
+  myRoutes(api, state);
+  purchaseRoutes(api, state);
   api.all("*", (c) => fail(c, 404, "接口不存在", 404));
   app.route(API_ROOT, api);
 

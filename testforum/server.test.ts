@@ -92,6 +92,46 @@ describe("test forum protocol", () => {
     expect(log.map((r: { path: string }) => r.path)).toEqual(["config"]);
   });
 
+  it("signs a seed member in for tests, and refuses a missing or unknown token with 401", async () => {
+    const res = await fetch(`${forum.origins[0]}/__test__/token`, { method: "POST", body: '{"uid":3}' });
+    const { token } = (await res.json()).data;
+    expect(token).toMatch(/\S+/);
+    for (const listener of [0, 1]) {
+      const my = await api("my", { headers: { Authorization: `Bearer ${token}` } }, listener);
+      expect((await my.json()).data.uid).toBe(3);
+    }
+    for (const headers of [{}, { Authorization: "Bearer tf-3-forged" }] as Record<string, string>[]) {
+      const refused = await api("my", { headers });
+      expect(refused.status).toBe(401);
+      expect((await refused.json()).code).toBe(401);
+    }
+    const unknown = await fetch(`${forum.origins[0]}/__test__/token`, {
+      method: "POST",
+      body: '{"uid":999}',
+    });
+    expect(unknown.status).toBe(404);
+  });
+
+  it("scripts a 422 problem list, a whole JSON body and a dropped connection", async () => {
+    forum.scriptFailure({
+      path: "config",
+      status: 422,
+      message: "表单有误",
+      contents: ["标题太短"],
+      times: 1,
+    });
+    forum.scriptFailure({ path: "config", status: 404, jsonBody: { code: 404 }, times: 1 });
+    forum.scriptFailure({ path: "config", status: 500, dropConnection: true, times: 1 });
+    expect(await (await api("config")).json()).toEqual({
+      message: "表单有误",
+      code: 422,
+      data: [{ content: "标题太短" }],
+    });
+    expect(await (await api("config")).json()).toEqual({ code: 404 });
+    await expect(api("config")).rejects.toThrow();
+    expect((await api("config")).status).toBe(200);
+  });
+
   it("serves images", async () => {
     const res = await fetch(`${forum.origins[0]}/avatar/3.svg`);
     expect(res.headers.get("content-type")).toBe("image/svg+xml");

@@ -26,6 +26,8 @@ export interface TestForum {
   requests(): RecordedRequest[];
   clearRequests(): void;
   scriptFailure(failure: ScriptedFailure): void;
+  /** Signs a seed member in without the login page; the token works on both listeners. */
+  issueToken(uid: number): string;
   clearFailures(): void;
   /** Back to the seed: state, log and failures. */
   reset(): void;
@@ -78,6 +80,10 @@ export async function createTestForum(options: TestForumOptions = {}): Promise<T
     requests: () => control.requests,
     clearRequests: () => control.clearRequests(),
     scriptFailure: (f) => control.script(f),
+    issueToken: (uid) => {
+      if (state.userById(uid) === undefined) throw new Error(`the seed has no user ${uid}`);
+      return state.issueToken(uid);
+    },
     clearFailures: () => control.clearFailures(),
     reset: () => {
       state.reset();

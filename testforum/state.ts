@@ -15,6 +15,8 @@ export class ForumState {
   devices = new Map<string, DeviceRecord>();
   /** Bearer token → uid. */
   tokens = new Map<string, number>();
+  /** Paid threads bought, as "uid:tid". */
+  purchases = new Set<string>();
   private counter = 0;
 
   constructor(private readonly options: SeedOptions) {
@@ -25,6 +27,7 @@ export class ForumState {
     this.seed = createSeed(this.options);
     this.devices.clear();
     this.tokens.clear();
+    this.purchases.clear();
     this.counter = 0;
   }
 

@@ -39,6 +39,26 @@ export function webBase(host: string): string {
   return `${isLoopbackHost(host) ? "http" : "https"}://${host}`;
 }
 
+/** Where a test build looks for the browser tests' own pair of API base URLs. */
+export const testApiBaseUrlsKey = "lmraTestApiBaseUrls";
+
+/**
+ * Test builds only: a browser test may point the app at other API base URLs (a JSON list of two)
+ * in local storage before the app starts, to exercise the fail-over.
+ */
+function testApiBaseUrls(): readonly [string, string] | undefined {
+  if (env.MODE !== "test" || typeof localStorage === "undefined") return undefined;
+  try {
+    const list: unknown = JSON.parse(localStorage.getItem(testApiBaseUrlsKey) ?? "null");
+    if (Array.isArray(list) && list.length === 2 && list.every((url) => typeof url === "string")) {
+      return [withSlash(list[0] as string), withSlash(list[1] as string)];
+    }
+  } catch {
+    // Not set, or not a list: the build's own URLs.
+  }
+  return undefined;
+}
+
 const forumWebHost = read("VITE_FORUM_WEB_HOST", "127.0.0.1:8360");
 
 export type PlatformName = "android" | "ios" | "web";
@@ -50,10 +70,12 @@ function readPlatform(): PlatformName | undefined {
 
 export const Settings = {
   /** Primary and fallback API base URLs, each ending with "/". */
-  apiBaseUrls: [
-    withSlash(read("VITE_API_BASE_URL", "http://127.0.0.1:8360/api/")),
-    withSlash(read("VITE_API_FALLBACK_URL", "http://127.0.0.1:8361/api/")),
-  ] as const,
+  apiBaseUrls:
+    testApiBaseUrls() ??
+    ([
+      withSlash(read("VITE_API_BASE_URL", "http://127.0.0.1:8360/api/")),
+      withSlash(read("VITE_API_FALLBACK_URL", "http://127.0.0.1:8361/api/")),
+    ] as const),
   /** The forum's web site host, without scheme. */
   forumWebHost,
   forumWebBase: webBase(forumWebHost),

@@ -1,7 +1,6 @@
 import { DotLoading } from "antd-mobile";
-import axios from "axios";
 import { useEffect, useState } from "react";
-import { Settings } from "../app/settings";
+import { Api } from "../network/api";
 import styles from "./welcome_page.module.css";
 
 type Status = { kind: "loading" } | { kind: "ok"; sections: number } | { kind: "error" };
@@ -12,11 +11,9 @@ export function WelcomePage() {
 
   useEffect(() => {
     let live = true;
-    axios
-      .get<{ data?: { forums?: unknown } }>(`${Settings.apiBaseUrls[0]}config`)
-      .then((res) => {
-        const forums = res.data?.data?.forums;
-        if (live) setStatus({ kind: "ok", sections: Array.isArray(forums) ? forums.length : 0 });
+    Api.getConfig()
+      .then((config) => {
+        if (live) setStatus({ kind: "ok", sections: config?.forums?.length ?? 0 });
       })
       .catch(() => {
         if (live) setStatus({ kind: "error" });

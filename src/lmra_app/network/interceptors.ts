@@ -1,0 +1,262 @@
+// The shared client's two interceptors. `TokenInterceptor` adds the session headers to the API's
+// requests, fails over to the other base URL when a host does not resolve, and ends the login on
+// 401; `ErrorInterceptor` logs every failure, shows its toast and turns 40111 into `LoginError`.
+// A failure runs through one handler: the token step first, and when that resolved the request
+// with an answer, the error step does not run.
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
+import { logger } from "../../platform/logger";
+import { isHostLookupFailure } from "../../platform/network_errors";
+import { Global } from "../app/global";
+import { SharedHelper } from "../util/shared_helper";
+import { isJsonObject, type JsonObject, JsonReal, type JsonValue } from "./json_codec";
+import { networkHooks } from "./network_hooks";
+import { networkErrorBlock, responseText } from "./network_log";
+import { isFormData, transportRequestOf } from "./request_info";
+import type { RequestLock } from "./request_lock";
+import {
+  LoginError,
+  TransportError,
+  type TransportErrorKind,
+  type TransportResponse,
+} from "./transport_error";
+
+/** What the interceptors need of the client core. */
+export interface FailoverHost {
+  readonly baseUrlList: readonly [string, string];
+  /** The base URL new requests go to. */
+  readonly baseUrl: string;
+  isBaseUrlUnavailable(url: string): boolean;
+  setBaseUrlUnavailable(url: string): void;
+  readonly requestLock: RequestLock;
+  createDioWithoutInterceptors(): AxiosInstance;
+  /** Moves the shared client to the base URL a resend succeeded on. */
+  switchDio(url: string): void;
+}
+
+/** The server codes with a meaning of their own. */
+export const ServerCode = {
+  /** The login needs the answer to the security question. */
+  needsSecurityAnswer: 40111,
+  /** A 401 that leaves the session alone. */
+  keepsLogin: 40112,
+  /** A 401 that ends the login without a word. */
+  silentLogout: 40113,
+} as const;
+
+export const logoutDelayMs = 500;
+export const loginExpiredToast = "登录信息过期，请重新登录";
+
+function isBlank(text: string | undefined): boolean {
+  return text === undefined || text.trim() === "";
+}
+
+function isAbsoluteUrl(url: string | undefined): boolean {
+  return url !== undefined && /^[a-z][a-z\d+.-]*:\/\//i.test(url);
+}
+
+/** Base URL and path joined as the client joins them, without the query. */
+function joinedUrl(config: InternalAxiosRequestConfig): string {
+  const url = config.url ?? "";
+  if (isAbsoluteUrl(url) || !config.baseURL) return url;
+  return `${config.baseURL.replace(/\/+$/, "")}/${url.replace(/^\/+/, "")}`;
+}
+
+/** Which of the two base URLs the request goes to; undefined for any other host. */
+function baseUrlOfRequest(config: InternalAxiosRequestConfig, host: FailoverHost): string | undefined {
+  const url = joinedUrl(config);
+  return host.baseUrlList.find((base) => url.startsWith(base));
+}
+
+/** What follows the base URL, a query written into the URL included. */
+function relativeUrlOf(config: InternalAxiosRequestConfig, base: string): string {
+  return joinedUrl(config).slice(base.length);
+}
+
+/** The path below the base URL, without query or fragment. */
+function apiPathOf(config: InternalAxiosRequestConfig, base: string): string {
+  return relativeUrlOf(config, base).replace(/[?#].*$/, "");
+}
+
+function bearerTokenOf(config: InternalAxiosRequestConfig): string | undefined {
+  const header = config.headers?.get?.("Authorization");
+  if (typeof header !== "string") return undefined;
+  const match = /^Bearer (.+)$/.exec(header);
+  return match?.[1];
+}
+
+export class TokenInterceptor {
+  /** The token whose 401 started the pending logout; set until a request carries another one. */
+  private pendingLogout: { readonly token: string | undefined } | undefined;
+
+  constructor(private readonly host: FailoverHost) {}
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    await this.host.requestLock.pass();
+    // The base URL in force when the request leaves, not when it was made: one made before a
+    // fail-over must not go to the host just found unreachable.
+    if (!isAbsoluteUrl(config.url)) config.baseURL = this.host.baseUrl;
+    if (baseUrlOfRequest(config, this.host) !== undefined) {
+      const token = Global.token;
+      if (!isBlank(token)) config.headers.set("Authorization", `Bearer ${token}`);
+      if (!isBlank(SharedHelper.getUuid())) config.headers.set("Client-Id", Global.uuid);
+      this.noteToken(isBlank(token) ? undefined : token);
+    }
+    return config;
+  }
+
+  /** An answer that resolves the failed request, or undefined to pass the failure on. */
+  async onError(error: AxiosError): Promise<AxiosResponse | undefined> {
+    const config = error.config;
+    if (config === undefined) return undefined;
+    const base = baseUrlOfRequest(config, this.host);
+    // Other hosts' failures say nothing about the API or the session.
+    if (base === undefined) return undefined;
+    const response = error.response;
+    if (response === undefined) {
+      return isHostLookupFailure(error) ? this.failOver(config, base) : undefined;
+    }
+    if (response.status === 401) this.onUnauthorised(config, base, response.data);
+    return undefined;
+  }
+
+  /** Ends the login: waits, tells the user (unless silent), forgets the session, opens login. */
+  async logout(showToast = true): Promise<void> {
+    const hooks = networkHooks();
+    await hooks.delay(logoutDelayMs);
+    if (showToast) hooks.toast(loginExpiredToast, { long: false });
+    Global.logout().catch((error: unknown) => logger.error("logout failed", error));
+    hooks.returnLoginPage();
+  }
+
+  private async failOver(
+    config: InternalAxiosRequestConfig,
+    failed: string,
+  ): Promise<AxiosResponse | undefined> {
+    this.host.setBaseUrlUnavailable(failed);
+    const other = this.host.baseUrlList.find((url) => url !== failed);
+    if (other === undefined || this.host.isBaseUrlUnavailable(other)) return undefined;
+    // A form is read once when it is sent; uploads are not sent a second time.
+    if (isFormData(config.data)) return undefined;
+    const lock = this.host.requestLock;
+    lock.lock();
+    try {
+      const client = this.host.createDioWithoutInterceptors();
+      const response = await client.request({
+        ...config,
+        baseURL: other,
+        url: relativeUrlOf(config, failed),
+      });
+      this.host.switchDio(other);
+      return response;
+    } catch {
+      // The first failure is the one reported.
+      return undefined;
+    } finally {
+      lock.unlock();
+    }
+  }
+
+  private onUnauthorised(config: InternalAxiosRequestConfig, base: string, data: unknown): void {
+    if (apiPathOf(config, base) === "login") return;
+    const code = isJsonObject(data) ? data.code : undefined;
+    if (code === ServerCode.keepsLogin) return;
+    this.noteToken(bearerTokenOf(config));
+    // Several 401s in a row end one login once.
+    if (this.pendingLogout !== undefined) return;
+    this.pendingLogout = { token: bearerTokenOf(config) };
+    void this.logout(code !== ServerCode.silentLogout);
+  }
+
+  /** A request with another token than the expired one belongs to a new login. */
+  private noteToken(token: string | undefined): void {
+    if (this.pendingLogout !== undefined && token !== undefined && token !== this.pendingLogout.token) {
+      this.pendingLogout = undefined;
+    }
+  }
+}
+
+function usableText(value: JsonValue | undefined): string | undefined {
+  if (typeof value === "string") return value.trim() === "" ? undefined : value;
+  if (typeof value === "number" || value instanceof JsonReal) return String(value);
+  return undefined;
+}
+
+function firstContent(data: JsonObject, dataKey: string): string | undefined {
+  const list = data[dataKey];
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  const first = list[0];
+  return isJsonObject(first) ? usableText(first.content) : undefined;
+}
+
+function kindOf(error: AxiosError): TransportErrorKind {
+  if (error.response !== undefined) return "badResponse";
+  if (error.code === "ERR_CANCELED") return "cancel";
+  if (error.code === "ECONNABORTED" || error.code === "ETIMEDOUT") return "timeout";
+  return "connection";
+}
+
+function responseOf(error: AxiosError): TransportResponse | undefined {
+  const response = error.response;
+  if (response === undefined) return undefined;
+  return { status: response.status, data: response.data as JsonValue | string | undefined };
+}
+
+/** A failure without an answer, as the log shows it. */
+function failureText(error: AxiosError): string {
+  return error.code ? `${error.code}: ${error.message}` : error.message;
+}
+
+export class ErrorInterceptor {
+  constructor(
+    readonly messageKey = "message",
+    readonly dataKey = "data",
+  ) {}
+
+  /** The transport error the request ends with, after the log block and the toast. */
+  onError(error: AxiosError): TransportError {
+    const request = transportRequestOf(error.config);
+    const response = responseOf(error);
+    // The socket error of a failed lookup, or whatever else the client knows of the cause.
+    const inner = response === undefined ? (error.cause ?? error) : undefined;
+    let toast: string;
+    let errorText: string;
+    if (response === undefined) {
+      toast = "网络错误";
+      errorText = failureText(error);
+    } else {
+      errorText = responseText(response);
+      const { status, data } = response;
+      const body = isJsonObject(data) ? data : undefined;
+      const content = status === 422 && body !== undefined ? firstContent(body, this.dataKey) : undefined;
+      if (status >= 500 && status <= 599) toast = "服务器错误";
+      else if (content !== undefined) toast = content;
+      else if (body?.code === ServerCode.needsSecurityAnswer) {
+        return new TransportError(request, "badResponse", response, new LoginError());
+      } else if (body !== undefined) {
+        toast = usableText(body[this.messageKey]) ?? `请求失败（HTTP ${status}）`;
+      } else toast = errorText.trim() === "" ? `请求失败（HTTP ${status}）` : errorText;
+    }
+    if (request.extra.errorToast === true) networkHooks().toast(toast, { long: true });
+    logger.error(networkErrorBlock(request, errorText));
+    return new TransportError(request, kindOf(error), response, inner);
+  }
+}
+
+/** Adds both interceptors to the shared client. */
+export function installInterceptors(client: AxiosInstance, host: FailoverHost): void {
+  const token = new TokenInterceptor(host);
+  const errors = new ErrorInterceptor("message", "data");
+  client.interceptors.request.use((config) => token.onRequest(config));
+  client.interceptors.response.use(undefined, async (error: unknown) => {
+    // Faults of the app's own (a body that cannot be encoded …) are not transport failures.
+    if (!axios.isAxiosError(error)) throw error;
+    const resolved = await token.onError(error);
+    if (resolved !== undefined) return resolved;
+    throw errors.onError(error);
+  });
+}

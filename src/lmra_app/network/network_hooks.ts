@@ -1,0 +1,45 @@
+// What the network layer needs from the app shell, registered by the shell at start-up so that
+// the client itself stays free of views and navigation (and runs under Node in the tests).
+
+export interface NetworkToastOptions {
+  /** Failures show long toasts; the ended login and bad answers short ones. */
+  readonly long: boolean;
+}
+
+export interface NetworkHooks {
+  toast(text: string, options: NetworkToastOptions): void;
+  /** Waits before an ended login is acted on, so the failure reaches its screen first. */
+  delay(ms: number): Promise<void>;
+  /** Clears the page stack and opens the login page. */
+  returnLoginPage(): void;
+}
+
+const defaultHooks: NetworkHooks = {
+  toast(text, options) {
+    // Loaded on first use: the view kit has no place in the client's own module graph.
+    void import("../../platform/toast").then(({ showToast }) => showToast(text, options));
+  },
+  delay(ms) {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  },
+  returnLoginPage() {
+    // Until the shell registers its router: start again from the first page, which asks to log in.
+    if (typeof location !== "undefined") location.assign("/");
+  },
+};
+
+let hooks: NetworkHooks = defaultHooks;
+
+/** Replaces the given hooks; the others stay as they are. */
+export function registerNetworkHooks(replacement: Partial<NetworkHooks>): void {
+  hooks = { ...hooks, ...replacement };
+}
+
+/** Tests only: back to the defaults. */
+export function resetNetworkHooks(): void {
+  hooks = defaultHooks;
+}
+
+export function networkHooks(): NetworkHooks {
+  return hooks;
+}

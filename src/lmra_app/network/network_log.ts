@@ -1,0 +1,134 @@
+// The log block of a failed request, and the redaction that keeps credentials out of it (and out
+// of crash reports): the session headers and the values of secret-looking fields are masked.
+import { decodeJson, encodeJson, type JsonEncodable, type JsonValue } from "./json_codec";
+import { isFormData } from "./request_info";
+import type { TransportRequest, TransportResponse } from "./transport_error";
+
+const mask = "***";
+
+// Field names whose values are secrets wherever they appear: query, JSON body, form fields.
+const secretKey = /password|code|answer|token|realname|idcard/i;
+
+export function isSecretKey(key: string): boolean {
+  return secretKey.test(key);
+}
+
+/** "Authorization" keeps its scheme, "Client-Id" is masked; other headers stay. */
+export function redactHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const lower = name.toLowerCase();
+    if (lower === "authorization") out[name] = /^Bearer\s/i.test(value) ? `Bearer ${mask}` : mask;
+    else if (lower === "client-id") out[name] = mask;
+    else out[name] = value;
+  }
+  return out;
+}
+
+/** A multipart form by its field names only, in order, each name once. */
+function formText(form: FormData): string {
+  return `FormData(${[...new Set(form.keys())].join(", ")})`;
+}
+
+/** A copy with the values under secret keys masked, at any depth. */
+export function redactValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactValue);
+  if (isFormData(value)) return formText(value);
+  if (typeof value !== "object" || value === null) return value;
+  const toJSON = (value as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON === "function") {
+    const plain: unknown = toJSON.call(value);
+    return plain === value ? value : redactValue(plain);
+  }
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) out[key] = isSecretKey(key) ? mask : redactValue(item);
+  return out;
+}
+
+/** "a=1&password=x" → "a=1&password=***"; pieces that do not decode are kept as sent. */
+export function redactQueryString(query: string): string {
+  if (query === "") return query;
+  return query
+    .split("&")
+    .map((piece) => {
+      const at = piece.indexOf("=");
+      const rawKey = at < 0 ? piece : piece.slice(0, at);
+      let key = rawKey;
+      try {
+        key = decodeURIComponent(rawKey.replaceAll("+", " "));
+      } catch {
+        // A malformed escape: judge the key as written.
+      }
+      return at >= 0 && isSecretKey(key) ? `${rawKey}=${mask}` : piece;
+    })
+    .join("&");
+}
+
+export function redactUrl(url: string): string {
+  const at = url.indexOf("?");
+  if (at < 0) return url;
+  const hash = url.indexOf("#", at);
+  const query = hash < 0 ? url.slice(at + 1) : url.slice(at + 1, hash);
+  const rest = hash < 0 ? "" : url.slice(hash);
+  return `${url.slice(0, at + 1)}${redactQueryString(query)}${rest}`;
+}
+
+/** A request body as text, redacted: JSON by its keys, a form by its field names. */
+export function redactedBodyText(body: unknown): string {
+  if (body === undefined || body === null) return "null";
+  if (isFormData(body)) return formText(body);
+  if (typeof body === "string") {
+    let decoded: JsonValue;
+    try {
+      decoded = decodeJson(body);
+    } catch {
+      return redactQueryString(body);
+    }
+    return encodeJson(redactValue(decoded) as JsonEncodable);
+  }
+  return textOf(redactValue(body));
+}
+
+function textOf(value: unknown): string {
+  try {
+    return encodeJson(value as JsonEncodable);
+  } catch {
+    return String(value);
+  }
+}
+
+/** A copy of the request fit for a log line or a crash report. */
+export function redactRequest(request: TransportRequest): TransportRequest {
+  return {
+    method: request.method,
+    url: redactUrl(request.url),
+    headers: redactHeaders(request.headers),
+    query: redactValue(request.query) as Record<string, unknown>,
+    body: request.body === undefined ? undefined : redactedBodyText(request.body),
+    extra: request.extra,
+  };
+}
+
+/** An answer's text form: the JSON text of a decoded body, or the body's own text. */
+export function responseText(response: TransportResponse): string {
+  const data = response.data;
+  if (data === undefined) return "";
+  return typeof data === "string" ? data : textOf(data);
+}
+
+/** The eight lines written for a failed request; `errorText` is line 7's tail. */
+export function networkErrorBlock(request: TransportRequest, errorText: string): string {
+  const safe = redactRequest(request);
+  return [
+    "======== Network error start ========",
+    `Url: ${safe.url}`,
+    `Method: ${safe.method}`,
+    `Header: ${textOf(safe.headers)}`,
+    `QueryParameters: ${textOf(safe.query)}`,
+    `Data: ${safe.body ?? "null"}`,
+    `Error message: ${errorText}`,
+    "======== Network error end ========",
+  ]
+    .map((line) => `${line}\n`)
+    .join("");
+}
