@@ -4,10 +4,20 @@ import { type Context, Hono } from "hono";
 import { cors } from "hono/cors";
 import { fail, ok, sendJson } from "./envelope";
 import { avatarSvg, pictureSvg, svgType } from "./images";
+import { accountRoutes } from "./routes/account";
 import { clientRoutes } from "./routes/client";
+import { composeRoutes } from "./routes/compose";
 import { configRoutes } from "./routes/config";
+import { forumRoutes } from "./routes/forum";
+import { memberRoutes } from "./routes/member";
+import { messageRoutes } from "./routes/message";
+import { moderationRoutes } from "./routes/moderation";
 import { myRoutes } from "./routes/my";
+import { pmRoutes } from "./routes/pm";
+import { profileRoutes } from "./routes/profile";
 import { purchaseRoutes } from "./routes/purchase";
+import { searchRoutes } from "./routes/search";
+import { securityRoutes } from "./routes/security";
 import type { Json } from "./seed";
 import type { ForumState } from "./state";
 
@@ -216,6 +226,16 @@ export function createForumApp(
   clientRoutes(api, state);
   myRoutes(api, state);
   purchaseRoutes(api, state);
+  accountRoutes(api, state);
+  securityRoutes(api, state);
+  forumRoutes(api, state);
+  pmRoutes(api, state);
+  composeRoutes(api, state);
+  searchRoutes(api, state);
+  memberRoutes(api, state);
+  messageRoutes(api, state);
+  profileRoutes(api, state);
+  moderationRoutes(api, state);
   api.all("*", (c) => fail(c, 404, "接口不存在", 404));
   app.route(API_ROOT, api);
 

@@ -18,6 +18,8 @@ export class ForumState {
   /** Paid threads bought, as "uid:tid". */
   purchases = new Set<string>();
   private counter = 0;
+  /** State that a family of routes keeps beside the seed, made anew after each reset. */
+  private readonly extras = new Map<string, unknown>();
 
   constructor(private readonly options: SeedOptions) {
     this.reset();
@@ -29,6 +31,16 @@ export class ForumState {
     this.tokens.clear();
     this.purchases.clear();
     this.counter = 0;
+    this.extras.clear();
+  }
+
+  /**
+   * The state a family of routes keeps under `key` (a forum's favourites, a user's chats …),
+   * made by `make` on first use after a reset. One key per family, named after its routes file.
+   */
+  extra<T>(key: string, make: () => T): T {
+    if (!this.extras.has(key)) this.extras.set(key, make());
+    return this.extras.get(key) as T;
   }
 
   /** Deterministic ids, so two runs of a test see the same values. */

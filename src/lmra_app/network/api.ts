@@ -2,7 +2,18 @@
 // shared client, verbs, envelope) is `ApiCore`; each endpoint family lives in `api/<family>_api.ts`
 // as an object of operations, and is merged in here, so `Api.getConfig()` and `Api.get(...)` sit
 // side by side.
+
+import { AccountApi } from "./api/account_api";
 import { ClientApi } from "./api/client_api";
+import { ComposeApi } from "./api/compose_api";
+import { ForumApi } from "./api/forum_api";
+import { MemberApi } from "./api/member_api";
+import { MessageApi } from "./api/message_api";
+import { ModerationApi } from "./api/moderation_api";
+import { PmApi } from "./api/pm_api";
+import { ProfileApi } from "./api/profile_api";
+import { SearchApi } from "./api/search_api";
+import { SecurityApi } from "./api/security_api";
 import { ThreadApi } from "./api/thread_api";
 import { ApiCore } from "./api_core";
 
@@ -29,4 +40,17 @@ type UnionToIntersection<U> = (U extends unknown ? (value: U) => void : never) e
   ? I
   : never;
 
-export const Api = withFamilies(ClientApi, ThreadApi);
+export const Api = withFamilies(
+  ClientApi,
+  ThreadApi,
+  AccountApi,
+  SecurityApi,
+  ForumApi,
+  PmApi,
+  ComposeApi,
+  SearchApi,
+  MemberApi,
+  MessageApi,
+  ProfileApi,
+  ModerationApi,
+);

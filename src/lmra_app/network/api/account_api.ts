@@ -1,0 +1,3 @@
+// Sign-in, registration, codes, existence checks and linked accounts.
+
+export const AccountApi = {};

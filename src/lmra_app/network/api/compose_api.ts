@@ -1,0 +1,3 @@
+// Composing threads and replies, uploads, and the actions on posts.
+
+export const ComposeApi = {};

@@ -1,0 +1,3 @@
+// The home page, the forum tree and forum pages.
+
+export const ForumApi = {};

@@ -1,0 +1,3 @@
+// Member pages, friends, the black list and the wall.
+
+export const MemberApi = {};

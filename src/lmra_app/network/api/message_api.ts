@@ -1,0 +1,3 @@
+// Chats, notifications and public messages.
+
+export const MessageApi = {};

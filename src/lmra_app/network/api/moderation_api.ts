@@ -1,0 +1,3 @@
+// Moderation of threads and posts, reports, logs, notes and member administration.
+
+export const ModerationApi = {};

@@ -1,0 +1,3 @@
+// Auctions: lists, bids and their settings.
+
+export const PmApi = {};

@@ -1,0 +1,3 @@
+// The profile, personalisation, medals and check-in.
+
+export const ProfileApi = {};

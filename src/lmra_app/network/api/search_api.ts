@@ -1,0 +1,3 @@
+// Search, histories, favourites and the leader board.
+
+export const SearchApi = {};

@@ -1,0 +1,3 @@
+// The security centre: bindings, phone, e-mail, password, logs and verification.
+
+export const SecurityApi = {};
