@@ -1,19 +1,13 @@
+import type { RecordedRequest, ScriptedFailure } from "../testforum/app";
 import { e2ePorts } from "./ports";
+
+export type { RecordedRequest };
 
 // Talks to the test forum's control routes from the test process.
 
 export const forumOrigin = `http://127.0.0.1:${e2ePorts.forum}`;
 export const forumApi = `${forumOrigin}/api/`;
 export const fallbackApi = `http://127.0.0.1:${e2ePorts.fallback}/api/`;
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-  body: string;
-  listener: number;
-}
 
 export async function resetForum(): Promise<void> {
   await fetch(`${forumOrigin}/__test__/reset`, { method: "POST" });
@@ -23,21 +17,7 @@ export async function forumRequests(): Promise<RecordedRequest[]> {
   return (await fetch(`${forumOrigin}/__test__/requests`)).json();
 }
 
-export async function scriptFailure(failure: {
-  path: string;
-  status: number;
-  method?: string;
-  code?: number;
-  message?: string;
-  rawBody?: string;
-  contentType?: string;
-  jsonBody?: unknown;
-  contents?: string[];
-  dropConnection?: boolean;
-  times?: number;
-  listener?: number;
-  delayMs?: number;
-}): Promise<void> {
+export async function scriptFailure(failure: ScriptedFailure): Promise<void> {
   await fetch(`${forumOrigin}/__test__/failures`, { method: "POST", body: JSON.stringify(failure) });
 }
 
