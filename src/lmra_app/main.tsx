@@ -5,9 +5,13 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installAntdRender } from "../platform/antd_render";
 import { logger } from "../platform/logger";
+import { NavigatorView } from "../platform/navigation";
 import { Global } from "./app/global";
 import { installTestHook } from "./app/test_hook";
 import { WelcomePage } from "./page/welcome_page";
+import { CurrentUserProvider, ThemeProvider } from "./provider/providers";
+import { ThemeNotifier } from "./provider/theme_notifier";
+import { CurrentUserNotifier } from "./provider/user_notifier";
 
 installAntdRender();
 
@@ -23,10 +27,16 @@ async function start(): Promise<void> {
     return;
   }
   installTestHook();
+  const theme = ThemeNotifier.fromStore();
+  const currentUser = new CurrentUserNotifier();
   createRoot(container).render(
     <StrictMode>
       <ConfigProvider locale={zhCN}>
-        <WelcomePage />
+        <ThemeProvider notifier={theme}>
+          <CurrentUserProvider notifier={currentUser}>
+            <NavigatorView initialPage={<WelcomePage />} />
+          </CurrentUserProvider>
+        </ThemeProvider>
       </ConfigProvider>
     </StrictMode>,
   );

@@ -1,5 +1,8 @@
 import { Account } from "../model/local";
+import { Thread } from "../model/thread";
+import { Menu, User } from "../model/user";
 import { AccountManager } from "../util/account_manager";
+import { AppRouter } from "../util/app_router";
 import { SharedHelper } from "../util/shared_helper";
 import { Global } from "./global";
 import { Settings } from "./settings";
@@ -10,6 +13,11 @@ export interface TestHook {
   SharedHelper: typeof SharedHelper;
   AccountManager: typeof AccountManager;
   Account: typeof Account;
+  /** Opens pages and dispatches links as the screens do; `AppRouter.navigatorKey` is the stack. */
+  AppRouter: typeof AppRouter;
+  Menu: typeof Menu;
+  Thread: typeof Thread;
+  User: typeof User;
 }
 
 declare global {
@@ -21,5 +29,5 @@ declare global {
 /** Only test builds carry the hook; other builds leave the window alone. */
 export function installTestHook(): void {
   if (!Settings.isTestBuild) return;
-  window.__lmraTest = { Global, SharedHelper, AccountManager, Account };
+  window.__lmraTest = { Global, SharedHelper, AccountManager, Account, AppRouter, Menu, Thread, User };
 }

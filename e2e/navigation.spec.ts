@@ -1,0 +1,64 @@
+import { expect, type Page, test } from "@playwright/test";
+
+/** Opens a menus page of 100 entries through the dispatcher; entry 80 has entries of its own. */
+async function openLongMenu(page: Page): Promise<number> {
+  await page.goto("/");
+  await page.waitForFunction(() => window.__lmraTest !== undefined);
+  return page.evaluate(() => {
+    const { AppRouter, Menu } = window.__lmraTest!;
+    const children = Array.from(
+      { length: 100 },
+      (_, i) =>
+        new Menu({
+          id: i + 1,
+          name: `功能${i + 1}`,
+          children: i === 79 ? [new Menu({ id: 1000, name: "子功能" })] : undefined,
+        }),
+    );
+    void AppRouter.handleNavigation(new Menu({ id: 1, name: "全部功能", children }));
+    return AppRouter.navigatorKey.top!.id;
+  });
+}
+
+const scrollerOf = (page: Page, routeId: number) =>
+  page.locator(`[data-route-id="${routeId}"] [data-route-scroller]`);
+
+test("the browser's back returns to the page below with its scroll position kept", async ({ page }) => {
+  const firstId = await openLongMenu(page);
+  const first = scrollerOf(page, firstId);
+  await expect(first.getByText("功能100")).toBeAttached();
+  await expect(page.getByText("全部功能")).toBeVisible();
+
+  // The user scrolls the first page down to entry 80, then opens it.
+  await first.getByText("功能80").scrollIntoViewIfNeeded();
+  const scrolled = await first.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(300);
+  await first.getByText("功能80").tap();
+  await expect(page.getByText("子功能")).toBeVisible();
+  const depth = await page.evaluate(() => window.__lmraTest!.AppRouter.navigatorKey.depth);
+  expect(depth).toBe(3);
+
+  await page.goBack();
+  await expect(page.getByText("子功能")).toBeHidden();
+  await expect(page.getByText("全部功能")).toBeVisible();
+  await expect(first.getByText("功能80")).toBeInViewport();
+  expect(await first.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(await page.evaluate(() => window.__lmraTest!.AppRouter.navigatorKey.depth)).toBe(2);
+
+  // Once more: the first page of the app.
+  await page.goBack();
+  await expect(page.getByText("欢迎来到论坛")).toBeVisible();
+  expect(await page.evaluate(() => window.__lmraTest!.AppRouter.navigatorKey.depth)).toBe(1);
+});
+
+test("a link from a page opens its placeholder page, and other schemes open nothing", async ({ page }) => {
+  await page.goto("/");
+  await page.waitForFunction(() => window.__lmraTest !== undefined);
+  await page.evaluate(async () => {
+    const { AppRouter } = window.__lmraTest!;
+    await AppRouter.handleLink("javascript:alert(1)");
+    void AppRouter.handleLink("lmraapp://thread/7");
+  });
+  await expect(page.getByTestId("arg-tid")).toHaveText("7");
+  expect(await page.evaluate(() => window.__lmraTest!.AppRouter.navigatorKey.depth)).toBe(2);
+});

@@ -1,0 +1,274 @@
+// The one place through which screens open, replace and close pages: thin helpers over the app's
+// page stack, and the openers that check a right, ask for a password or confirm a purchase first.
+// Every helper works without a view, on the app's one navigator.
+import { createElement, type ReactNode } from "react";
+import { LoadingDialog, showDialogCustom } from "../../common/widget/dialog";
+import { reportError } from "../../platform/crash_report";
+import {
+  type AppNavigator,
+  customRoute,
+  getNavigator,
+  materialPageRoute,
+  pageRoute,
+  type Route,
+  type RouteHandle,
+  routeNamed,
+} from "../../platform/navigation";
+import { showToast } from "../../platform/toast";
+import { Global } from "../app/global";
+import type { Forum } from "../model/forum";
+import type { Thread } from "../model/thread";
+import type { Menu } from "../model/user";
+import { Api } from "../network/api";
+import { isTransportError } from "../network/transport_error";
+import { LoginPage } from "../page/auth/login_page";
+import { EditorPage } from "../page/editor/editor_page";
+import { SortsSettingPage } from "../page/editor/sorts_setting_page";
+import { ForumPage } from "../page/forum/forum_page";
+import { ForumPasswordDialog, type ForumPasswordResult } from "../page/forum/forum_password_dialog";
+import { PhotoGalleryViewPage } from "../page/photo_view_page";
+import { SelectTextPage } from "../page/select_text_page";
+import { UserSpacePage } from "../page/space/user_space_page";
+import { ThreadPage } from "../page/thread/thread_page";
+import { ThreadPasswordDialog, type ThreadPasswordResult } from "../page/thread/thread_password_dialog";
+import { WebViewPage } from "../page/web_view_page";
+import { ConfirmDialog } from "./app_router_dialog";
+import {
+  continueHandleLink,
+  handleLink,
+  handleNavigation,
+  handleNavigationLink,
+  type LinkOptions,
+  pendingLink,
+} from "./app_router_links";
+
+/** The gallery fades in over half a second. */
+const galleryTransitionMs = 500;
+
+let navigatorOverride: AppNavigator | undefined;
+
+/** An id a request path can carry; 0 and absent mean "none". */
+function isPresentId(id: number | undefined): id is number {
+  return id !== undefined && id !== 0 && Number.isSafeInteger(id);
+}
+
+/**
+ * An opener that waited (for a dialog or a request) opens nothing once the page it started from
+ * has left the stack: the stack was cleared meanwhile, e.g. by an expired login.
+ */
+function stillOnStack(origin: RouteHandle | undefined): boolean {
+  return origin === undefined || origin.isActive;
+}
+
+export interface ForumOpenOptions {
+  /** The forum's record when the caller has one; only then is a password asked for. */
+  forum?: Forum;
+  /** Shown as the title until the forum page has loaded the forum. */
+  forumName?: string;
+}
+
+export class AppRouter {
+  /** The app's one page stack, reachable without a view (app links, an expired login). */
+  static get navigatorKey(): AppNavigator {
+    return navigatorOverride ?? getNavigator();
+  }
+
+  /** Tests only: route everything through another navigator until called with undefined. */
+  static setNavigatorForTest(navigator: AppNavigator | undefined): void {
+    navigatorOverride = navigator;
+  }
+
+  static getNavigatorState(): AppNavigator {
+    return AppRouter.navigatorKey;
+  }
+
+  /** Pushes a page that slides in from the right; settles with the value it closes with. */
+  static pushCupertino<T = unknown>(page: ReactNode): Promise<T | undefined> {
+    return AppRouter.navigatorKey.push(pageRoute<T>(page));
+  }
+
+  /** As `pushCupertino`, the new page taking the place of the page on top. */
+  static pushReplacementCupertino<T = unknown>(page: ReactNode): Promise<T | undefined> {
+    return AppRouter.navigatorKey.pushReplacement(pageRoute<T>(page));
+  }
+
+  /** Pushes a page that fades up from below (the editor). */
+  static pushMaterial<T = unknown>(page: ReactNode): Promise<T | undefined> {
+    return AppRouter.navigatorKey.push(materialPageRoute<T>(page));
+  }
+
+  /** Pushes a route the caller has built. */
+  static pushRaw<T = unknown>(route: Route<T>): Promise<T | undefined> {
+    return AppRouter.navigatorKey.push(route);
+  }
+
+  /** Closes the top route, whatever it is, with the value; will-pop guards are not asked. */
+  static pop<T = unknown>(value?: T): void {
+    AppRouter.navigatorKey.pop(value);
+  }
+
+  /** The back action of an app bar's arrow: asks the top route's guards first. */
+  static maybePop(): Promise<boolean> {
+    return AppRouter.navigatorKey.maybePop();
+  }
+
+  /** The login page as the root, every page below it removed (after a logout or an expired login). */
+  static returnLoginPage(): void {
+    void AppRouter.navigatorKey.pushAndRemoveUntil(
+      pageRoute(createElement(LoginPage, { isSubPage: false })),
+      routeNamed("/"),
+    );
+  }
+
+  static viewGallery(imageUrls: readonly string[], startIndex: number): Promise<unknown> {
+    return AppRouter.pushRaw(
+      customRoute(createElement(PhotoGalleryViewPage, { startIndex, imageUrls }), {
+        transition: { effect: "fade", durationMs: galleryTransitionMs },
+      }),
+    );
+  }
+
+  static selectText(text: string | null | undefined): Promise<unknown> | undefined {
+    if (text === null || text === undefined || text === "") {
+      showToast("当前暂无可复制的文本或文本内容为空");
+      return undefined;
+    }
+    return AppRouter.pushCupertino(createElement(SelectTextPage, { text }));
+  }
+
+  static pushWebView(link: string): Promise<unknown> {
+    return AppRouter.pushCupertino(createElement(WebViewPage, { link }));
+  }
+
+  /** An auction thread opens the thread page too, with its id only. */
+  static pushPmPage(tid: number): Promise<unknown> {
+    return AppRouter.pushCupertino(createElement(ThreadPage, { tid }));
+  }
+
+  /** A member's page; visitors and the id -1 open nothing, a missing id is told. */
+  static pushMemberPage(uid: number | undefined): Promise<unknown> | undefined {
+    if (Global.isVisitor || uid === -1) return undefined;
+    if (!isPresentId(uid)) {
+      showToast("用户不存在");
+      return undefined;
+    }
+    return AppRouter.pushCupertino(createElement(UserSpacePage, { uid }));
+  }
+
+  /**
+   * Opens a thread from its card: asks for the thread's password, or confirms and makes the
+   * purchase of a paid thread, first. Settles with the thread page's result, or nothing when
+   * nothing opened.
+   */
+  static async tryPushThreadPage(tid: number | undefined, thread: Thread): Promise<unknown> {
+    if (!isPresentId(tid)) {
+      showToast("主题不存在或已删除");
+      return undefined;
+    }
+    const navigator = AppRouter.navigatorKey;
+    const origin = navigator.top;
+    if (thread.password === true) {
+      // The password proves the right to read; neither payment nor the auction road applies.
+      const answer = await showDialogCustom<ThreadPasswordResult>(
+        createElement(ThreadPasswordDialog, { tid }),
+        {
+          navigator,
+        },
+      ).closed;
+      if (answer === undefined || !stillOnStack(origin)) return undefined;
+      const [loaded, password] = answer;
+      return AppRouter.pushCupertino(createElement(ThreadPage, { tid, thread: loaded, password }));
+    }
+    const price = thread.price ?? 0;
+    if (thread.need_payment === true && price !== 0) {
+      if (!(await AppRouter.#buyThread(navigator, tid, price)) || !stillOnStack(origin)) return undefined;
+    }
+    return thread.isPm
+      ? AppRouter.pushPmPage(tid)
+      : AppRouter.pushCupertino(createElement(ThreadPage, { tid }));
+  }
+
+  /** Confirms the price, then buys under the loading dialog; true once the purchase went through. */
+  static async #buyThread(navigator: AppNavigator, tid: number, price: number): Promise<boolean> {
+    const creditId = Global.config?.transCreditType?.buyThread;
+    // Without the credit in the configuration the price still shows, without its unit and name.
+    const credit = creditId === undefined ? undefined : Global.findExtCredit(creditId);
+    const text = `查看该主题需 ${price} ${credit?.unit ?? ""}${credit?.title ?? ""}`;
+    const confirmed = await showDialogCustom<boolean>(createElement(ConfirmDialog, { text }), { navigator })
+      .closed;
+    if (confirmed !== true) return false;
+    const loading = LoadingDialog.show({ navigator });
+    try {
+      await Api.buyThread(tid);
+      return true;
+    } catch (error) {
+      // A failed request has shown its toast already; anything else is a fault of ours.
+      if (!isTransportError(error)) reportError(error, { handled: true });
+      return false;
+    } finally {
+      loading.close();
+    }
+  }
+
+  /**
+   * Opens a forum the signed-in user may access, asking for its password when the given record
+   * says it has one. Settles with the forum page's result, or nothing when nothing opened.
+   */
+  static async tryPushForumPage(
+    fid: number,
+    { forum, forumName = "" }: ForumOpenOptions = {},
+  ): Promise<unknown> {
+    // `Global.user`, not the notifier: after a logout the notifier still holds the last user.
+    const allowed = Global.user?.accessForumIds ?? [];
+    if (!allowed.includes(fid)) {
+      showToast("您暂无权限访问该版块");
+      return undefined;
+    }
+    if (forum?.password !== true) {
+      return AppRouter.pushCupertino(createElement(ForumPage, { fid, name: forumName, showCreate: true }));
+    }
+    const navigator = AppRouter.navigatorKey;
+    const origin = navigator.top;
+    const answer = await showDialogCustom<ForumPasswordResult>(createElement(ForumPasswordDialog, { fid }), {
+      navigator,
+    }).closed;
+    if (answer === undefined || !stillOnStack(origin)) return undefined;
+    const [loaded, password] = answer;
+    return AppRouter.pushCupertino(
+      createElement(ForumPage, { fid, name: loaded.formattedName, password, showCreate: true }),
+    );
+  }
+
+  /** Goes on to writing: the classification form first when the chosen forum has one. */
+  static tryPushEditorPage(): Promise<unknown> {
+    const fid = Global.editorSetting?.fid;
+    const sortTypes = fid === undefined ? [] : Global.findSortTypesByForumId(fid);
+    if (sortTypes.length > 0) {
+      return AppRouter.pushCupertino(createElement(SortsSettingPage, { fromSettings: false }));
+    }
+    return AppRouter.pushMaterial(createElement(EditorPage));
+  }
+
+  /** Every link of the app goes through here; see `app_router_links`. */
+  static handleLink(link: string | null | undefined, options?: LinkOptions): Promise<unknown> {
+    return handleLink(link, options);
+  }
+
+  /** The app link held while nobody was signed in, if any. */
+  static get toBeHandledLink(): string | undefined {
+    return pendingLink();
+  }
+
+  /** Replays the held app link once; the main page calls it after its first frame. */
+  static continueHandleLink(): void {
+    continueHandleLink();
+  }
+
+  static handleNavigation(menu: Menu): Promise<unknown> {
+    return handleNavigation(menu);
+  }
+
+  static handleNavigationLink(link: string | null | undefined): Promise<unknown> {
+    return handleNavigationLink(link);
+  }
+}
