@@ -2,6 +2,9 @@
 // module so that later routes extend it rather than invent their own. Records use the server's JSON
 // keys. Text containing "{{origin}}" is completed with the serving origin when it is sent.
 
+import { magicCards, placeBbCodeCorpus } from "./seed/compose";
+import { buildLongForum } from "./seed/forum";
+import { buildMoreAuctions } from "./seed/pm";
 import {
   buildAds,
   buildAuctions,
@@ -30,10 +33,23 @@ export interface SeedUser {
   groupid: number;
   isVisitor?: boolean;
   isAdmin?: boolean;
+  /** WeChat and QQ accounts bound for sign-in (changed by binding and unbinding). */
+  oauth?: Partial<Record<OauthProvider, SeedOauthBinding>>;
   moderateForumIds?: number[];
+  /** Set by a moderator's ban ("normal", "no_speak", "no_access"); by the group when absent. */
+  status?: string;
   credits: number;
   extcredits: Record<number, number>;
   regdate: number;
+}
+
+export type OauthProvider = "wechat" | "qq";
+
+/** A bound WeChat or QQ account: the provider's id of it, its nickname and avatar. */
+export interface SeedOauthBinding {
+  openid: string;
+  nickname: string;
+  headimgurl: string;
 }
 
 export interface SeedThread extends JsonObject {}
@@ -504,6 +520,9 @@ function buildUsers(now: number): SeedUser[] {
       email: "zhangsan@example.com",
       groupid: 11,
       credits: 150,
+      oauth: {
+        wechat: { openid: "wx-openid-zhangsan", nickname: "三哥", headimgurl: imageUrl("wechat_head") },
+      },
     }),
     user({
       uid: 4,
@@ -612,6 +631,15 @@ export function authorOf(user: SeedUser, groupsList: JsonObject[] = groups): Jso
   };
 }
 
+/** Changes that routes made to members' profiles (edited fields, worn items, check-ins), per seed. */
+export type ProfileOverlay = (user: SeedUser, profile: JsonObject) => void;
+const profileOverlays = new WeakMap<object, ProfileOverlay>();
+
+/** Lets `profileOf` for this seed show what the routes changed; the seed is new after each reset. */
+export function setProfileOverlay(seed: object, overlay: ProfileOverlay): void {
+  profileOverlays.set(seed, overlay);
+}
+
 /** The member as the "my" answer and the member page tell of them. */
 export function profileOf(
   user: SeedUser,
@@ -633,8 +661,7 @@ export function profileOf(
   const moderated = user.moderateForumIds ?? [];
   const isAdmin = Boolean(user.isAdmin);
   const onlineMinutes = user.isVisitor ? 0 : 90 + ((user.uid * 131) % 5000);
-  const bound = user.uid === 3;
-  return {
+  const profile: JsonObject = {
     uid: user.uid,
     username: user.username,
     avatar: avatarUrl(user.uid),
@@ -666,10 +693,7 @@ export function profileOf(
     background: null,
     background_url: user.isVisitor ? "" : imageUrl(`background_${user.uid % 3}`),
     auth_cookie: user.isVisitor ? [] : [{ name: "lmra_auth", value: `seed-cookie-${user.uid}` }],
-    auth: {
-      wechat: { headimgurl: bound ? imageUrl("wechat_head") : "", nickname: bound ? "三哥" : "", bound },
-      qq: { headimgurl: "", nickname: "", bound: false },
-    },
+    auth: { wechat: bindingOf(user, "wechat"), qq: bindingOf(user, "qq") },
     credits: user.credits,
     thread_count: own.length,
     access_forum_ids: isAdmin || moderated.length > 0 ? forumIds : forumIds.filter((fid) => fid !== 213),
@@ -697,7 +721,7 @@ export function profileOf(
     last_device: "Android",
     last_location: "浙江杭州",
     register_ip: `10.0.0.${user.uid % 250}`,
-    status: user.groupid === 4 ? "no_speak" : "normal",
+    status: user.status ?? (user.groupid === 4 ? "no_speak" : "normal"),
     online_time: onlineMinutes,
     admin_name: isAdmin ? "管理员" : moderated.length > 0 ? "版主" : "",
     forum_perm: moderated.map((fid) => ({
@@ -710,6 +734,17 @@ export function profileOf(
       postimageperm: true,
       spviewperm: isAdmin,
     })),
+  };
+  profileOverlays.get(seed)?.(user, profile);
+  return profile;
+}
+
+function bindingOf(user: SeedUser, provider: OauthProvider): JsonObject {
+  const binding = user.oauth?.[provider];
+  return {
+    headimgurl: binding?.headimgurl ?? "",
+    nickname: binding?.nickname ?? "",
+    bound: binding !== undefined,
   };
 }
 
@@ -1056,7 +1091,7 @@ function buildConfig(forums: JsonObject[]): JsonObject {
       nolimit: [],
       nolimit_groups: [],
     },
-    magics: [],
+    magics: magicCards(flatten(forums)),
     service_urls: { ucenter: "{{origin}}/uc_server", attachment: "{{origin}}/data/attachment" },
     thread_sorts: threadSorts,
     post_no_custom: [
@@ -1076,6 +1111,14 @@ export function createSeed(options: SeedOptions): Seed {
   const forumsFlat = flatten(forums);
   const users = buildUsers(now);
   const { threads, posts, threadPasswords } = buildThreadsAndPosts(now, users, forumsFlat);
+  placeBbCodeCorpus(threads, posts, threadPasswords);
+  const auctions = buildAuctions(options, users, threads);
+  // The long lists that paging runs over, after the sample's own: a forum and the auctions.
+  const longForum = buildLongForum(now, users, forumsFlat);
+  const moreAuctions = buildMoreAuctions(now, users, forumsFlat);
+  threads.push(...longForum.threads, ...moreAuctions.threads);
+  for (const [tid, floors] of [...longForum.posts, ...moreAuctions.posts]) posts.set(tid, floors);
+  auctions.push(...moreAuctions.auctions);
   countForumTotals(forums, threads);
   return {
     now,
@@ -1088,7 +1131,7 @@ export function createSeed(options: SeedOptions): Seed {
     threadPasswords,
     forumPasswords: new Map([[PASSWORD_FORUM_ID, "photo"]]),
     config: buildConfig(forums),
-    auctions: buildAuctions(options, users, threads),
+    auctions,
     conversations: buildConversations(options, users),
     notifications: buildNotifications(options, users, threads),
     publicMessages: buildPublicMessages(options, users),

@@ -40,7 +40,8 @@ describe("the test forum's extra seed data parses without a conversion log line"
     const auctions = buildAuctions(options, seed.users, seed.threads);
     const page = PmsData.fromJson(received({ data: auctions, cursor: null, count: auctions.length }))!;
     expect(debugLines(debug)).toEqual([]);
-    expect(page.pms).toHaveLength(3);
+    // The sample's own three come first, then the auction threads of the long list.
+    expect(page.pms!.length).toBeGreaterThan(20);
     const [running, pending, ended] = page.pms!;
     setClock(options.now * 1000);
     expect([running!.isStart, running!.isEnd, running!.remainTimeString]).toEqual([true, false, "00:20:00"]);
