@@ -15,7 +15,7 @@ export interface BbCodeFixture {
   readonly attachments: readonly JsonObject[];
   /** The thread password the message carries, if any. */
   readonly password?: string;
-  /** What the editor writes back for the unchanged document. */
+  /** What the editor writes back for the unchanged document (publishing puts the password pair first). */
   readonly written: string;
 }
 
