@@ -1,0 +1,105 @@
+// The editor's BBCode reader and writer on one long post (about 50 KB of UTF-8, built from the posts of
+// the test forum's BBCode corpus): BBCode to document Delta and back. Prints the median of 50 runs each
+// way and its ratio to @bbob/parser's own parse of the same text, measured in the same run. The goal is
+// at most 10 ms each way.
+import { availableParallelism, loadavg } from "node:os";
+import { parse } from "@bbob/parser";
+import { runnerImport } from "vite";
+import type * as ConvertModule from "../src/lmra_app/util/editor_convert_util";
+import { bbCodeCorpus } from "../testforum/seed/bbcode_corpus";
+
+// The app's modules read the build's settings from import.meta.env, which only Vite provides.
+async function load<T>(path: string): Promise<T> {
+  const { module } = await runnerImport<T>(path, { configFile: false, logLevel: "silent" });
+  return module;
+}
+
+const convert = await load<typeof ConvertModule>("./src/lmra_app/util/editor_convert_util.ts");
+const { Attachment } = await load<typeof import("../src/lmra_app/model/attachment")>(
+  "./src/lmra_app/model/attachment.ts",
+);
+const { EditorSetting } = await load<typeof import("../src/lmra_app/model/editor_setting")>(
+  "./src/lmra_app/model/editor_setting.ts",
+);
+const { Global } = await load<typeof import("../src/lmra_app/app/global")>("./src/lmra_app/app/global.ts");
+
+// The stray closing tags of the corpus would fill the output with the reader's debug notes.
+console.debug = () => {};
+
+const targetBytes = 50 * 1024;
+// A tag left open would swallow the posts after it; that post goes once, at the end.
+const unclosed = bbCodeCorpus.filter((fixture) => fixture.name.includes("unclosed"));
+const wellFormed = bbCodeCorpus.filter((fixture) => !unclosed.includes(fixture));
+const parts: string[] = [];
+let bytes = 0;
+for (let i = 0; bytes < targetBytes; i++) {
+  const message = `${wellFormed[i % wellFormed.length].message}\r\n`;
+  parts.push(message);
+  bytes += Buffer.byteLength(message);
+}
+for (const fixture of unclosed) parts.push(fixture.message);
+const text = parts.join("");
+const attachments = bbCodeCorpus.flatMap((fixture) =>
+  fixture.attachments.map((json) => Attachment.fromJson(json)!),
+);
+
+const validTags = ["b", "i", "color", "url", "code", "quote", "list", "size", "img", "attach"];
+const bbobParse = () => parse(text, { onlyAllowTags: validTags, openTag: "[", closeTag: "]" });
+const read = () => {
+  Global.editorSetting = new EditorSetting();
+  return new convert.BbCodeDeltaConverter().convert(text, { attachments });
+};
+const delta = read();
+const write = () => new convert.DeltaBbCodeConverter().convert(delta);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function timeRuns(run: () => unknown, runs: number): number[] {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+const runs = 50;
+// Warm all three up so the comparison is of optimised code.
+for (let i = 0; i < 20; i++) {
+  bbobParse();
+  read();
+  write();
+}
+// Interleaved rounds, so a slow stretch of the machine hits all three alike.
+const base: number[] = [];
+const reading: number[] = [];
+const writing: number[] = [];
+for (let round = 0; round < runs; round++) {
+  base.push(...timeRuns(bbobParse, 1));
+  reading.push(...timeRuns(read, 1));
+  writing.push(...timeRuns(write, 1));
+}
+
+const baseMs = median(base);
+const report = (label: string, times: number[]) => {
+  const ms = median(times);
+  const verdict = ms <= 10 ? "ok" : "over the goal";
+  const best = Math.min(...times);
+  console.log(
+    `${label} ${ms.toFixed(3)} ms  ratio ${(ms / baseMs).toFixed(2)}× (goal ≤ 10 ms) ${verdict}; best ${best.toFixed(3)} ms`,
+  );
+};
+console.log(
+  `post: ${(Buffer.byteLength(text) / 1024).toFixed(0)} KB of UTF-8 BBCode, ${delta.ops.length} operations, ${write().length} characters written back`,
+);
+// Absolute times follow the machine's load; the ratios hold better.
+console.log(`machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`);
+console.log(
+  `@bbob/parser parse ${baseMs.toFixed(3)} ms (median of ${runs}); best ${Math.min(...base).toFixed(3)} ms`,
+);
+report("BBCode → Delta    ", reading);
+report("Delta → BBCode    ", writing);

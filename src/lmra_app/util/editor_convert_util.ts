@@ -1,0 +1,680 @@
+// A post's BBCode and the editor document, both ways: the reader turns the message of a post opened for
+// editing into a document Delta, the writer turns the document back into the message that is sent.
+// Both are pure apart from the reader's two notes into the setting being composed (the thread password
+// and the image attachments it shows).
+
+import {
+  ArgumentError,
+  type AttributeMap,
+  Delta,
+  DocraAttribute,
+  DocraAttributeScope,
+  DocraStyle,
+  type InsertOp,
+  isInsert,
+  type JsonMap,
+  type JsonValue,
+  opType,
+} from "../../docra";
+import { logger } from "../../platform/logger";
+import { Global } from "../app/global";
+import type { Attachment } from "../model/attachment";
+import type { EditorSetting } from "../model/editor_setting";
+import {
+  type BbCodeElement,
+  type BbCodeNode,
+  type BbCodeText,
+  bbCodeNodesText,
+  parseBbCodeNodes,
+} from "./bbcode_parser";
+
+/** Attribute keys of the document, as the converters use them. */
+export const DeltaKey = {
+  embed: "embed",
+  block: "block",
+  heading: "heading",
+  link: "a",
+  color: "color",
+  italic: "i",
+  bold: "b",
+} as const;
+
+/** Values of the "block" key. */
+export const DeltaValue = {
+  code: "code",
+  quote: "quote",
+  orderedList: "ol",
+  unorderedList: "ul",
+} as const;
+
+/** The one character an embed (an image, a rule) stands as in the document. */
+export const zeroWidthSpace = "\u200b";
+
+const inlineTags: ReadonlySet<string> = new Set(["b", "i", "color", "url"]);
+const blockTags: readonly string[] = ["code", "quote", "list", "size"];
+const blockTagSet: ReadonlySet<string> = new Set(blockTags);
+const embedTags: ReadonlySet<string> = new Set(["img", "attach"]);
+const validBbCodes: ReadonlySet<string> = new Set([...inlineTags, ...blockTags, ...embedTags]);
+
+const passwordRegExp = /\[password\](.*)\[\/password\]/;
+const wholeNumber = /^[+-]?\d+$/;
+const attachmentId = /^\d+$/;
+
+const webAddress = /^https?:\/\/[^\s/?#]+\S*$/i;
+
+/** A web address: http(s), a host, no white space; anything else (device paths, relative paths) is not. */
+function isWebAddress(source: string): boolean {
+  return webAddress.test(source);
+}
+
+/** Attribute map being built; values are JSON, null marks a link whose target is still open. */
+type WorkingMap = Record<string, JsonValue>;
+
+/** The insert of the data, without attributes when the map is absent or empty; null values are dropped. */
+function createOperation(data: string, attributes?: WorkingMap | null, inlineOnly = false): InsertOp {
+  if (attributes == null) return { insert: data };
+  let kept: Record<string, JsonValue> | null = null;
+  for (const key of Object.keys(attributes)) {
+    const value = attributes[key];
+    if (value === null) continue;
+    // Line formats ride on the line break, never on text or an image.
+    if (inlineOnly && (key === DeltaKey.block || key === DeltaKey.heading)) continue;
+    kept ??= {};
+    // Maps (the embed) are copied: the working maps change after the insert is made.
+    kept[key] = typeof value === "object" && !Array.isArray(value) ? { ...(value as JsonMap) } : value;
+  }
+  return kept === null ? { insert: data } : { insert: data, attributes: kept };
+}
+
+function endsWithLineBreak(op: InsertOp | undefined): boolean {
+  return op?.insert.endsWith("\n") === true;
+}
+
+function firstText(nodes: readonly BbCodeNode[]): string | null {
+  for (const node of nodes) {
+    if (node.kind === "text") return node.text;
+    if (node.kind === "element") {
+      const text = firstText(node.children);
+      if (text !== null) return text;
+    }
+  }
+  return null;
+}
+
+/** The items of one list element, which text nodes at any depth below it share. */
+interface ListItems {
+  /** How many operations existed when the list began. */
+  readonly start: number;
+  /** The operation count when the last "[*]" was read: an item was begun and nothing added since. */
+  starAt: number;
+}
+
+/** One call of the reader: the operations made so far, shared by every level of the recursion. */
+class BbCodeReading {
+  readonly ops: InsertOp[] = [];
+  // An image ends its line: whatever follows it starts a new one.
+  #afterImage = false;
+
+  constructor(
+    readonly attachments: readonly Attachment[] | null | undefined,
+    readonly setting: EditorSetting | undefined,
+  ) {}
+
+  #push(op: InsertOp): void {
+    if (op.insert.length === 0) return;
+    if (this.#afterImage) {
+      this.#afterImage = false;
+      if (!op.insert.startsWith("\n")) this.ops.push({ insert: "\n" });
+    }
+    this.ops.push(op);
+  }
+
+  /** Text with the inline attributes of the map. */
+  #add(data: string, attributes?: WorkingMap | null): void {
+    if (data.length > 0) this.#push(createOperation(data, attributes, true));
+  }
+
+  #lineBreak(block: JsonValue | undefined, heading: JsonValue | undefined): void {
+    const attributes: WorkingMap = {};
+    if (block !== undefined) attributes[DeltaKey.block] = block;
+    if (heading !== undefined) attributes[DeltaKey.heading] = heading;
+    this.#push(createOperation("\n", attributes));
+  }
+
+  /** An image starts its line, unless it is the very first thing of the document. */
+  needAddLineBreak(): boolean {
+    if (this.ops.length === 0) return false;
+    return !endsWithLineBreak(this.ops[this.ops.length - 1]);
+  }
+
+  #itemOpen(list: ListItems): boolean {
+    const count = this.ops.length;
+    return list.starAt === count || (count > list.start && !endsWithLineBreak(this.ops[count - 1]));
+  }
+
+  parseChildren(nodes: readonly BbCodeNode[], attributes: WorkingMap | null, list: ListItems | null): void {
+    const a: WorkingMap = { ...attributes };
+    for (const node of nodes) {
+      if (node.kind === "text") this.#text(node, a, list);
+      else if (node.kind === "element") this.#element(node, a, list);
+      else logger.debug(`Node parse error: ${JSON.stringify(node)}`);
+    }
+  }
+
+  #text(node: BbCodeText, a: WorkingMap, list: ListItems | null): void {
+    const embed = a[DeltaKey.embed];
+    if (embed !== undefined && embed !== null) {
+      if (this.needAddLineBreak()) this.#add("\n");
+      this.#push(createOperation(zeroWidthSpace, a, true));
+      this.#afterImage = true;
+      return;
+    }
+    this.#plainText(node.text, a, list);
+  }
+
+  #plainText(x: string, a: WorkingMap, list: ListItems | null): void {
+    // A url without a target links to its own text.
+    if (Object.hasOwn(a, DeltaKey.link) && a[DeltaKey.link] === null) a[DeltaKey.link] = x;
+    const block = a[DeltaKey.block];
+    const heading = a[DeltaKey.heading];
+    if (block === undefined && heading === undefined) {
+      this.#add(x, a);
+    } else if (block === DeltaValue.code || block === DeltaValue.quote || heading !== undefined) {
+      const lines = x.split("\n");
+      for (let i = 0; i < lines.length; i++) {
+        this.#add(lines[i], a);
+        if (i < lines.length - 1) this.#lineBreak(block, heading);
+      }
+    } else if (list !== null) {
+      // In a list every "[*]" begins an item and ends the one before it, if any was begun.
+      const items = x.replaceAll("\n", "").split("[*]");
+      for (let i = 0; i < items.length; i++) {
+        if (i > 0) {
+          if (this.#itemOpen(list)) this.#lineBreak(block, undefined);
+          list.starAt = this.ops.length;
+        }
+        this.#add(items[i], a);
+      }
+    } else {
+      this.#add(x, a);
+    }
+  }
+
+  #element(node: BbCodeElement, a: WorkingMap, list: ListItems | null): void {
+    const tag = node.tag;
+    // A tag that is never closed is text the member typed ("a[i] = b[i]"); keep it as written.
+    if (!node.closed) {
+      if (node.openTag !== "") this.#plainText(node.openTag, withoutEmbed(a), list);
+      return;
+    }
+    const firstKey: string | undefined = node.attributes[0]?.[0];
+    if (blockTagSet.has(tag)) {
+      const n: WorkingMap = { ...a };
+      let items = list;
+      switch (tag) {
+        case "code":
+          n[DeltaKey.block] = DeltaValue.code;
+          break;
+        case "quote":
+          n[DeltaKey.block] = DeltaValue.quote;
+          break;
+        case "list":
+          n[DeltaKey.block] = firstKey === "1" ? DeltaValue.orderedList : DeltaValue.unorderedList;
+          items = { start: this.ops.length, starAt: -1 };
+          break;
+        case "size": {
+          const size = firstKey !== undefined && wholeNumber.test(firstKey) ? Number(firstKey) : 2;
+          // 3 gives level 3, 4 and 5 level 2, 6 and more level 1 (there is no level above 1).
+          if (size >= 3) n[DeltaKey.heading] = Math.max(1, 4 - Math.floor(size / 2));
+          break;
+        }
+      }
+      this.parseChildren(node.children, n, items);
+      const block = n[DeltaKey.block];
+      const heading = n[DeltaKey.heading];
+      if (tag === "list" && items !== null) {
+        // Only an item still open ends here; an empty list is one empty item.
+        if (this.ops.length === items.start || this.#itemOpen(items)) this.#lineBreak(block, heading);
+      } else {
+        this.#lineBreak(block, heading);
+      }
+      return;
+    }
+    if (inlineTags.has(tag)) {
+      const n: WorkingMap = { ...a };
+      switch (tag) {
+        case "b":
+          n[DeltaKey.bold] = true;
+          break;
+        case "i":
+          n[DeltaKey.italic] = true;
+          break;
+        case "color":
+          // No value, no colour.
+          if (firstKey !== undefined) n[DeltaKey.color] = firstKey;
+          break;
+        case "url":
+          n[DeltaKey.link] = linkTarget(node);
+          break;
+      }
+      this.parseChildren(node.children, n, list);
+      return;
+    }
+    if (tag === "img") {
+      const written = firstKey ?? firstText(node.children);
+      if (written === null) return;
+      const source = written.trim();
+      // Sources come from other members' text: only web addresses become images.
+      if (!isWebAddress(source)) {
+        this.#literal(node, a, list);
+        return;
+      }
+      const n: WorkingMap = { ...a, [DeltaKey.embed]: { type: "image", source } };
+      this.parseChildren(node.children, n, list);
+      return;
+    }
+    if (tag === "attach") {
+      const attachments = this.attachments;
+      const only = node.children.length === 1 ? node.children[0] : undefined;
+      if (attachments == null || only?.kind !== "text") return;
+      const aid = attachmentId.test(only.text) ? Number(only.text) : null;
+      if (aid === null) return;
+      const image = attachments.find((attachment) => attachment.isimage === true && attachment.aid === aid);
+      const source = image?.imageSrc;
+      if (image !== undefined && source != null) {
+        this.setting?.threadImages.push(image);
+        const n: WorkingMap = { ...a, [DeltaKey.embed]: { type: "image", source, aid } };
+        this.parseChildren(node.children, n, list);
+      } else if (attachments.some((attachment) => attachment.aid === aid)) {
+        // A file, or an image without an address: keep the tag, so publishing keeps its place.
+        this.#literal(node, a, list);
+      }
+      return;
+    }
+    logger.debug(`Node tag not supported: ${tag}`);
+  }
+
+  /** The element as written, as text of this level. */
+  #literal(node: BbCodeElement, a: WorkingMap, list: ListItems | null): void {
+    this.#plainText(bbCodeNodesText([node]), withoutEmbed(a), list);
+  }
+}
+
+// Literal text inside an image element is text, not another image.
+function withoutEmbed(a: WorkingMap): WorkingMap {
+  if (!Object.hasOwn(a, DeltaKey.embed)) return a;
+  const { [DeltaKey.embed]: _embed, ...rest } = a;
+  return rest;
+}
+
+/** The link target of a url element: null (its text) without a value. */
+function linkTarget(node: BbCodeElement): string | null {
+  const attributes = node.attributes;
+  if (attributes.length === 0) return null;
+  if (attributes.length === 1) return attributes[0][0];
+  const pieces: string[] = [];
+  attributes.forEach(([key, value], index) => {
+    if (value !== "") pieces.push(`${key}=${value}`);
+    else pieces.push(index === 0 ? key : `${key}=`);
+  });
+  return pieces.join("");
+}
+
+/** The reader: a post's BBCode to a document Delta. Holds nothing between calls. */
+export class BbCodeDeltaConverter {
+  convert(text: string, options: { attachments?: readonly Attachment[] | null } = {}): Delta {
+    const setting = Global.editorSetting;
+    let message = text.replaceAll("\r", "");
+    const password = passwordRegExp.exec(message);
+    if (password !== null) {
+      if (setting !== undefined) setting.password = password[1];
+      message = message.split(password[0]).join("");
+    }
+    message = this.deleteLineBreakAfterBlock(message);
+    const nodes = parseBbCodeNodes(message, {
+      validTags: validBbCodes,
+      onError: (error) => logger.debug(error.message),
+    });
+    const ops = this.parseBbCode(this.mergeText(nodes), options.attachments, setting);
+    const delta = new Delta();
+    for (const op of ops) delta.push(op);
+    // The last line's break is added only when the message did not end its last line itself.
+    if (!endsWithLineBreak(ops[ops.length - 1])) delta.insert("\n");
+    return delta;
+  }
+
+  /** Drops the one line break that directly follows each closing block tag. */
+  deleteLineBreakAfterBlock(text: string): string {
+    let result = text;
+    for (const tag of blockTags) result = result.replaceAll(`[/${tag}]\n`, `[/${tag}]`);
+    return result;
+  }
+
+  /**
+   * Joins neighbouring text nodes, in every element. A text before a block (or before an element that
+   * begins with one) gets a line break at its end when it has none, so it keeps its own line.
+   */
+  mergeText(nodes: readonly BbCodeNode[]): BbCodeNode[] {
+    const result: BbCodeNode[] = [];
+    let pending: string | null = null;
+    for (const node of nodes) {
+      if (node.kind === "text") {
+        pending = pending === null ? node.text : pending + node.text;
+        continue;
+      }
+      if (node.kind !== "element") {
+        logger.debug(`Node parse error: ${JSON.stringify(node)}`);
+        continue;
+      }
+      if (pending !== null) {
+        const first = node.children[0];
+        const beginsBlock =
+          blockTagSet.has(node.tag) ||
+          (first !== undefined && first.kind === "element" && blockTagSet.has(first.tag));
+        if (node.children.length > 0 && beginsBlock && !pending.endsWith("\n")) pending += "\n";
+        result.push({ kind: "text", text: pending });
+        pending = null;
+      }
+      result.push({ ...node, children: this.mergeText(node.children) });
+    }
+    if (pending !== null) result.push({ kind: "text", text: pending });
+    return result;
+  }
+
+  /** The insert operations of the nodes. */
+  parseBbCode(
+    nodes: readonly BbCodeNode[],
+    attachments?: readonly Attachment[] | null,
+    setting: EditorSetting | undefined = Global.editorSetting,
+  ): InsertOp[] {
+    const reading = new BbCodeReading(attachments, setting);
+    reading.parseChildren(nodes, null, null);
+    return reading.ops;
+  }
+
+  createOperation(data: string, attributes?: WorkingMap | null): InsertOp {
+    return createOperation(data, attributes);
+  }
+}
+
+export class EditorConvertUtil {
+  static #bbCodeDeltaConverter: BbCodeDeltaConverter | undefined;
+
+  /** The document of a post's message; may set the setting's password and note its images. */
+  static bbCodeToDelta(text: string, attachments?: readonly Attachment[] | null): Delta {
+    EditorConvertUtil.#bbCodeDeltaConverter ??= new BbCodeDeltaConverter();
+    return EditorConvertUtil.#bbCodeDeltaConverter.convert(text, { attachments });
+  }
+}
+
+// ---- Writer ----
+
+function isWhiteSpace(code: number): boolean {
+  return (
+    (code >= 9 && code <= 13) ||
+    code === 32 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+function withoutZeroWidthSpaces(text: string): string {
+  return text.includes(zeroWidthSpace) ? text.replaceAll(zeroWidthSpace, "") : text;
+}
+
+/** Appends without copying; white space can be taken back off the end. */
+class StringBuilder {
+  #parts: string[] = [];
+
+  write(text: string): void {
+    if (text.length > 0) this.#parts.push(text);
+  }
+
+  /** Removes the white space at the end and returns it, as it was written. */
+  takeTrailingWhiteSpace(): string {
+    const parts = this.#parts;
+    const taken: string[] = [];
+    while (parts.length > 0) {
+      const last = parts[parts.length - 1];
+      let start = last.length;
+      while (start > 0 && isWhiteSpace(last.charCodeAt(start - 1))) start--;
+      if (start === last.length) break;
+      taken.push(last.slice(start));
+      if (start > 0) {
+        parts[parts.length - 1] = last.slice(0, start);
+        break;
+      }
+      parts.pop();
+    }
+    return taken.reverse().join("");
+  }
+
+  clear(): void {
+    this.#parts = [];
+  }
+
+  toString(): string {
+    return this.#parts.join("");
+  }
+}
+
+// The quote and list blocks' tag names; the code block has its own branch.
+const kSimpleBlocks: ReadonlyMap<string, string> = new Map([
+  [DeltaValue.quote, "quote"],
+  [DeltaValue.unorderedList, "list"],
+  [DeltaValue.orderedList, "list"],
+]);
+
+/**
+ * The style's attributes in its order, except that an embed comes last: its tag is written whole, so
+ * the tags that format it (a link around an image) must already be open.
+ */
+function openingOrder(style: DocraStyle): DocraAttribute[] {
+  const values = style.values;
+  const embed = values.findIndex((attribute) => attribute.key === DeltaKey.embed);
+  if (embed < 0 || embed === values.length - 1) return values;
+  return [...values.slice(0, embed), ...values.slice(embed + 1), values[embed]];
+}
+
+/** One run of the writer; nothing of it outlives `convert`. */
+class BbCodeWriting {
+  readonly #output = new StringBuilder();
+  readonly #line = new StringBuilder();
+  #inlineStyle = new DocraStyle();
+  #blockLines: string[] = [];
+  #block: DocraAttribute | null = null;
+
+  run(delta: Delta): string {
+    for (const op of delta.ops) {
+      if (!isInsert(op)) throw new ArgumentError(op, `Cannot handle a ${opType(op)} in a document`);
+      const text = op.insert;
+      const attributes = op.attributes;
+      if (!text.includes("\n")) {
+        this.#handleSpan(withoutZeroWidthSpaces(text), attributes);
+        continue;
+      }
+      let start = 0;
+      for (let i = text.indexOf("\n"); i >= 0; i = text.indexOf("\n", start)) {
+        if (i > start) this.#handleSpan(withoutZeroWidthSpaces(text.slice(start, i)), attributes);
+        // Every inline tag closes before the line ends.
+        this.#handleSpan("", undefined);
+        this.#handleLine(attributes);
+        start = i + 1;
+      }
+      if (start < text.length) this.#handleSpan(withoutZeroWidthSpaces(text.slice(start)), attributes);
+    }
+    this.#handleBlock(this.#block);
+    return this.#output.toString();
+  }
+
+  #handleSpan(text: string, attributes: AttributeMap | undefined): void {
+    this.#inlineStyle = this.#writeInline(
+      this.#line,
+      text,
+      DocraStyle.fromJson(attributes),
+      this.#inlineStyle,
+    );
+  }
+
+  /** Closes what ends, opens what begins; white space at a tag's edge moves outside it. */
+  #writeInline(buffer: StringBuilder, text: string, style: DocraStyle, current: DocraStyle): DocraStyle {
+    const open = current.values;
+    for (let i = open.length - 1; i >= 0; i--) {
+      const attribute = open[i];
+      if (attribute.scope === DocraAttributeScope.line || style.containsSame(attribute)) continue;
+      const spaces = this.#trimRight(buffer);
+      this.#writeAttribute(buffer, attribute, { close: true });
+      buffer.write(spaces);
+    }
+    let rest = text;
+    for (const attribute of openingOrder(style)) {
+      if (attribute.scope === DocraAttributeScope.line || current.containsSame(attribute)) continue;
+      let start = 0;
+      while (start < rest.length && isWhiteSpace(rest.charCodeAt(start))) start++;
+      buffer.write(rest.slice(0, start));
+      rest = rest.slice(start);
+      this.#writeAttribute(buffer, attribute, { close: false });
+    }
+    buffer.write(rest);
+    return style;
+  }
+
+  #trimRight(buffer: StringBuilder): string {
+    return buffer.takeTrailingWhiteSpace();
+  }
+
+  #handleLine(attributes: AttributeMap | undefined): void {
+    const style = DocraStyle.fromJson(attributes);
+    const block = style.get(DeltaKey.block);
+    const same = block === null ? this.#block === null : block.equals(this.#block);
+    if (!same) {
+      this.#handleBlock(this.#block);
+      this.#blockLines = [];
+      this.#block = block;
+    }
+    this.#blockLines.push(this.#writeLine(this.#line.toString(), style));
+    this.#line.clear();
+  }
+
+  #writeLine(text: string, style: DocraStyle): string {
+    const heading = style.get(DeltaKey.heading);
+    if (heading === null) return text;
+    const buffer = new StringBuilder();
+    this.#writeHeadingTag(buffer, heading, { close: false });
+    buffer.write(text);
+    this.#writeHeadingTag(buffer, heading, { close: true });
+    return buffer.toString();
+  }
+
+  #handleBlock(block: DocraAttribute | null): void {
+    const lines = this.#blockLines;
+    if (lines.length === 0) return;
+    const out = this.#output;
+    if (block === null) {
+      out.write(lines.join("\n"));
+    } else if (block.value === DeltaValue.quote || block.value === DeltaValue.code) {
+      this.#writeBlockTag(out, block, { start: true, close: false });
+      out.write(lines.join("\n"));
+      this.#writeBlockTag(out, block, { start: false, close: true });
+    } else {
+      this.#writeBlockTag(out, block, { start: true, close: false });
+      out.write("\n");
+      for (const line of lines) {
+        out.write("[*]");
+        out.write(line);
+        out.write("\n");
+      }
+      this.#writeBlockTag(out, block, { start: false, close: true });
+    }
+    out.write("\n");
+  }
+
+  #writeAttribute(buffer: StringBuilder, attribute: DocraAttribute, { close }: { close: boolean }): void {
+    if (attribute.equals(DocraAttribute.bold)) this.#writeBoldTag(buffer, { close });
+    else if (attribute.equals(DocraAttribute.italic)) this.#writeItalicTag(buffer, { close });
+    else if (attribute.key === DeltaKey.link) this.#writeLinkTag(buffer, attribute, { close });
+    else if (attribute.key === DeltaKey.color) this.#writeColorTag(buffer, attribute, { close });
+    else if (attribute.key === DeltaKey.heading) this.#writeHeadingTag(buffer, attribute, { close });
+    else if (attribute.key === DeltaKey.block)
+      this.#writeBlockTag(buffer, attribute, { start: !close, close });
+    else if (attribute.key === DeltaKey.embed) this.#writeEmbedTag(buffer, attribute, { close });
+    else throw new ArgumentError(attribute, `Cannot handle ${attribute.toString()}`);
+  }
+
+  #writeBoldTag(buffer: StringBuilder, { close }: { close: boolean }): void {
+    buffer.write(close ? "[/b]" : "[b]");
+  }
+
+  #writeItalicTag(buffer: StringBuilder, { close }: { close: boolean }): void {
+    buffer.write(close ? "[/i]" : "[i]");
+  }
+
+  #writeLinkTag(buffer: StringBuilder, attribute: DocraAttribute, { close }: { close: boolean }): void {
+    buffer.write(close ? "[/url]" : `[url=${valueText(attribute.value)}]`);
+  }
+
+  #writeColorTag(buffer: StringBuilder, attribute: DocraAttribute, { close }: { close: boolean }): void {
+    buffer.write(close ? "[/color]" : `[color=${valueText(attribute.value)}]`);
+  }
+
+  #writeHeadingTag(buffer: StringBuilder, attribute: DocraAttribute, { close }: { close: boolean }): void {
+    const level = attribute.value;
+    if (typeof level !== "number")
+      throw new ArgumentError(attribute, `Cannot handle ${attribute.toString()}`);
+    buffer.write(close ? "[/size]" : `[size=${2 * (4 - level) + 1}]`);
+  }
+
+  #writeBlockTag(
+    buffer: StringBuilder,
+    attribute: DocraAttribute,
+    { start, close }: { start: boolean; close: boolean },
+  ): void {
+    const value = attribute.value;
+    if (value === DeltaValue.code) {
+      if (start) buffer.write("[code]");
+      if (close) buffer.write("[/code]");
+      return;
+    }
+    const tag = typeof value === "string" ? kSimpleBlocks.get(value) : undefined;
+    if (tag === undefined) throw new ArgumentError(attribute, `Cannot handle ${attribute.toString()}`);
+    if (start) buffer.write(value === DeltaValue.orderedList ? `[${tag}=1]` : `[${tag}]`);
+    if (close) buffer.write(`[/${tag}]`);
+  }
+
+  /** Written whole when it opens; nothing when it closes. */
+  #writeEmbedTag(buffer: StringBuilder, attribute: DocraAttribute, { close }: { close: boolean }): void {
+    if (close) return;
+    const value = attribute.value;
+    if (value === null || typeof value !== "object" || Array.isArray(value)) return;
+    const embed = value as JsonMap;
+    if (embed.type !== "image") return;
+    const aid = embed.aid;
+    const source = valueText(embed.source ?? "");
+    if (aid !== undefined && aid !== null) buffer.write(`[attach]${valueText(aid)}[/attach]`);
+    // An image the message showed by its address goes back as that image, not as a link to it.
+    else if (isWebAddress(source)) buffer.write(`[img]${source}[/img]`);
+    else buffer.write(`[url]${source}[/url]`);
+  }
+}
+
+function valueText(value: JsonValue): string {
+  return typeof value === "string"
+    ? value
+    : typeof value === "object"
+      ? JSON.stringify(value)
+      : String(value);
+}
+
+/** The writer: a document Delta to the BBCode of a post. Escapes nothing: typed "[b]" is BBCode. */
+export class DeltaBbCodeConverter {
+  convert(delta: Delta): string {
+    return new BbCodeWriting().run(delta);
+  }
+}
