@@ -157,7 +157,9 @@ class Renderer {
     );
     this.#prefix = context.attachmentPrefix ?? `${origin}/data/attachment`;
     // Longest codes first, so that one code inside another is not taken for it.
-    this.#smileys = [...(context.smileys ?? new Map<string, string>())].sort((a, b) => b[0].length - a[0].length);
+    this.#smileys = [...(context.smileys ?? new Map<string, string>())].sort(
+      (a, b) => b[0].length - a[0].length,
+    );
   }
 
   html(nodes: readonly Node[]): string {
@@ -299,7 +301,8 @@ class Renderer {
     const body = items
       .map((item) => {
         const last = item[item.length - 1];
-        if (last?.kind === "text") item[item.length - 1] = { kind: "text", text: last.text.replace(/\n$/, "") };
+        if (last?.kind === "text")
+          item[item.length - 1] = { kind: "text", text: last.text.replace(/\n$/, "") };
         const first = item[0];
         if (first?.kind === "text") item[0] = { kind: "text", text: first.text.replace(/^\n/, "") };
         return `<li>${this.html(item)}</li>`;
@@ -307,7 +310,9 @@ class Renderer {
       .join("");
     const kind = node.value?.trim();
     if (kind === undefined || kind === "") return `<ul>${body}</ul>`;
-    return kind === "1" ? `<ol>${body}</ol>` : `<ol type="${kind === "A" ? "A" : kind === "i" ? "i" : "a"}">${body}</ol>`;
+    return kind === "1"
+      ? `<ol>${body}</ol>`
+      : `<ol type="${kind === "A" ? "A" : kind === "i" ? "i" : "a"}">${body}</ol>`;
   }
 }
 

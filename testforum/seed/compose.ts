@@ -198,6 +198,11 @@ export function nextComposeId(state: ForumState): number {
   return store.nextId;
 }
 
+/** The forum's clock as the last write left it. */
+export function forumTime(state: ForumState): number {
+  return Math.max(composeStore(state).lastWrite, state.seed.now);
+}
+
 /** The time of a new write: the forum's clock, one second after the last write. */
 export function writeTime(state: ForumState): number {
   const store = composeStore(state);
@@ -206,7 +211,11 @@ export function writeTime(state: ForumState): number {
 }
 
 /** A thread as one member sees it, with their like, favourite and vote marked. */
-export function markThreadForViewer(state: ForumState, thread: JsonObject, uid: number | undefined): JsonObject {
+export function markThreadForViewer(
+  state: ForumState,
+  thread: JsonObject,
+  uid: number | undefined,
+): JsonObject {
   const store = composeStore(state);
   const tid = thread.tid as number;
   if (uid === undefined) return { ...thread, up: false, favorited: false, voted: false };
