@@ -6,9 +6,9 @@ import { Magic } from "../../model/magic";
 import { Thread } from "../../model/thread";
 import { User } from "../../model/user";
 import { ApiCore, type JsonBody } from "../api_core";
+import { listFromData } from "../api_list";
 import { pathId } from "../api_path";
 import { multipartForm } from "../multipart";
-import { listFromData } from "./forum_api";
 
 /** Voters asked for on every page. */
 const voterPageSize = 20;

@@ -5,6 +5,7 @@ import { Forum } from "../../model/forum";
 import { Index } from "../../model/index";
 import { ThreadsData } from "../../model/thread";
 import { ApiCore, type Query, type QueryValue } from "../api_core";
+import { listFromData } from "../api_list";
 import { pathId } from "../api_path";
 import { JsonReal, type JsonValue } from "../json_codec";
 
@@ -32,18 +33,6 @@ function flagQuery(value: boolean | null | undefined): number | undefined {
 /** A password key's value: left out when there is none or it is empty. */
 export function passwordQuery(password: string | null | undefined): string | undefined {
   return password === null || password === undefined || password === "" ? undefined : password;
-}
-
-/**
- * The records of a "data" list, in order. The list is not guarded item by item: a bad item, or a
- * "data" that is no list, fails the whole operation. A null item has no record and is left out.
- */
-export function listFromData<R>(data: JsonValue | undefined, read: (item: JsonValue) => R | undefined): R[] {
-  if (!Array.isArray(data)) throw new TypeError("the answer's data is not a list");
-  return data.flatMap((item) => {
-    const record = read(item);
-    return record === undefined ? [] : [record];
-  });
 }
 
 export interface PasswordOptions {

@@ -277,6 +277,12 @@ describe("black list", () => {
 });
 
 describe("list answers", () => {
+  it("leaves a null item of a list out", async () => {
+    await as(3);
+    answer("my/friend", { data: [{ uid: 4 }, null] });
+    expect((await Api.getFriendList()).map((friend) => friend.uid)).toEqual([4]);
+  });
+
   it("gives an empty list for an empty array", async () => {
     await as(3);
     answer("my/friend", { data: [] });
@@ -286,7 +292,6 @@ describe("list answers", () => {
   it.each([
     ["an object", { data: { uid: 4 } }],
     ["none", { message: "ok" }],
-    ["a list with a null item", { data: [{ uid: 4 }, null] }],
     ["a list with a text item", { data: [{ uid: 4 }, "5"] }],
   ])("fails without a toast, and not as a transport error, when data is %s", async (_, body) => {
     await as(4);

@@ -1,23 +1,9 @@
 // Member pages, friends, the black list and the wall.
-import type { RecordType } from "../../model/json_record";
 import { User } from "../../model/user";
 import { WallMessage } from "../../model/wall_message";
 import { ApiCore } from "../api_core";
+import { recordList } from "../api_list";
 import { pathId } from "../api_path";
-import type { JsonValue } from "../json_codec";
-
-/**
- * The records of a list answer, in the server's order. Items are not guarded one by one: a bad
- * item, or a "data" that is not a list, fails the whole operation.
- */
-export function recordList<R>(type: RecordType<R>, data: JsonValue | undefined): R[] {
-  if (!Array.isArray(data)) throw new TypeError(`the answer's data is not a list but ${typeof data}`);
-  return data.map((item, index) => {
-    const record = type.fromJson(item) as R | undefined;
-    if (record === undefined) throw new TypeError(`item ${index} of the answer's list is null`);
-    return record;
-  });
-}
 
 export const MemberApi = {
   async getMember(uid: number): Promise<User | undefined> {

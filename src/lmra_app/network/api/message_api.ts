@@ -1,8 +1,8 @@
 // Chats, notifications and public messages.
 import { Chat, NotificationMessage, PublicMessage } from "../../model/chat";
 import { ApiCore } from "../api_core";
+import { recordList } from "../api_list";
 import { pathId } from "../api_path";
-import { recordList } from "./member_api";
 
 export const MessageApi = {
   /** One page of conversations, without their messages. */

@@ -606,7 +606,6 @@ describe("member administration", () => {
 describe("list answers", () => {
   it.each<[string, JsonObject]>([
     ["data that is not a list", { data: { notes: [] } }],
-    ["a null item", { data: [null] }],
     ["an item that is not an object", { data: [3] }],
   ])("fail on %s, without a toast of their own", async (_, jsonBody) => {
     await signIn(fx, ADMIN);

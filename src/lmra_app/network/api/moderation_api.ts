@@ -12,8 +12,9 @@ import { AdminLog } from "../../model/log";
 import { Report } from "../../model/report";
 import { User } from "../../model/user";
 import { ApiCore, type JsonBody } from "../api_core";
+import { listFromData } from "../api_list";
 import { pathId } from "../api_path";
-import type { JsonEncodable, JsonValue } from "../json_codec";
+import type { JsonEncodable } from "../json_codec";
 
 const pageSize = 20;
 
@@ -38,16 +39,6 @@ function definedEntries(params: JsonBody | undefined): JsonBody | undefined {
   const out: { [key: string]: JsonEncodable } = {};
   for (const [key, value] of Object.entries(params)) if (value !== undefined) out[key] = value;
   return out;
-}
-
-/** The "data" list read item by item; one unreadable item fails the whole list. */
-function listOf<R>(data: JsonValue | undefined, read: (item: JsonValue) => R | undefined, what: string): R[] {
-  if (!Array.isArray(data)) throw new TypeError(`${what}: "data" is not a JSON array`);
-  return data.map((item) => {
-    const value = read(item);
-    if (value === undefined) throw new TypeError(`${what}: an item is null`);
-    return value;
-  });
 }
 
 export const ModerationApi = {
@@ -94,7 +85,7 @@ export const ModerationApi = {
 
   /** The staff notes, all at once. */
   async getAdminMessages(): Promise<AdminMessage[]> {
-    return listOf(await ApiCore.get("admin/note"), (item) => AdminMessage.fromJson(item), "admin/note");
+    return listFromData(await ApiCore.get("admin/note"), (item) => AdminMessage.fromJson(item));
   },
 
   /** Writes a note for the staff named by `access`, valid for `expiration` days; answers the note. */
@@ -113,7 +104,7 @@ export const ModerationApi = {
   /** One page of a forum's reports. */
   async getReports(fid: number, offset: number): Promise<Report[]> {
     const data = await ApiCore.get("admin/report", { query: { fid, offset, limit: pageSize } });
-    return listOf(data, (item) => Report.fromJson(item), "admin/report");
+    return listFromData(data, (item) => Report.fromJson(item));
   },
 
   async handleReports(fid: number, treatments: readonly ReportTreatment[]): Promise<void> {
@@ -125,13 +116,13 @@ export const ModerationApi = {
   /** One page of the moderation log; an empty keyword is left out. */
   async getManageLogs(keyword: string | undefined, offset: number): Promise<AdminLog[]> {
     const query = { keyword: isNotNullOrEmpty(keyword) ? keyword : undefined, offset, limit: pageSize };
-    return listOf(await ApiCore.get("admin/log", { query }), (item) => AdminLog.fromJson(item), "admin/log");
+    return listFromData(await ApiCore.get("admin/log", { query }), (item) => AdminLog.fromJson(item));
   },
 
   /** The members seen at this address, all at once. */
   async getIpRelatedMembers(ip: string): Promise<User[]> {
     const data = await ApiCore.get("admin/member/ip", { query: { ip } });
-    return listOf(data, (item) => User.fromJson(item), "admin/member/ip");
+    return listFromData(data, (item) => User.fromJson(item));
   },
 
   /**

@@ -3,9 +3,10 @@
 import { Base64Util } from "../../app/base64_util";
 import { Bid, Pm, PmsData } from "../../model/pm";
 import { ApiCore } from "../api_core";
+import { listFromData } from "../api_list";
 import { pathId } from "../api_path";
 import type { JsonValue } from "../json_codec";
-import { cursorQuery, listFromData } from "./forum_api";
+import { cursorQuery } from "./forum_api";
 
 /** The path of auction `tid`, or of the list without one. */
 function pmPath(tid?: number, ...rest: string[]): string {

@@ -448,7 +448,7 @@ describe("lists", () => {
     ["medal", () => Api.getMedals()],
     ["my/checkin", () => Api.getCheckInHistory(new Date(2021, 2, 5))],
   ] as const)(
-    "%s: an empty array is an empty list; a non-array or a null item fails without a toast",
+    "%s: an empty array is an empty list, a null item is left out, a non-array fails without a toast",
     async (path, load) => {
       await as(3);
       answer(path, { data: [] });
@@ -456,7 +456,7 @@ describe("lists", () => {
       answer(path, { data: { items: [] } });
       await expect(load()).rejects.toThrow(TypeError);
       answer(path, { data: [null] });
-      await expect(load()).rejects.toThrow(TypeError);
+      expect(await load()).toEqual([]);
       expect(fx.toasts).toEqual([]);
     },
   );

@@ -2,23 +2,13 @@
 import { DateTimeUtil } from "../../../common/util/date_time_util";
 import { type LocalFile, localFileFromBlob } from "../../../platform/local_file";
 import { CheckInInfo } from "../../model/check_in_info";
-import type { RecordType } from "../../model/json_record";
 import { Medal } from "../../model/medal";
 import { Background, Pendant, PersonaliseSetting } from "../../model/personalise";
 import { ApiCore } from "../api_core";
+import { recordList } from "../api_list";
 import { pathId } from "../api_path";
 import type { JsonValue } from "../json_codec";
 import { multipartForm } from "../multipart";
-
-/** Every item read in the server's order; one bad item (or a hole) fails the whole list. */
-function readRecords<R>(data: JsonValue | undefined, type: RecordType<R>): R[] {
-  if (!Array.isArray(data)) throw new TypeError(`the list of ${type.name} is not a JSON array`);
-  return data.map((item) => {
-    const read = type.fromJson(item) as R | undefined;
-    if (read === undefined) throw new TypeError(`a ${type.name} of the list is null`);
-    return read;
-  });
-}
 
 /** The local calendar day as "YYYY-MM-DD" (the day the user tapped, not a UTC day). */
 function localDay(day: Date): string {
@@ -60,7 +50,7 @@ export const ProfileApi = {
   },
 
   async getBackgrounds(): Promise<Background[]> {
-    return readRecords(await ApiCore.get("background"), Background);
+    return recordList(Background, await ApiCore.get("background"));
   },
 
   async buyBackground(id: number): Promise<void> {
@@ -73,7 +63,7 @@ export const ProfileApi = {
   },
 
   async getPendants(): Promise<Pendant[]> {
-    return readRecords(await ApiCore.get("pendant"), Pendant);
+    return recordList(Pendant, await ApiCore.get("pendant"));
   },
 
   async buyPendant(id: number): Promise<void> {
@@ -86,7 +76,7 @@ export const ProfileApi = {
   },
 
   async getMedals(): Promise<Medal[]> {
-    return readRecords(await ApiCore.get("medal"), Medal);
+    return recordList(Medal, await ApiCore.get("medal"));
   },
 
   /** The medal centre turns the toast off and reports a refusal itself. */
@@ -116,6 +106,6 @@ export const ProfileApi = {
   /** The check-ins of the month that `date` falls in. */
   async getCheckInHistory(date: Date): Promise<CheckInInfo[]> {
     const month = localDay(date).slice(0, 7);
-    return readRecords(await ApiCore.get("my/checkin", { query: { date: month } }), CheckInInfo);
+    return recordList(CheckInInfo, await ApiCore.get("my/checkin", { query: { date: month } }));
   },
 };

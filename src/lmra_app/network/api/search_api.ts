@@ -5,9 +5,9 @@ import { Thread } from "../../model/thread";
 import { User } from "../../model/user";
 import { WallMessage } from "../../model/wall_message";
 import { ApiCore } from "../api_core";
+import { listFromData } from "../api_list";
 import { pathId } from "../api_path";
 import type { JsonValue } from "../json_codec";
-import { listFromData } from "./forum_api";
 
 const pageSize = 20;
 

@@ -268,7 +268,6 @@ describe("security data and logs", () => {
 
   it.each([
     ["a bad item", { data: [{ id: 1 }, 7] }],
-    ["a null item", { data: [null] }],
     ["an object for the list", { data: { id: 1 } }],
     ["no data", { message: "ok" }],
   ])("fails the whole page for %s with an error of its own", async (_, jsonBody) => {

@@ -6,6 +6,7 @@ import { CreditLog, LoginLog, MedalLog, SecurityLog } from "../../model/log";
 import { SecurityInfo } from "../../model/security_info";
 import { VerificationResult } from "../../model/verification_result";
 import { ApiCore } from "../api_core";
+import { recordList } from "../api_list";
 import { isJsonObject, type JsonObject, type JsonValue } from "../json_codec";
 import { multipartForm } from "../multipart";
 
@@ -14,26 +15,9 @@ export interface LogPage {
   limit?: number;
 }
 
-/** A record class: its instances are the items, `fromJson` reads one. */
-interface ListRecord<R> {
-  new (init?: never): R;
-  readonly name: string;
-  fromJson(value: unknown): unknown;
-}
-
-/** Every item of a "data" list read by `type`; a list that is not one, or a bad item, fails it all. */
-function listOf<R>(type: ListRecord<R>, data: JsonValue | undefined): R[] {
-  if (!Array.isArray(data)) throw new TypeError(`${type.name} list: the answer holds no list`);
-  return data.map((item, index) => {
-    const read = type.fromJson(item);
-    if (read === undefined) throw new TypeError(`${type.name} list: item ${index} is empty`);
-    return read as R;
-  });
-}
-
-function logPage<R>(path: string, type: ListRecord<R>) {
+function logPage<R>(path: string, type: { new (init?: never): R; fromJson(value: unknown): unknown }) {
   return async ({ offset = 0, limit = 20 }: LogPage = {}): Promise<R[]> =>
-    listOf(type, await ApiCore.get(path, { query: { offset, limit } }));
+    recordList(type, await ApiCore.get(path, { query: { offset, limit } }));
 }
 
 /** The key only when its value holds a character. */
