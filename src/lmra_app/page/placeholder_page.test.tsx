@@ -2,7 +2,6 @@ import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Thread } from "../model/thread";
 import { LoginPage } from "./auth/login_page";
-import { PhotoGalleryViewPage } from "./photo_view_page";
 import { ThreadPage } from "./thread/thread_page";
 
 const backArrow = () => document.querySelector(".adm-nav-bar-back");
@@ -14,11 +13,6 @@ describe("placeholder pages", () => {
     expect(screen.getByTestId("arg-tid").textContent).toBe("7");
     expect(screen.getByTestId("arg-password").textContent).toBe("已提供");
     expect(screen.queryByText("秘密")).toBeNull();
-  });
-
-  it("list every image address", () => {
-    render(<PhotoGalleryViewPage startIndex={1} imageUrls={["a.png", "b.png"]} />);
-    expect(screen.getByTestId("arg-imageUrls").textContent).toBe("a.png\nb.png");
   });
 
   it.each([

@@ -1,10 +1,25 @@
-import { PlaceholderPage } from "./placeholder_page";
+import { NavBar } from "antd-mobile";
+import { AppRouter } from "../util/app_router";
+import styles from "./select_text_page.module.css";
 
 export interface SelectTextPageProps {
   text: string;
 }
 
-/** A post's or a message's text, freely selectable for copying. */
+/**
+ * A post's or a message's text, freely selectable for copying. The text is not editable, so the
+ * system's selection menu offers copy and select-all, never cut or paste.
+ */
 export function SelectTextPage({ text }: SelectTextPageProps) {
-  return <PlaceholderPage title="自由复制" args={[["text", text]]} />;
+  return (
+    <div className={styles.page}>
+      <NavBar className={styles.bar} onBack={() => void AppRouter.maybePop()}>
+        自由复制
+      </NavBar>
+      <div className={styles.hint}>长按文字自由复制</div>
+      <div className={styles.text} data-testid="selectable-text">
+        {text}
+      </div>
+    </div>
+  );
 }

@@ -20,6 +20,8 @@ const Keys = {
   darkTheme: "darkTheme",
   /** The browser build's stand-in for a device identifier. */
   webDeviceId: "webDeviceId",
+  /** The attachment downloader's task table, a JSON list kept by the background downloader. */
+  downloadTasks: "downloadTasks",
 } as const;
 
 const protectedKeys: ReadonlySet<string> = new Set([Keys.token, Keys.accounts]);
@@ -228,5 +230,14 @@ export class SharedHelper {
 
   static setWebDeviceId(value: string): Promise<boolean> {
     return write(Keys.webDeviceId, value);
+  }
+
+  /** The downloader's task table as stored (JSON text), or undefined before the first download. */
+  static getDownloadTasks(): string | undefined {
+    return read(Keys.downloadTasks);
+  }
+
+  static setDownloadTasks(value: string): Promise<boolean> {
+    return write(Keys.downloadTasks, value);
   }
 }
