@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { fallbackApi, forumRequests, resetForum } from "./forum";
+import { startOnLoginPage } from "./start";
 
 // Read by test builds before the app starts (see `testApiBaseUrlsKey` in the settings).
 const baseUrlsKey = "lmraTestApiBaseUrls";
@@ -15,8 +16,8 @@ test("with the primary host unresolvable, the app's first request succeeds on th
     baseUrlsKey,
     ["http://lumora-primary.invalid/api/", fallbackApi],
   ] as const);
-  await page.goto("/");
-  await expect(page.getByTestId("forum-status")).toHaveText(/已连接论坛 · \d+ 个分区/);
+  // The start-up's registration and configuration got through: the login page follows.
+  await startOnLoginPage(page);
   await expect(page.getByText("网络错误")).toHaveCount(0);
 
   const config = (await forumRequests()).filter((r) => r.path === "config");

@@ -1,25 +1,26 @@
 import { expect, test } from "@playwright/test";
 import { forumApi, forumRequests, resetForum, scriptFailure } from "./forum";
+import { loginTitle, startAppRequests, startOnLoginPage } from "./start";
 
 test.beforeEach(async () => {
   await resetForum();
 });
 
-test("the built app renders its first page in Chinese at phone size", async ({ page }) => {
-  await page.goto("/");
-  await expect(page.getByText("Lumora")).toBeVisible();
-  await expect(page.getByText("欢迎来到论坛")).toBeVisible();
+test("the built app starts in Chinese at phone size and, without a login, ends on the login page", async ({
+  page,
+}) => {
+  await startOnLoginPage(page);
   const width = await page.evaluate(() => window.innerWidth);
   expect(width).toBe(390);
+  // The login page took the splash page's place: it is the root, with no way back.
+  expect(await page.evaluate(() => window.__lmraTest!.AppRouter.navigatorKey.depth)).toBe(1);
 });
 
-test("the page's own request reaches the test forum across origins", async ({ page }) => {
-  await page.goto("/");
-  await expect(page.getByTestId("forum-status")).toHaveText(/已连接论坛 · \d+ 个分区/);
-  const requests = await forumRequests();
-  const config = requests.find((r) => r.path === "config");
-  expect(config?.method).toBe("GET");
-  expect(config?.headers.origin).toBe(new URL(page.url()).origin);
+test("the start's requests reach the test forum across origins", async ({ page }) => {
+  await startOnLoginPage(page);
+  const requests = startAppRequests(await forumRequests());
+  expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(["POST client", "GET config"]);
+  expect(requests[1]?.headers.origin).toBe(new URL(page.url()).origin);
 
   // A preflighted request with the app's own headers passes CORS too.
   const status = await page.evaluate(async (url) => {
@@ -33,8 +34,14 @@ test("the page's own request reaches the test forum across origins", async ({ pa
   expect(status).toBe(200);
 });
 
-test("a forum failure shows the network error text", async ({ page }) => {
+test("a forum failure at start blocks with the retry dialog until “重试” gets through", async ({ page }) => {
   await scriptFailure({ path: "config", status: 500, times: 1 });
   await page.goto("/");
-  await expect(page.getByTestId("forum-status")).toHaveText("网络错误，请检查网络连接");
+  await expect(page.getByText("Lumora")).toBeVisible();
+  await expect(page.getByText("服务器错误，请稍后再试")).toBeVisible();
+  await expect(page.getByText("退出应用")).toBeVisible();
+  await page.getByText("重试").tap();
+  await expect(loginTitle(page)).toBeVisible();
+  const paths = startAppRequests(await forumRequests()).map((r) => r.path);
+  expect(paths).toEqual(["client", "config", "config"]);
 });

@@ -1,9 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
+import { loginTitle, startOnLoginPage } from "./start";
 
 /** Opens a menus page of 100 entries through the dispatcher; entry 80 has entries of its own. */
 async function openLongMenu(page: Page): Promise<number> {
-  await page.goto("/");
-  await page.waitForFunction(() => window.__lmraTest !== undefined);
+  await startOnLoginPage(page);
   return page.evaluate(() => {
     const { AppRouter, Menu } = window.__lmraTest!;
     const children = Array.from(
@@ -47,13 +47,12 @@ test("the browser's back returns to the page below with its scroll position kept
 
   // Once more: the first page of the app.
   await page.goBack();
-  await expect(page.getByText("欢迎来到论坛")).toBeVisible();
+  await expect(loginTitle(page)).toBeVisible();
   expect(await page.evaluate(() => window.__lmraTest!.AppRouter.navigatorKey.depth)).toBe(1);
 });
 
 test("a link from a page opens its placeholder page, and other schemes open nothing", async ({ page }) => {
-  await page.goto("/");
-  await page.waitForFunction(() => window.__lmraTest !== undefined);
+  await startOnLoginPage(page);
   await page.evaluate(async () => {
     const { AppRouter } = window.__lmraTest!;
     await AppRouter.handleLink("javascript:alert(1)");

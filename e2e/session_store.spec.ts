@@ -1,12 +1,16 @@
 import { expect, test } from "@playwright/test";
+import { issueToken, resetForum } from "./forum";
+import { startOnLoginPage } from "./start";
 
 test("the session store keeps token, uuid and saved accounts across a reload", async ({ page }) => {
-  await page.goto("/");
-  await page.waitForFunction(() => window.__lmraTest !== undefined);
-  await page.evaluate(async () => {
-    const { SharedHelper, AccountManager, Account } = window.__lmraTest!;
-    await SharedHelper.setToken("token-of-zhangsan");
-    await SharedHelper.setUuid("00000000-0000-4000-8000-00000000abcd");
+  await resetForum();
+  // A token the forum knows: the start-up after the reload signs 张三 in with it instead of ending it.
+  const token = await issueToken(3);
+  // The start-up has registered the device (the forum's uuid is stored) and opened the login page.
+  await startOnLoginPage(page);
+  const uuid = await page.evaluate(async (token) => {
+    const { Global, SharedHelper, AccountManager, Account } = window.__lmraTest!;
+    await SharedHelper.setToken(token);
     AccountManager.init();
     await AccountManager.linkAccount(
       new Account({
@@ -17,10 +21,13 @@ test("the session store keeps token, uuid and saved accounts across a reload", a
         loginType: "normal",
       }),
     );
-  });
+    return Global.uuid;
+  }, token);
+  expect(uuid).toMatch(/^00000000-0000-4000-8000-/);
 
   await page.reload();
-  await page.waitForFunction(() => window.__lmraTest !== undefined);
+  // Signed in by the kept token: the splash counts down.
+  await expect(page.getByRole("button", { name: /^跳过 \d$/ })).toBeVisible();
   const kept = await page.evaluate(() => {
     const { Global, AccountManager } = window.__lmraTest!;
     AccountManager.init();
@@ -31,8 +38,9 @@ test("the session store keeps token, uuid and saved accounts across a reload", a
       deviceInfo: `Mobile:${Global.deviceInfo?.descriptionEncoded}`,
     };
   });
-  expect(kept.token).toBe("token-of-zhangsan");
-  expect(kept.uuid).toBe("00000000-0000-4000-8000-00000000abcd");
+  expect(kept.token).toBe(token);
+  // The forum knows the kept uuid and answers with it again.
+  expect(kept.uuid).toBe(uuid);
   expect(kept.accounts).toEqual([[3, "张三", "access-3"]]);
   expect(kept.deviceInfo).toBe("Mobile:Web%3BBrowser");
 });

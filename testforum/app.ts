@@ -5,6 +5,7 @@ import { cors } from "hono/cors";
 import { fail, ok, sendJson } from "./envelope";
 import { avatarSvg, pictureSvg, svgType } from "./images";
 import { accountRoutes } from "./routes/account";
+import { captchaRoutes } from "./routes/captcha";
 import { clientRoutes } from "./routes/client";
 import { composeRoutes } from "./routes/compose";
 import { configRoutes } from "./routes/config";
@@ -18,6 +19,7 @@ import { profileRoutes } from "./routes/profile";
 import { purchaseRoutes } from "./routes/purchase";
 import { searchRoutes } from "./routes/search";
 import { securityRoutes } from "./routes/security";
+import { updateRoutes } from "./routes/update";
 import type { Json } from "./seed";
 import type { ForumState } from "./state";
 
@@ -238,6 +240,8 @@ export function createForumApp(
   moderationRoutes(api, state);
   api.all("*", (c) => fail(c, 404, "接口不存在", 404));
   app.route(API_ROOT, api);
+  updateRoutes(app, state, options.testMode);
+  captchaRoutes(app);
 
   const svg = (body: string) =>
     new Response(body, { headers: { "Content-Type": svgType, "Cache-Control": "public, max-age=86400" } });

@@ -1,45 +1,33 @@
+// The entry point: the crash reporter first, then the session store and the device facts, then the
+// root view. A session store that cannot be opened is reported and the app starts anyway: the
+// splash page's retry dialog then says so and tries again.
 import "./app/global.css";
-import { ConfigProvider } from "antd-mobile";
-import zhCN from "antd-mobile/es/locales/zh-CN";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installAntdRender } from "../platform/antd_render";
-import { logger } from "../platform/logger";
-import { NavigatorView } from "../platform/navigation";
+import { installCrashReporter, reportError } from "../platform/crash_report";
 import { Global } from "./app/global";
+import { MyApp } from "./app/root_app";
 import { installTestHook } from "./app/test_hook";
-import { WelcomePage } from "./page/welcome_page";
-import { CurrentUserProvider, ThemeProvider } from "./provider/providers";
-import { ThemeNotifier } from "./provider/theme_notifier";
-import { CurrentUserNotifier } from "./provider/user_notifier";
 
 installAntdRender();
 
-async function start(): Promise<void> {
+async function main(): Promise<void> {
+  // Reports made while a reporting SDK loads wait for it; the start does not.
+  void installCrashReporter();
   const container = document.getElementById("root");
   if (!container) return;
   try {
     await Global.init();
   } catch (error) {
-    // Without the store nothing can be remembered; say so rather than show a blank page.
-    logger.error("start-up failed", error);
-    container.textContent = "应用启动失败，请重启应用";
-    return;
+    reportError(error, { handled: true });
   }
   installTestHook();
-  const theme = ThemeNotifier.fromStore();
-  const currentUser = new CurrentUserNotifier();
   createRoot(container).render(
     <StrictMode>
-      <ConfigProvider locale={zhCN}>
-        <ThemeProvider notifier={theme}>
-          <CurrentUserProvider notifier={currentUser}>
-            <NavigatorView initialPage={<WelcomePage />} />
-          </CurrentUserProvider>
-        </ThemeProvider>
-      </ConfigProvider>
+      <MyApp />
     </StrictMode>,
   );
 }
 
-void start();
+void main();

@@ -1,3 +1,6 @@
+import { endAppRequests } from "../../platform/app_exit";
+import { deliverAppLink } from "../../platform/app_links";
+import { handedPackages, type InstallRequest } from "../../platform/installer";
 import { Account } from "../model/local";
 import { Thread } from "../model/thread";
 import { Menu, User } from "../model/user";
@@ -18,6 +21,12 @@ export interface TestHook {
   Menu: typeof Menu;
   Thread: typeof Thread;
   User: typeof User;
+  /** The browser's stand-ins for the phone: app links, the package installer, ending the app. */
+  platform: {
+    deliverAppLink(link: string): void;
+    handedPackages(): readonly InstallRequest[];
+    endAppRequests(): number;
+  };
 }
 
 declare global {
@@ -29,5 +38,15 @@ declare global {
 /** Only test builds carry the hook; other builds leave the window alone. */
 export function installTestHook(): void {
   if (!Settings.isTestBuild) return;
-  window.__lmraTest = { Global, SharedHelper, AccountManager, Account, AppRouter, Menu, Thread, User };
+  window.__lmraTest = {
+    Global,
+    SharedHelper,
+    AccountManager,
+    Account,
+    AppRouter,
+    Menu,
+    Thread,
+    User,
+    platform: { deliverAppLink, handedPackages, endAppRequests },
+  };
 }

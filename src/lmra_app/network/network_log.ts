@@ -7,7 +7,7 @@ import type { TransportRequest, TransportResponse } from "./transport_error";
 const mask = "***";
 
 // Field names whose values are secrets wherever they appear: query, JSON body, form fields.
-const secretKey = /password|code|answer|token|realname|idcard/i;
+const secretKey = /password|secret|code|answer|token|realname|idcard/i;
 
 export function isSecretKey(key: string): boolean {
   return secretKey.test(key);

@@ -21,9 +21,11 @@ import { SelectTextPage } from "../page/select_text_page";
 import { UserSpacePage } from "../page/space/user_space_page";
 import { ThreadPage } from "../page/thread/thread_page";
 import { ThreadPasswordDialog } from "../page/thread/thread_password_dialog";
+import { openTestStores } from "../provider/session_fixture";
 import { AppRouter } from "./app_router";
 import { ConfirmDialog } from "./app_router_dialog";
 import { flush, routerNavigator, signIn, topShown } from "./app_router_fixture";
+import { SharedHelper } from "./shared_helper";
 
 vi.mock("../../platform/toast", () => ({ showToast: vi.fn() }));
 
@@ -71,7 +73,10 @@ async function closeTop(value?: unknown) {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The login page asks for consent on a first start; these tests open it as a returning user.
+  await openTestStores();
+  await SharedHelper.setPolicyShown();
   vi.mocked(showToast).mockClear();
   Global.config = configWith();
   Global.editorSetting = undefined;

@@ -4,6 +4,8 @@ import { isValidElement } from "react";
 import { AppNavigator, NavigatorView, pageRoute, type Route } from "../../platform/navigation";
 import { Global } from "../app/global";
 import { User } from "../model/user";
+import { CurrentUserProvider } from "../provider/providers";
+import { CurrentUserNotifier } from "../provider/user_notifier";
 import { AppRouter } from "./app_router";
 
 /**
@@ -13,7 +15,12 @@ import { AppRouter } from "./app_router";
 export function routerNavigator({ mounted = false }: { mounted?: boolean } = {}): AppNavigator {
   const navigator = new AppNavigator({ reduceMotion: () => true, onExit: () => {} });
   AppRouter.setNavigatorForTest(navigator);
-  if (mounted) render(<NavigatorView navigator={navigator} initialPage={<p>首页</p>} syncHistory={false} />);
+  if (mounted)
+    render(
+      <CurrentUserProvider notifier={new CurrentUserNotifier()}>
+        <NavigatorView navigator={navigator} initialPage={<p>首页</p>} syncHistory={false} />
+      </CurrentUserProvider>,
+    );
   else navigator.ensureInitialRoute(pageRoute(<p>首页</p>, { name: "/" }));
   return navigator;
 }

@@ -1,0 +1,67 @@
+import { expect, test } from "@playwright/test";
+import { forumRequests, issueToken, resetForum } from "./forum";
+
+test.beforeEach(async () => {
+  await resetForum();
+});
+
+test("a signed-in start shows the splash ad with its countdown, then the main page and its tabs", async ({
+  page,
+}) => {
+  const token = await issueToken(3);
+  await page.goto("/");
+  await page.waitForFunction(() => window.__lmraTest !== undefined);
+  await page.evaluate(async (value) => {
+    await window.__lmraTest!.SharedHelper.setToken(value);
+  }, token);
+  await page.reload();
+
+  // The splash ad fills the upper part, with the skip button counting down.
+  const adImage = page.getByTestId("ad-image");
+  await expect(adImage).toBeVisible();
+  await expect(adImage).toHaveAttribute("src", /ad_splash/);
+  const skip = page.getByRole("button", { name: /^跳过 \d$/ });
+  await expect(skip).toBeVisible();
+  const first = Number((await skip.textContent())?.trim().slice(3));
+  await expect(skip).not.toHaveText(`跳过 ${first}`, { timeout: 3000 });
+  const adRequests = (await forumRequests()).filter((r) => r.path === "ad");
+  expect(adRequests.map((r) => r.query)).toEqual(["type=splash"]);
+
+  // Without a tap the countdown leads to the main page.
+  const bar = page.locator(".adm-tab-bar");
+  await expect(bar).toBeVisible({ timeout: 8000 });
+  const shownTab = page.locator('[data-testid^="main-tab-"][data-shown]');
+  await expect(shownTab).toHaveAttribute("data-testid", "main-tab-0");
+
+  for (const [title, index] of [
+    ["消息", 2],
+    ["我的", 3],
+    ["首页", 0],
+  ] as const) {
+    await bar.getByText(title, { exact: true }).click();
+    await expect(shownTab).toHaveAttribute("data-testid", `main-tab-${index}`);
+  }
+
+  // The centre button opens the forum choice over the main page; back returns to the tabs.
+  await page.getByTestId("create-thread").click();
+  await expect(page.getByText("发布主题")).toBeVisible();
+  await page.goBack();
+  await expect(shownTab).toHaveAttribute("data-testid", "main-tab-0");
+  await expect(page.getByText("发布主题")).toHaveCount(0);
+});
+
+// The me page's settings icon is the road to the settings and about pages; until it is built the
+// built app holds no way there (their views are covered by the view tests).
+test.fixme("the me tab opens settings, and settings open about", async ({ page }) => {
+  const token = await issueToken(3);
+  await page.goto("/");
+  await page.waitForFunction(() => window.__lmraTest !== undefined);
+  await page.evaluate((value) => window.__lmraTest!.SharedHelper.setToken(value), token);
+  await page.reload();
+  await page.getByRole("button", { name: /^跳过 \d$/ }).click();
+  await page.locator(".adm-tab-bar").getByText("我的", { exact: true }).click();
+  await page.getByRole("button", { name: "设置" }).click();
+  await expect(page.getByText("帖子浏览")).toBeVisible();
+  await page.getByText("关于", { exact: true }).click();
+  await expect(page.getByText(/^v\d+\.\d+\.\d+/)).toBeVisible();
+});
