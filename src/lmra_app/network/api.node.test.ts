@@ -8,6 +8,7 @@ import { Api } from "./api";
 import { ApiCore } from "./api_core";
 import {
   type ApiFixture,
+  failureOf,
   freshSession,
   settle,
   signIn,
@@ -15,7 +16,7 @@ import {
   unresolvableBaseUrl,
 } from "./api_fixture";
 import { JsonReal } from "./json_codec";
-import { isTransportError, LoginError, type TransportError } from "./transport_error";
+import { LoginError } from "./transport_error";
 
 let fx: ApiFixture;
 
@@ -30,15 +31,6 @@ const script = (failure: ScriptedFailure) => fx.forum.scriptFailure(failure);
 /** A 200 answer with this JSON body for one request. */
 const answer = (path: string, jsonBody: ScriptedFailure["jsonBody"], extra: Partial<ScriptedFailure> = {}) =>
   script({ path, status: 200, jsonBody, times: 1, ...extra });
-
-async function failureOf(promise: Promise<unknown>): Promise<TransportError> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  if (!isTransportError(error)) throw new Error(`expected a transport error, got ${String(error)}`);
-  return error;
-}
 
 function paidThreadId(): number {
   const thread = fx.forum.state.seed.threads.find((t) => t.need_payment === true);

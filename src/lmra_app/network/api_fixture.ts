@@ -9,6 +9,7 @@ import { openTestStores } from "../provider/session_fixture";
 import { SharedHelper } from "../util/shared_helper";
 import { resetApiForTest } from "./api_core";
 import { registerNetworkHooks, resetNetworkHooks } from "./network_hooks";
+import { isTransportError, type TransportError } from "./transport_error";
 
 export interface RecordedToast {
   readonly text: string;
@@ -103,4 +104,20 @@ export async function signIn(fixture: ApiFixture, uid: number, uuid = "client-uu
   await SharedHelper.setToken(token);
   await SharedHelper.setUuid(uuid);
   return token;
+}
+
+/** The transport error a call fails with; anything else (success included) fails the test. */
+export async function failureOf(promise: Promise<unknown>): Promise<TransportError> {
+  const error = await promise.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  if (!isTransportError(error)) throw new Error(`expected a transport error, got ${String(error)}`);
+  return error;
+}
+
+/** The last request the test forum received, as it came over the wire. */
+export function lastRequestOf(fixture: ApiFixture) {
+  const { method, path, query, body } = fixture.forum.requests().at(-1)!;
+  return { method, path, query, body };
 }

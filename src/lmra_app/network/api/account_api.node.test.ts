@@ -6,8 +6,16 @@ import { ExistsResult } from "../../model/exists_result";
 import { User } from "../../model/user";
 import { SharedHelper } from "../../util/shared_helper";
 import { Api } from "../api";
-import { type ApiFixture, freshSession, settle, signIn, startApiFixture } from "../api_fixture";
-import { isTransportError, LoginError, type TransportError } from "../transport_error";
+import {
+  type ApiFixture,
+  failureOf,
+  freshSession,
+  lastRequestOf,
+  settle,
+  signIn,
+  startApiFixture,
+} from "../api_fixture";
+import { LoginError } from "../transport_error";
 
 let fx: ApiFixture;
 
@@ -17,21 +25,8 @@ beforeAll(async () => {
 afterAll(() => fx.close());
 beforeEach(() => freshSession(fx));
 
-const requests = () => fx.forum.requests();
-const lastRequest = () => {
-  const { method, path, query, body } = requests().at(-1)!;
-  return { method, path, query, body };
-};
+const lastRequest = () => lastRequestOf(fx);
 const toastTexts = () => fx.toasts.map((t) => t.text);
-
-async function failureOf(promise: Promise<unknown>): Promise<TransportError> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  if (!isTransportError(error)) throw new Error(`expected a transport error, got ${String(error)}`);
-  return error;
-}
 
 /** The member the test forum knows behind a login token. */
 const uidOfToken = (token: string | undefined) => fx.forum.state.tokens.get(token ?? "");

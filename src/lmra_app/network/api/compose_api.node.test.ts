@@ -11,8 +11,14 @@ import { Post, Score } from "../../model/post";
 import { Thread } from "../../model/thread";
 import { User } from "../../model/user";
 import { Api } from "../api";
-import { type ApiFixture, freshSession, signIn, startApiFixture } from "../api_fixture";
-import { isTransportError, type TransportError } from "../transport_error";
+import {
+  type ApiFixture,
+  failureOf,
+  freshSession,
+  lastRequestOf,
+  signIn,
+  startApiFixture,
+} from "../api_fixture";
 
 let fx: ApiFixture;
 
@@ -23,10 +29,7 @@ afterAll(() => fx.close());
 beforeEach(() => freshSession(fx));
 
 const requests = () => fx.forum.requests();
-const lastRequest = () => {
-  const { method, path, query, body } = requests().at(-1)!;
-  return { method, path, query, body };
-};
+const lastRequest = () => lastRequestOf(fx);
 const toastTexts = () => fx.toasts.map((toast) => toast.text);
 const seed = () => fx.forum.state.seed;
 const threadOf = (tid: number): SeedThread => seed().threads.find((t) => t.tid === tid)!;
@@ -39,15 +42,6 @@ const paidThreadId = LONG_THREAD_ID + 3;
 const passwordThreadId = LONG_THREAD_ID + 4;
 const closedThreadId = LONG_THREAD_ID + 9;
 const staffThreadId = LONG_THREAD_ID + 15;
-
-async function failureOf(promise: Promise<unknown>): Promise<TransportError> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  if (!isTransportError(error)) throw new Error(`expected a transport error, got ${String(error)}`);
-  return error;
-}
 
 /** The posts of a thread's first page as the thread page reads them. */
 async function postsOf(tid: number): Promise<Post[]> {

@@ -8,7 +8,7 @@ import { Forum } from "../../model/forum";
 import { Index } from "../../model/index";
 import type { Thread, ThreadsData } from "../../model/thread";
 import { Api } from "../api";
-import { type ApiFixture, freshSession, signIn, startApiFixture } from "../api_fixture";
+import { type ApiFixture, freshSession, lastRequestOf, signIn, startApiFixture } from "../api_fixture";
 import type { JsonValue } from "../json_codec";
 
 let fx: ApiFixture;
@@ -23,10 +23,7 @@ beforeEach(async () => {
 });
 
 const requests = () => fx.forum.requests();
-const lastRequest = () => {
-  const { method, path, query, body } = requests().at(-1)!;
-  return { method, path, query, body };
-};
+const lastRequest = () => lastRequestOf(fx);
 const answer = (path: string, jsonBody: ScriptedFailure["jsonBody"]) =>
   fx.forum.scriptFailure({ path, status: 200, jsonBody, times: 1 });
 const toastTexts = () => fx.toasts.map((toast) => toast.text);

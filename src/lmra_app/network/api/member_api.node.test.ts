@@ -4,7 +4,7 @@ import { RESTRICTED_UID, VISITOR_UID } from "../../../../testforum/seed";
 import { User } from "../../model/user";
 import { WallMessage } from "../../model/wall_message";
 import { Api } from "../api";
-import { type ApiFixture, freshSession, signIn, startApiFixture } from "../api_fixture";
+import { type ApiFixture, freshSession, lastRequestOf, signIn, startApiFixture } from "../api_fixture";
 
 let fx: ApiFixture;
 
@@ -15,10 +15,7 @@ afterAll(() => fx.close());
 beforeEach(() => freshSession(fx));
 
 const requests = () => fx.forum.requests();
-const lastRequest = () => {
-  const { method, path, query, body } = requests().at(-1)!;
-  return { method, path, query, body };
-};
+const lastRequest = () => lastRequestOf(fx);
 const answer = (path: string, jsonBody: ScriptedFailure["jsonBody"]) =>
   fx.forum.scriptFailure({ path, status: 200, jsonBody, times: 1 });
 

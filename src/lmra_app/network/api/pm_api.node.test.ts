@@ -4,7 +4,7 @@ import { goodsTypeOf } from "../../../../testforum/seed/pm";
 import { setClock } from "../../../platform/clock";
 import { Bid, Pm, type PmsData } from "../../model/pm";
 import { Api } from "../api";
-import { type ApiFixture, freshSession, signIn, startApiFixture } from "../api_fixture";
+import { type ApiFixture, freshSession, lastRequestOf, signIn, startApiFixture } from "../api_fixture";
 import type { JsonValue } from "../json_codec";
 
 let fx: ApiFixture;
@@ -21,10 +21,7 @@ beforeEach(async () => {
 afterEach(() => setClock());
 
 const requests = () => fx.forum.requests();
-const lastRequest = () => {
-  const { method, path, query, body } = requests().at(-1)!;
-  return { method, path, query, body };
-};
+const lastRequest = () => lastRequestOf(fx);
 const answer = (path: string, jsonBody: ScriptedFailure["jsonBody"]) =>
   fx.forum.scriptFailure({ path, status: 200, jsonBody, times: 1 });
 const toastTexts = () => fx.toasts.map((toast) => toast.text);

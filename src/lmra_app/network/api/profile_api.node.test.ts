@@ -8,8 +8,7 @@ import { Medal } from "../../model/medal";
 import { Background, Pendant, PersonaliseSetting } from "../../model/personalise";
 import { User } from "../../model/user";
 import { Api } from "../api";
-import { type ApiFixture, freshSession, signIn, startApiFixture } from "../api_fixture";
-import { isTransportError, type TransportError } from "../transport_error";
+import { type ApiFixture, failureOf, freshSession, signIn, startApiFixture } from "../api_fixture";
 
 let fx: ApiFixture;
 
@@ -27,15 +26,6 @@ const wire = (index = -1) => {
 const answer = (path: string, jsonBody: ScriptedFailure["jsonBody"]) =>
   fx.forum.scriptFailure({ path, status: 200, jsonBody, times: 1 });
 const as = (uid: number) => signIn(fx, uid);
-
-async function failureOf(promise: Promise<unknown>): Promise<TransportError> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  if (!isTransportError(error)) throw new Error(`expected a transport error, got ${String(error)}`);
-  return error;
-}
 
 /** The signed-in member as the "my" answer tells of them now. */
 async function me(): Promise<User> {

@@ -7,8 +7,14 @@ import { Thread } from "../../model/thread";
 import { User } from "../../model/user";
 import { WallMessage } from "../../model/wall_message";
 import { Api } from "../api";
-import { type ApiFixture, freshSession, signIn, startApiFixture } from "../api_fixture";
-import { isTransportError, type TransportError } from "../transport_error";
+import {
+  type ApiFixture,
+  failureOf,
+  freshSession,
+  lastRequestOf,
+  signIn,
+  startApiFixture,
+} from "../api_fixture";
 import type { MemberHistory } from "./search_api";
 
 let fx: ApiFixture;
@@ -23,23 +29,11 @@ beforeEach(async () => {
 });
 
 const requests = () => fx.forum.requests();
-const lastRequest = () => {
-  const { method, path, query, body } = requests().at(-1)!;
-  return { method, path, query, body };
-};
+const lastRequest = () => lastRequestOf(fx);
 const seed = () => fx.forum.state.seed;
 const authorUid = (record: JsonObject) => (record.author as JsonObject).uid as number;
 const answer = (path: string, data: JsonObject["data"]) =>
   fx.forum.scriptFailure({ path, status: 200, jsonBody: { data }, times: 1 });
-
-async function failureOf(promise: Promise<unknown>): Promise<TransportError> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  if (!isTransportError(error)) throw new Error(`expected a transport error, got ${String(error)}`);
-  return error;
-}
 
 const passwordThreadId = LONG_THREAD_ID + 4;
 const staffThreadId = LONG_THREAD_ID + 15;

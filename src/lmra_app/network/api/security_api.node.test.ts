@@ -7,8 +7,16 @@ import { SecurityInfo } from "../../model/security_info";
 import { VerificationResult, VerificationStatus } from "../../model/verification_result";
 import { SharedHelper } from "../../util/shared_helper";
 import { Api } from "../api";
-import { type ApiFixture, freshSession, settle, signIn, startApiFixture } from "../api_fixture";
-import { isTransportError, type TransportError } from "../transport_error";
+import {
+  type ApiFixture,
+  failureOf,
+  freshSession,
+  lastRequestOf,
+  settle,
+  signIn,
+  startApiFixture,
+} from "../api_fixture";
+import { isTransportError } from "../transport_error";
 
 let fx: ApiFixture;
 
@@ -19,20 +27,8 @@ afterAll(() => fx.close());
 beforeEach(() => freshSession(fx));
 
 const requests = () => fx.forum.requests();
-const lastRequest = () => {
-  const { method, path, query, body } = requests().at(-1)!;
-  return { method, path, query, body };
-};
+const lastRequest = () => lastRequestOf(fx);
 const toastTexts = () => fx.toasts.map((t) => t.text);
-
-async function failureOf(promise: Promise<unknown>): Promise<TransportError> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  if (!isTransportError(error)) throw new Error(`expected a transport error, got ${String(error)}`);
-  return error;
-}
 
 const photo = (path: string, bytes = "jpeg-bytes") =>
   localFileFromBlob(new Blob([bytes], { type: "image/jpeg" }), path);

@@ -5,7 +5,7 @@ import { Attachment } from "../../model/attachment";
 import { Post } from "../../model/post";
 import { Meta, Thread } from "../../model/thread";
 import { Api } from "../api";
-import { type ApiFixture, freshSession, signIn, startApiFixture } from "../api_fixture";
+import { type ApiFixture, freshSession, lastRequestOf, signIn, startApiFixture } from "../api_fixture";
 
 let fx: ApiFixture;
 
@@ -16,10 +16,7 @@ afterAll(() => fx.close());
 beforeEach(() => freshSession(fx));
 
 const requests = () => fx.forum.requests();
-const lastRequest = () => {
-  const { method, path, query, body } = requests().at(-1)!;
-  return { method, path, query, body };
-};
+const lastRequest = () => lastRequestOf(fx);
 const answer = (path: string, jsonBody: ScriptedFailure["jsonBody"]) =>
   fx.forum.scriptFailure({ path, status: 200, jsonBody, times: 1 });
 const toastTexts = () => fx.toasts.map((toast) => toast.text);
