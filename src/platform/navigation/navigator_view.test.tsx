@@ -3,7 +3,7 @@ import { StrictMode, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "./app_navigator";
 import { NavigatorView } from "./navigator_view";
-import { dialogRoute, pageRoute } from "./route";
+import { dialogRoute, pageRoute, sheetRoute } from "./route";
 import { useRoute, useWillPop } from "./route_hooks";
 
 const backKey = vi.hoisted(() => ({ listeners: new Set<() => void>() }));
@@ -140,6 +140,32 @@ describe("NavigatorView", () => {
     act(() => fireEvent.click(layer.firstElementChild as Element));
     expect(dialog.isActive).toBe(!closed);
     expect(screen.queryByText("are you sure") === null).toBe(closed);
+  });
+
+  it.each([
+    ["sheet", () => sheetRoute(<button type="button">photo</button>)],
+    ["dialog", () => dialogRoute(<button type="button">photo</button>)],
+    ["page", () => pageRoute(<button type="button">photo</button>)],
+  ] as const)("a closing %s is inert and out of the accessibility tree during its exit", (_kind, make) => {
+    vi.useFakeTimers();
+    try {
+      const nav = new AppNavigator({ reduceMotion: () => false, onExit: () => {} });
+      render(<NavigatorView navigator={nav} initialPage={<p>home</p>} syncHistory={false} />);
+      const route = make();
+      act(() => void nav.open(route));
+      act(() => vi.runAllTimers());
+      act(() => route.close());
+      // Still drawn for its exit animation, but nothing can find or tap it.
+      const layer = layerOf(screen.getByText("photo"));
+      expect(layer.dataset.phase).toBe("exiting");
+      expect(layer.inert).toBe(true);
+      expect(layer.getAttribute("aria-hidden")).toBe("true");
+      expect(screen.queryByRole("button", { name: "photo" })).toBeNull();
+      act(() => vi.runAllTimers());
+      expect(screen.queryByText("photo")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("runs the back action on the phone's back key while mounted", async () => {

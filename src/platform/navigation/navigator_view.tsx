@@ -59,6 +59,8 @@ function sameLayer(a: { layer: LayerState }, b: { layer: LayerState }): boolean 
 const RouteLayer = memo(function RouteLayer({ layer }: { layer: LayerState }) {
   const { route, phase, durationMs, hidden, covered, interactive } = layer;
   const content = <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>;
+  // A route on its way out is still drawn, but nothing may find or tap it any more.
+  const leaving = phase === "exiting" || phase === "held";
   const kindClass =
     route.kind === "dialog" ? styles.dialog : route.kind === "sheet" ? styles.sheet : styles.page;
   return (
@@ -71,7 +73,7 @@ const RouteLayer = memo(function RouteLayer({ layer }: { layer: LayerState }) {
       data-phase={phase}
       data-hidden={hidden || undefined}
       data-covered={covered || undefined}
-      aria-hidden={hidden || undefined}
+      aria-hidden={hidden || leaving || undefined}
       inert={!interactive}
       style={{ "--lmra-route-ms": `${durationMs}ms` } as CSSProperties}
     >
