@@ -1,6 +1,58 @@
-import { PlaceholderPage } from "./placeholder_page";
+// The me tab, for now the road to the settings: the signed-in member's own card is still to come.
+import { useEffect } from "react";
+import { AutoSourceCircleAvatar } from "../../common/widget/circle_avatar";
+import { CustomListTile } from "../../common/widget/list_tile";
+import { eventBus, RefreshUserEvent } from "../app/event_bus";
+import { Global } from "../app/global";
+import { Api } from "../network/api";
+import { useCurrentUser, useCurrentUserNotifier } from "../provider/providers";
+import { AppRouter } from "../util/app_router";
+import { NeedLoginView } from "../widget/status_view";
+import styles from "./me_page.module.css";
+import { PageScaffold } from "./placeholder_page";
+import { SettingPage } from "./setting_page";
 
 /** The me tab; it reloads the current user on `RefreshUserEvent`. */
 export function MePage() {
-  return <PlaceholderPage title="我的" back={false} />;
+  const notifier = useCurrentUserNotifier();
+  const user = useCurrentUser().currentUser;
+  const visitor = Global.isVisitor;
+
+  useEffect(
+    () =>
+      eventBus.subscribe(RefreshUserEvent, () => {
+        if (Global.isVisitor) return;
+        // A failed reload keeps the card as it was; the next visit to the tab tries again.
+        Api.getMyInfo()
+          .then((fresh) => {
+            if (fresh) notifier.currentUser = fresh;
+          })
+          .catch(() => {});
+      }),
+    [notifier],
+  );
+
+  return (
+    <PageScaffold title="我的" back={false}>
+      {visitor ? (
+        <div className={styles.prompt}>
+          <NeedLoginView />
+        </div>
+      ) : (
+        <div className={styles.card} data-testid="me-card">
+          <AutoSourceCircleAvatar radius={28} source={user?.avatar ?? ""} />
+          <div className={styles.names}>
+            <div className={styles.name}>{user?.username ?? ""}</div>
+            {user?.uid !== undefined && <div className={styles.uid}>UID：{user.uid}</div>}
+          </div>
+        </div>
+      )}
+      <div className={styles.rows}>
+        <CustomListTile.listTileButton
+          title="设置"
+          onPressed={() => void AppRouter.pushCupertino(<SettingPage />)}
+        />
+      </div>
+    </PageScaffold>
+  );
 }

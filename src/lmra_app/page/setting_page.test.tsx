@@ -19,8 +19,10 @@ import { LoginPage } from "./auth/login_page";
 import { BlackListPage } from "./black_list_page";
 import { EditProfilePage } from "./edit_profile_page";
 import { MedalCenterPage } from "./personalise/medal_center_page";
-import { PlaceholderPage } from "./placeholder_page";
+import { SecurityCenterPage } from "./security/security_center_page";
 import { SettingPage } from "./setting_page";
+import { SwitchAccountPage } from "./switch_account/switch_account_page";
+import { VerificationPage } from "./verification_page";
 
 let navigator: AppNavigator;
 let store: MemoryKeyValueStore;
@@ -104,12 +106,12 @@ describe("SettingPage rows", () => {
   });
 
   it.each([
-    ["切换账号", PlaceholderPage],
+    ["切换账号", SwitchAccountPage],
     ["编辑资料", EditProfilePage],
     ["勋章中心", MedalCenterPage],
-    ["安全中心", PlaceholderPage],
+    ["安全中心", SecurityCenterPage],
     ["屏蔽列表", BlackListPage],
-    ["实名认证", PlaceholderPage],
+    ["实名认证", VerificationPage],
     ["关于", AboutPage],
   ])("%s opens its page over the settings", async (title, page) => {
     signIn();

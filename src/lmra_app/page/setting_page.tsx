@@ -14,8 +14,11 @@ import { AboutPage } from "./about_page";
 import { BlackListPage } from "./black_list_page";
 import { EditProfilePage } from "./edit_profile_page";
 import { MedalCenterPage } from "./personalise/medal_center_page";
-import { PageScaffold, PlaceholderPage } from "./placeholder_page";
+import { PageScaffold } from "./placeholder_page";
+import { SecurityCenterPage } from "./security/security_center_page";
 import styles from "./setting_page.module.css";
+import { SwitchAccountPage } from "./switch_account/switch_account_page";
+import { VerificationPage } from "./verification_page";
 
 function Gap({ height = 8 }: { height?: number }) {
   return <div style={{ height }} aria-hidden="true" />;
@@ -73,11 +76,7 @@ export function SettingPage() {
         <Gap />
         {member && (
           <>
-            {/* Their own pages are still to come; the rows lead to their frames meanwhile. */}
-            <CustomListTile.listTileButton
-              title="切换账号"
-              onPressed={open(<PlaceholderPage title="切换账号" />)}
-            />
+            <CustomListTile.listTileButton title="切换账号" onPressed={open(<SwitchAccountPage />)} />
             <Gap />
             <CustomListTile.listTileButton title="编辑资料" onPressed={open(<EditProfilePage />)} />
             {!restricted && (
@@ -87,10 +86,7 @@ export function SettingPage() {
               </>
             )}
             <RowDivider />
-            <CustomListTile.listTileButton
-              title="安全中心"
-              onPressed={open(<PlaceholderPage title="安全中心" />)}
-            />
+            <CustomListTile.listTileButton title="安全中心" onPressed={open(<SecurityCenterPage />)} />
             <Gap />
             <CustomListTile.listTileButton title="屏蔽列表" onPressed={open(<BlackListPage />)} />
             <Gap />
@@ -98,10 +94,7 @@ export function SettingPage() {
         )}
         {!restricted && isAndroid() && (
           <>
-            <CustomListTile.listTileButton
-              title="实名认证"
-              onPressed={open(<PlaceholderPage title="实名认证" />)}
-            />
+            <CustomListTile.listTileButton title="实名认证" onPressed={open(<VerificationPage />)} />
             <Gap />
           </>
         )}

@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppNavigator, NavigatorView } from "../../platform/navigation";
+import { eventBus, RefreshUserEvent } from "../app/event_bus";
+import { Global } from "../app/global";
+import { User } from "../model/user";
+import { Api } from "../network/api";
+import { CurrentUserProvider } from "../provider/providers";
+import { openTestStores } from "../provider/session_fixture";
+import { CurrentUserNotifier } from "../provider/user_notifier";
+import { AppRouter } from "../util/app_router";
+import { flush, topShown } from "../util/app_router_fixture";
+import { MePage } from "./me_page";
+import { SettingPage } from "./setting_page";
+
+let navigator: AppNavigator;
+
+function mount(user?: User): CurrentUserNotifier {
+  Global.user = user;
+  const notifier = new CurrentUserNotifier({ user });
+  navigator = new AppNavigator({ reduceMotion: () => true, onExit: () => {} });
+  AppRouter.setNavigatorForTest(navigator);
+  render(
+    <CurrentUserProvider notifier={notifier}>
+      <NavigatorView navigator={navigator} initialPage={<MePage />} syncHistory={false} />
+    </CurrentUserProvider>,
+  );
+  return notifier;
+}
+
+beforeEach(async () => {
+  await openTestStores();
+});
+
+afterEach(() => {
+  AppRouter.setNavigatorForTest(undefined);
+  Global.user = undefined;
+  vi.restoreAllMocks();
+});
+
+describe("MePage", () => {
+  it.each([
+    ["a member", new User({ uid: 3, username: "张三" }), "张三", false],
+    ["a visitor", undefined, undefined, true],
+  ] as const)("%s reaches the settings from the tab", async (_who, user, name, prompt) => {
+    mount(user);
+    if (name) expect(screen.getByTestId("me-card").textContent).toContain(name);
+    expect(screen.queryByText("您需要登录查看更多内容") !== null).toBe(prompt);
+    await act(async () => {
+      fireEvent.click(screen.getByText("设置"));
+      await flush();
+    });
+    expect(topShown(navigator)?.type).toBe(SettingPage);
+  });
+
+  it("reloads the member's card when the tab is chosen, and keeps it when the reload fails", async () => {
+    const load = vi.spyOn(Api, "getMyInfo").mockResolvedValueOnce(new User({ uid: 3, username: "张三丰" }));
+    mount(new User({ uid: 3, username: "张三" }));
+    await act(async () => {
+      eventBus.publish(new RefreshUserEvent());
+      await flush();
+    });
+    expect(screen.getByTestId("me-card").textContent).toContain("张三丰");
+    load.mockRejectedValueOnce(new Error("offline"));
+    await act(async () => {
+      eventBus.publish(new RefreshUserEvent());
+      await flush();
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId("me-card").textContent).toContain("张三丰");
+  });
+});
