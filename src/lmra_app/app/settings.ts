@@ -34,6 +34,11 @@ export function isLoopbackHost(host: string): boolean {
   return name === "localhost" || name === "::1" || /^127(\.\d{1,3}){3}$/.test(name);
 }
 
+/** An https address, or plain http to a loopback host (the local test forum has no certificate). */
+export function isHttpsOrLoopback(url: URL): boolean {
+  return url.protocol === "https:" || (url.protocol === "http:" && isLoopbackHost(url.host));
+}
+
 /** "https://" + host, except for loopback hosts. */
 export function webBase(host: string): string {
   return `${isLoopbackHost(host) ? "http" : "https"}://${host}`;

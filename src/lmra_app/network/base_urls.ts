@@ -1,5 +1,5 @@
 // The API base URLs of the build, checked before the first request goes out.
-import { isLoopbackHost } from "../app/settings";
+import { isHttpsOrLoopback } from "../app/settings";
 
 export interface BaseUrlRules {
   /** Development and test builds may speak plain http to any host. */
@@ -21,8 +21,7 @@ export function checkBaseUrl(url: string, rules: BaseUrlRules): string {
   if (parsed.search !== "" || parsed.hash !== "")
     throw new Error(`API base URL has a query or fragment: ${url}`);
   if (!url.endsWith("/")) throw new Error(`API base URL must end with "/": ${url}`);
-  if (parsed.protocol === "https:") return url;
-  if (parsed.protocol === "http:" && (rules.allowPlainHttp || isLoopbackHost(parsed.host))) return url;
+  if (isHttpsOrLoopback(parsed) || (parsed.protocol === "http:" && rules.allowPlainHttp)) return url;
   throw new Error(`API base URL must use https: ${url}`);
 }
 

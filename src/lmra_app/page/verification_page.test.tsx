@@ -253,10 +253,22 @@ describe("verificationLaunchLink", () => {
     );
   });
 
-  it.each([[undefined], [""], [42], ["http://v.example.com/"], ["javascript:alert(1)"], ["not a url"]])(
-    "opens nothing for %j",
-    (url) => {
-      expect(verificationLaunchLink(url)).toBeUndefined();
-    },
-  );
+  it.each([
+    ["http://127.0.0.1:8370/verify?token=1", "http%3A%2F%2F127.0.0.1%3A8370%2Fverify%3Ftoken%3D1"],
+    ["http://localhost/v", "http%3A%2F%2Flocalhost%2Fv"],
+  ])("opens plain http to the machine itself, like the API base URLs: %s", (url, encoded) => {
+    expect(verificationLaunchLink(url)).toBe(`${Base64Util.prefixReal}${encoded}`);
+  });
+
+  it.each([
+    [undefined],
+    [""],
+    [42],
+    ["http://v.example.com/"],
+    ["http://127.0.0.1.example.com/"],
+    ["javascript:alert(1)"],
+    ["not a url"],
+  ])("opens nothing for %j", (url) => {
+    expect(verificationLaunchLink(url)).toBeUndefined();
+  });
 });

@@ -12,6 +12,7 @@ import { sheetRoute, useRoute } from "../../platform/navigation";
 import { showToast } from "../../platform/toast";
 import { Base64Util } from "../app/base64_util";
 import { eventBus, RefreshVerificationStatusEvent } from "../app/event_bus";
+import { isHttpsOrLoopback } from "../app/settings";
 import { type VerificationResult, VerificationStatus } from "../model/verification_result";
 import { Api } from "../network/api";
 import { AppRouter } from "../util/app_router";
@@ -57,7 +58,8 @@ export function canSubmitAdvanced(result: VerificationResult | undefined): boole
 
 /**
  * The link that opens the check in the payment app: the launch prefix and the address as one
- * URI component. Only an https address is opened; anything else gives undefined.
+ * URI component. Only an https address (or plain http to the machine itself, as the API base URLs
+ * allow) is opened; anything else gives undefined.
  */
 export function verificationLaunchLink(url: unknown): string | undefined {
   if (typeof url !== "string" || url === "") return undefined;
@@ -67,7 +69,7 @@ export function verificationLaunchLink(url: unknown): string | undefined {
   } catch {
     return undefined;
   }
-  if (parsed.protocol !== "https:") return undefined;
+  if (!isHttpsOrLoopback(parsed)) return undefined;
   return `${Base64Util.prefixReal}${encodeURIComponent(url)}`;
 }
 
