@@ -90,7 +90,8 @@ describe("Thread", () => {
     [2, false],
     [null, false],
     [undefined, false],
-    [true, false],
+    [true, true],
+    [false, false],
   ])("reads closed %j as %j", (closed, expected) => {
     expect(Thread.fromJson(closed === undefined ? {} : { closed })!.closed).toBe(expected);
   });
@@ -199,10 +200,18 @@ describe("Thread", () => {
     expect(json.posts).toBeNull();
   });
 
-  it("writes closed as true, which its own reader takes for false", () => {
-    const closed = Thread.fromJson({ tid: 1, closed: 1 })!;
-    expect(closed.toString()).toContain('"closed":true');
-    expect(Thread.fromJson(decodeJson(closed.toString()))!.closed).toBe(false);
+  it.each([
+    [1, true],
+    ["1", true],
+    [true, true],
+    [0, false],
+    [false, false],
+    [2, false],
+  ] as const)("reads closed %j as %s, and reads back what it writes", (sent, closed) => {
+    const thread = Thread.fromJson({ tid: 1, closed: sent })!;
+    expect(thread.closed).toBe(closed);
+    expect(thread.toString()).toContain(`"closed":${closed}`);
+    expect(Thread.fromJson(decodeJson(thread.toString()))!.closed).toBe(closed);
   });
 
   it("has the moderation dialog's label tables", () => {

@@ -45,11 +45,13 @@ export function pmType(): string {
   return Base64Util.pme;
 }
 
-// The server sends "closed" as 0 or 1; only 1 closes. Written back as a flag, for the text form.
+// The server sends "closed" as 0 or 1; only 1 closes. Written back as a flag, for the text form,
+// so the reader takes a JSON flag as itself.
 const closedFlag: Field<boolean> = {
   key: "closed",
   options: {},
-  read: (value, label) => convertValueByType(value, "int", label) === 1,
+  read: (value, label) =>
+    typeof value === "boolean" ? value : convertValueByType(value, "int", label) === 1,
   write: (value) => value,
 };
 
