@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "../../platform/preferences";
 import { Account, LoginType } from "../model/local";
 import { decodeJson } from "../network/json_codec";
-import { AccountManager } from "./account_manager";
+import { AccountManager, AccountsNotSavedError } from "./account_manager";
 import { SharedHelper } from "./shared_helper";
 
 let secure: MemoryKeyValueStore;
@@ -48,6 +48,20 @@ describe("AccountManager", () => {
     await AccountManager.unlinkAccount(account(9, LoginType.normal));
     expect(AccountManager.accounts.map((item) => item.uid)).toEqual([2]);
     expect(storedUids()).toEqual([2]);
+  });
+
+  it("rejects a change the store refuses to keep, and keeps it in memory for this session", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    vi.spyOn(secure, "set").mockRejectedValue(new Error("disk full"));
+    await expect(AccountManager.linkAccount(account(1, LoginType.normal))).rejects.toBeInstanceOf(
+      AccountsNotSavedError,
+    );
+    expect(AccountManager.accounts.map((item) => item.uid)).toEqual([1]);
+    await expect(AccountManager.unlinkAccount(account(1, LoginType.normal))).rejects.toBeInstanceOf(
+      AccountsNotSavedError,
+    );
+    expect(AccountManager.accounts).toEqual([]);
+    vi.restoreAllMocks();
   });
 
   it("reads the saved list back at the next start, in stored order", async () => {

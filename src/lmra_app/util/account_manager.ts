@@ -19,10 +19,22 @@ function readAccount(text: string, index: number): Account | undefined {
   }
 }
 
-/** Changes memory first, so a change started while a write is pending sees this one. */
-function replaceWith(accounts: Account[]): Promise<void> {
+/** The store refused to keep the saved accounts. */
+export class AccountsNotSavedError extends Error {
+  constructor() {
+    super("保存账号失败");
+    this.name = "AccountsNotSavedError";
+  }
+}
+
+/**
+ * Changes memory first, so a change started while a write is pending sees this one; a refused
+ * write rejects, so the caller can tell the user the list will not survive a restart.
+ */
+async function replaceWith(accounts: Account[]): Promise<void> {
   saved = accounts;
-  return SharedHelper.setAccounts(accounts.map((account) => account.toString())).then(() => undefined);
+  if (!(await SharedHelper.setAccounts(accounts.map((account) => account.toString()))))
+    throw new AccountsNotSavedError();
 }
 
 export class AccountManager {

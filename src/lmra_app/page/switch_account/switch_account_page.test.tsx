@@ -1,5 +1,6 @@
 import { screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryKeyValueStore } from "../../../platform/preferences";
 import { showToast } from "../../../platform/toast";
 import { eventBus, RefreshMessageListEvent } from "../../app/event_bus";
 import { Global } from "../../app/global";
@@ -155,6 +156,25 @@ describe("SwitchAccountPage switching", () => {
     expect(savedUids()).toEqual([3, 4, 5]);
     expect(events).toEqual([]);
     expect(screen.queryByText("该关联账户已失效，是否删除？")).toBeNull();
+  });
+
+  it("says the switch failed when the phone refuses to keep the accounts list", async () => {
+    const user = new User({ uid: 4, username: "李四" });
+    switchAccount.mockResolvedValue(
+      new Auth({ token: "token-4", accessToken: "at-4-new", expiresIn: 60, user }),
+    );
+    const { protectedStore } = await openTestStores(undefined, new MemoryKeyValueStore());
+    AccountManager.init();
+    for (const account of [wang, li, zhang]) await AccountManager.linkAccount(account);
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    vi.spyOn(protectedStore, "set").mockImplementation(async (key, value) => {
+      if (key === "accounts") throw new Error("disk full");
+      protectedStore.entries.set(key, value);
+    });
+    await mountPage(<SwitchAccountPage />, member());
+    await tap(row("李四"));
+    expect(toasts()).toEqual(["切换失败，请稍后重试"]);
+    expect(events).toEqual([]);
   });
 
   it("offers to remove an account the server no longer knows; 取消 keeps it, 删除 removes it", async () => {
