@@ -341,9 +341,13 @@ describe("expired login", () => {
     const toastsBefore = fx.toasts.length;
     await fx.releaseLogouts();
     const logoutToasts = fx.toasts.slice(toastsBefore);
+    // The test forum's own 401 says "登录信息过期，请重新登录" already: the user reads it once.
+    const serverSaidIt = failure === undefined;
     expect(logoutToasts).toEqual(
-      outcome === "toast" ? [{ text: "登录信息过期，请重新登录", long: false }] : [],
+      outcome === "toast" && !serverSaidIt ? [{ text: "登录信息过期，请重新登录", long: false }] : [],
     );
+    if (outcome === "toast")
+      expect(fx.toasts.filter((t) => t.text === "登录信息过期，请重新登录")).toHaveLength(1);
     expect(Global.token).toBe(outcome === "kept" ? token : undefined);
     expect(fx.loginPages.count).toBe(outcome === "kept" ? 0 : 1);
     expect(Global.uuid).toBe("uuid-3");

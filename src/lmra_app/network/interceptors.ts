@@ -9,12 +9,13 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from "axios";
+import { nowMillis } from "../../platform/clock";
 import { logger } from "../../platform/logger";
 import { isHostLookupFailure } from "../../platform/network_errors";
 import { Global } from "../app/global";
 import { SharedHelper } from "../util/shared_helper";
 import { isJsonObject, type JsonObject, JsonReal, type JsonValue } from "./json_codec";
-import { networkHooks } from "./network_hooks";
+import { type NetworkToastOptions, networkHooks } from "./network_hooks";
 import { networkErrorBlock, responseText } from "./network_log";
 import { isFormData, transportRequestOf } from "./request_info";
 import type { RequestLock } from "./request_lock";
@@ -50,6 +51,27 @@ export const ServerCode = {
 
 export const logoutDelayMs = 500;
 export const loginExpiredToast = "登录信息过期，请重新登录";
+
+/** Within this time the ended login does not repeat a toast that said the same. */
+export const repeatedToastMs = 1000;
+
+/** The client's last toast, shared by both interceptors of one client. */
+export class RecentToast {
+  #text: string | undefined;
+  #at = Number.NEGATIVE_INFINITY;
+
+  show(text: string, options: NetworkToastOptions): void {
+    this.#text = text;
+    this.#at = nowMillis();
+    networkHooks().toast(text, options);
+  }
+
+  /** Shows the text unless the same text was shown a moment ago (the server's 401 message). */
+  showUnlessRepeated(text: string, options: NetworkToastOptions): void {
+    if (this.#text === text && nowMillis() - this.#at < repeatedToastMs) return;
+    this.show(text, options);
+  }
+}
 
 function isBlank(text: string | undefined): boolean {
   return text === undefined || text.trim() === "";
@@ -93,7 +115,10 @@ export class TokenInterceptor {
   /** The token whose 401 started the pending logout; set until a request carries another one. */
   private pendingLogout: { readonly token: string | undefined } | undefined;
 
-  constructor(private readonly host: FailoverHost) {}
+  constructor(
+    private readonly host: FailoverHost,
+    private readonly toasts = new RecentToast(),
+  ) {}
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     await this.host.requestLock.pass();
@@ -128,7 +153,7 @@ export class TokenInterceptor {
   async logout(showToast = true): Promise<void> {
     const hooks = networkHooks();
     await hooks.delay(logoutDelayMs);
-    if (showToast) hooks.toast(loginExpiredToast, { long: false });
+    if (showToast) this.toasts.showUnlessRepeated(loginExpiredToast, { long: false });
     Global.logout().catch((error: unknown) => logger.error("logout failed", error));
     hooks.returnLoginPage();
   }
@@ -215,6 +240,7 @@ export class ErrorInterceptor {
   constructor(
     readonly messageKey = "message",
     readonly dataKey = "data",
+    private readonly toasts = new RecentToast(),
   ) {}
 
   /** The transport error the request ends with, after the log block and the toast. */
@@ -241,7 +267,7 @@ export class ErrorInterceptor {
         toast = usableText(body[this.messageKey]) ?? `请求失败（HTTP ${status}）`;
       } else toast = errorText.trim() === "" ? `请求失败（HTTP ${status}）` : errorText;
     }
-    if (request.extra.errorToast === true) networkHooks().toast(toast, { long: true });
+    if (request.extra.errorToast === true) this.toasts.show(toast, { long: true });
     logger.error(networkErrorBlock(request, errorText));
     return new TransportError(request, kindOf(error), response, inner);
   }
@@ -249,8 +275,9 @@ export class ErrorInterceptor {
 
 /** Adds both interceptors to the shared client. */
 export function installInterceptors(client: AxiosInstance, host: FailoverHost): void {
-  const token = new TokenInterceptor(host);
-  const errors = new ErrorInterceptor("message", "data");
+  const toasts = new RecentToast();
+  const token = new TokenInterceptor(host, toasts);
+  const errors = new ErrorInterceptor("message", "data", toasts);
   client.interceptors.request.use((config) => token.onRequest(config));
   client.interceptors.response.use(undefined, async (error: unknown) => {
     // Faults of the app's own (a body that cannot be encoded …) are not transport failures.
