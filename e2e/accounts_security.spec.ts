@@ -1,6 +1,8 @@
-import type { Locator, Page } from "@playwright/test";
-import { expect, openAccountPage, startSignedIn, test } from "./account_pages";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { forumApi, forumRequests, resetForum } from "./forum";
+import { acceptPolicyBeforeStart, logInThroughApp, openFromSettings, topTitle } from "./start";
+
+// Every account page is reached as a member reaches it: logged in, the me tab, then the settings.
 
 interface LinkedAccount {
   uid: number;
@@ -48,14 +50,13 @@ test.beforeEach(async () => {
 
 test("switching to a linked account and back, removing an invalid one and unlinking another", async ({
   page,
-  harnessUrl,
 }) => {
-  await startSignedIn(page, harnessUrl, 3);
+  await logInThroughApp(page);
   const zhang = await loginAtForum("张三");
   const li = await loginAtForum("李四");
   const wang = { uid: 5, username: "王五", avatar: "", accessToken: "at-5-revoked" };
   await saveAccounts(page, [wang, li, zhang]);
-  await openAccountPage(page, "switchAccount");
+  await openFromSettings(page, "切换账号");
 
   const row = (name: string) => page.getByRole("button", { name: new RegExp(name) });
   await expect(row("张三").getByRole("img", { name: "当前账号" })).toBeVisible();
@@ -106,12 +107,13 @@ test("switching to a linked account and back, removing an invalid one and unlink
   await page.goBack();
   await expect(page.getByRole("button", { name: "编辑" })).toBeVisible();
   await page.goBack();
-  await expect(page.getByText("切换账号")).toHaveCount(0);
+  await expect(topTitle(page, "设置")).toBeVisible();
+  await expect(topTitle(page, "切换账号")).toBeHidden();
 });
 
-test("changing the phone in two steps, asked before leaving the second", async ({ page, harnessUrl }) => {
-  await startSignedIn(page, harnessUrl, 3);
-  await openAccountPage(page, "securityCenter");
+test("changing the phone in two steps, asked before leaving the second", async ({ page }) => {
+  await logInThroughApp(page);
+  await openFromSettings(page, "安全中心");
   await page.getByRole("button", { name: /更换密保手机/ }).click();
 
   // The current phone first: its code is only checked for its form here.
@@ -155,10 +157,10 @@ test("changing the phone in two steps, asked before leaving the second", async (
   });
 });
 
-test("changing the password keeps the login", async ({ page, harnessUrl }) => {
-  await startSignedIn(page, harnessUrl, 3);
+test("changing the password keeps the login", async ({ page }) => {
+  await logInThroughApp(page);
   const token = await page.evaluate(() => window.__lmraTest!.Global.token);
-  await openAccountPage(page, "securityCenter");
+  await openFromSettings(page, "安全中心");
   await page.getByRole("button", { name: /更改密码/ }).click();
 
   await page.getByRole("button", { name: "确定" }).click();
@@ -187,9 +189,9 @@ test("changing the password keeps the login", async ({ page, harnessUrl }) => {
   await loginAtForum("张三", "abc");
 });
 
-test("the credit log reads through two pages", async ({ page, harnessUrl }) => {
-  await startSignedIn(page, harnessUrl, 3);
-  await openAccountPage(page, "securityCenter");
+test("the credit log reads through two pages", async ({ page }) => {
+  await logInThroughApp(page);
+  await openFromSettings(page, "安全中心");
   await page.getByRole("button", { name: /日志统计/ }).click();
   await expect(page.getByRole("tab", { name: "登录" })).toHaveAttribute("aria-selected", "true");
   await page.getByRole("tab", { name: "积分" }).click();
@@ -212,27 +214,28 @@ test("the credit log reads through two pages", async ({ page, harnessUrl }) => {
   expect(logins.map((r) => r.query)).toEqual(["offset=0&limit=20"]);
 });
 
-test("the security centre with and without a bound phone", async ({ page, harnessUrl }) => {
-  await startSignedIn(page, harnessUrl, 3);
-  await openAccountPage(page, "securityCenter");
+test("the security centre with and without a bound phone", async ({ page }) => {
+  await logInThroughApp(page);
+  await openFromSettings(page, "安全中心");
   await expect(page.getByRole("button", { name: /更换密保手机/ })).toContainText("13800000003");
   await expect(page.getByRole("button", { name: /更换密保邮箱/ })).toContainText("zhangsan@example.com");
   await expect(page.getByTestId("login-record")).not.toBeEmpty();
   await page.goBack();
-  await expect(page.getByText("安全中心")).toHaveCount(0);
+  await expect(topTitle(page, "设置")).toBeVisible();
+  await expect(topTitle(page, "安全中心")).toBeHidden();
 
   // A member who has bound nothing yet.
   await page.route("**/api/my/security", (route) =>
     route.fulfill({ json: { data: { mobile: "", email: "", login_logs: null } } }),
   );
-  await openAccountPage(page, "securityCenter");
+  await page.getByRole("button", { name: "安全中心", exact: true }).click();
   const bindPhone = page.getByRole("button", { name: "绑定密保手机" });
   await expect(bindPhone).toBeVisible();
   await expect(page.getByRole("button", { name: "绑定密保邮箱" })).toBeVisible();
   await expect(page.getByTestId("login-record")).toBeEmpty();
   await page.getByRole("button", { name: "更改密码" }).click();
   await expect(toast(page, "请先绑定密保手机")).toBeVisible();
-  await expect(page.getByText("安全中心")).toBeVisible();
+  await expect(topTitle(page, "安全中心")).toBeVisible();
 
   // Binding starts on the new-phone step, which asks before leaving.
   await bindPhone.click();
@@ -242,9 +245,9 @@ test("the security centre with and without a bound phone", async ({ page, harnes
   await expect(bindPhone).toBeVisible();
 });
 
-test("the verification status, and the advanced form sent with both photos", async ({ page, harnessUrl }) => {
-  await startSignedIn(page, harnessUrl, 3);
-  await openAccountPage(page, "verification");
+test("the verification status, and the advanced form sent with both photos", async ({ page }) => {
+  await logInThroughApp(page);
+  await openFromSettings(page, "实名认证");
   const status = page.getByTestId("verification-status");
   await expect(status).toContainText("正在获取认证信息，请稍等");
   await expect(status).toContainText("您已完成基础认证，可点击下方按钮开始高级认证");
@@ -271,4 +274,64 @@ test("the verification status, and the advanced form sent with both photos", asy
   const sent = (await forumRequests()).find((r) => r.path === "my/verify_vip");
   expect(sent!.body).toContain('name="idcard_front_pic"; filename="idcard.png"');
   expect(sent!.body).toContain('name="idcard_back_pic"; filename="idcard.png"');
+});
+
+test("the standard verification goes out to the payment app and the status follows on return", async ({
+  page,
+}) => {
+  // The browser stands in for the payment app with a new tab: keep the link it is handed.
+  await page.addInitScript(() => {
+    (window as unknown as { openedLinks: string[] }).openedLinks = [];
+    window.open = (url?: string | URL) => {
+      (window as unknown as { openedLinks: string[] }).openedLinks.push(String(url));
+      return {} as Window;
+    };
+  });
+  // 王五 has not been verified; his login asks for his security question.
+  await acceptPolicyBeforeStart(page);
+  await page.goto("/?platform=android");
+  await page.getByPlaceholder("账户").fill("王五");
+  await page.getByPlaceholder("密码").fill("test1234");
+  const login = page.getByRole("button", { name: "登录", exact: true });
+  await login.click();
+  await page.getByText("安全问题(未设置请忽略)").click();
+  await page.locator(".adm-picker-view-column-item").filter({ hasText: "爷爷的名字" }).tap();
+  await page.getByText("确定", { exact: true }).click();
+  await page.getByPlaceholder("答案").fill("王大山");
+  await login.click();
+  await openFromSettings(page, "实名认证");
+  const status = page.getByTestId("verification-status");
+  await expect(status).toContainText("您尚未进行实名认证");
+  await status.getByRole("button", { name: "基础认证" }).click();
+
+  await field(page, "支付宝").fill("lisi@example.com");
+  await field(page, "真实姓名").fill("王五");
+  await field(page, "身份证号码").fill("11010119900307451X");
+  await page.getByRole("button", { name: "手持身份证照片" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "照片", exact: true }).click();
+  await (await chooser).setFiles({
+    name: "hand.png",
+    mimeType: "image/png",
+    buffer: Buffer.from("89504e470d0a1a0a", "hex"),
+  });
+  await expect(page.getByRole("img", { name: "手持身份证照片" })).toBeVisible();
+  await page.getByRole("button", { name: "提交" }).click();
+
+  // The check's address, as the payment app gets it after the launch prefix.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks.length))
+    .toBe(1);
+  const [link] = await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+  const address = decodeURIComponent(link!.slice(link!.indexOf("url=") + 4));
+  expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/verify\/complete\?ticket=/);
+  await expect(page.getByText("获取认证信息失败")).toHaveCount(0);
+
+  // The payment app passes the check and sends the member back through the app link.
+  expect((await fetch(address)).status).toBe(200);
+  await page.evaluate(() => window.__lmraTest!.platform.deliverAppLink("lmraapp://verify"));
+  await expect(status).toContainText("您已完成基础认证，可点击下方按钮开始高级认证");
+  await expect(status).toContainText("王五");
+  const sent = (await forumRequests()).find((r) => r.path === "my/verify" && r.method === "POST");
+  expect(sent!.body).toContain('name="idcard_pic"; filename="hand.png"');
 });

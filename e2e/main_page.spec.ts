@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { forumRequests, issueToken, resetForum } from "./forum";
+import { logInThroughApp, loginTitle, openSettings, topTitle } from "./start";
 
 test.beforeEach(async () => {
   await resetForum();
@@ -50,18 +51,26 @@ test("a signed-in start shows the splash ad with its countdown, then the main pa
   await expect(page.getByText("发布主题")).toHaveCount(0);
 });
 
-// The me page's settings icon is the road to the settings and about pages; until it is built the
-// built app holds no way there (their views are covered by the view tests).
-test.fixme("the me tab opens settings, and settings open about", async ({ page }) => {
-  const token = await issueToken(3);
-  await page.goto("/");
-  await page.waitForFunction(() => window.__lmraTest !== undefined);
-  await page.evaluate((value) => window.__lmraTest!.SharedHelper.setToken(value), token);
-  await page.reload();
-  await page.getByRole("button", { name: /^跳过 \d$/ }).click();
+test("the me tab opens settings; each row opens its page and back returns; logout ends at the login page", async ({
+  page,
+}) => {
+  await logInThroughApp(page);
   await page.locator(".adm-tab-bar").getByText("我的", { exact: true }).click();
-  await page.getByRole("button", { name: "设置" }).click();
+  await expect(page.getByTestId("me-card")).toContainText("张三");
+  await openSettings(page);
   await expect(page.getByText("帖子浏览")).toBeVisible();
-  await page.getByText("关于", { exact: true }).click();
-  await expect(page.getByText(/^v\d+\.\d+\.\d+/)).toBeVisible();
+
+  for (const row of ["切换账号", "编辑资料", "勋章中心", "安全中心", "屏蔽列表", "实名认证", "关于"]) {
+    await page.getByRole("button", { name: row, exact: true }).click();
+    await expect(topTitle(page, row)).toBeVisible();
+    if (row === "关于") await expect(page.getByText(/^v\d+\.\d+\.\d+/)).toBeVisible();
+    await page.goBack();
+    await expect(topTitle(page, "设置")).toBeVisible();
+    await expect(topTitle(page, row)).toBeHidden();
+  }
+
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await page.getByRole("button", { name: "确认" }).click();
+  await expect(loginTitle(page)).toBeVisible();
+  expect(await page.evaluate(() => window.__lmraTest!.SharedHelper.getToken())).toBeUndefined();
 });

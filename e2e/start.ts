@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { issueToken, type RecordedRequest } from "./forum";
 
 // Ways into the app's start for the browser tests. The browser build keeps its store in local
@@ -37,4 +37,43 @@ const startPaths = new Set(["client", "config", "my", "ad"]);
 /** The start-up chain's requests among those the forum received, in order. */
 export function startAppRequests(requests: RecordedRequest[]): RecordedRequest[] {
   return requests.filter((r) => r.method !== "OPTIONS" && startPaths.has(r.path));
+}
+
+export type StartPlatform = "android" | "ios";
+
+/**
+ * Logs a seed member in through the login page, as a returning user (consent given before), and
+ * waits for the main page. The test build pretends to be the phone the platform names.
+ */
+export async function logInThroughApp(
+  page: Page,
+  name = "张三",
+  password = "test1234",
+  platform: StartPlatform = "android",
+): Promise<void> {
+  await acceptPolicyBeforeStart(page);
+  await page.goto(`/?platform=${platform}`);
+  await loginTitle(page).waitFor();
+  await page.getByPlaceholder("账户").fill(name);
+  await page.getByPlaceholder("密码").fill(password);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await expect(page.locator(".adm-tab-bar")).toBeVisible();
+}
+
+/** The title of the page on top (pages below stay mounted, hidden). */
+export function topTitle(page: Page, title: string): Locator {
+  return page.locator(".adm-nav-bar-title").filter({ hasText: new RegExp(`^${title}$`) });
+}
+
+/** From the main page: the me tab, then its settings row. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.locator(".adm-tab-bar").getByText("我的", { exact: true }).click();
+  await page.getByRole("button", { name: "设置", exact: true }).click();
+  await expect(topTitle(page, "设置")).toBeVisible();
+}
+
+/** From the main page: settings, then one of its rows. */
+export async function openFromSettings(page: Page, row: string): Promise<void> {
+  await openSettings(page);
+  await page.getByRole("button", { name: row, exact: true }).click();
 }
