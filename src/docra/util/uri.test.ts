@@ -11,6 +11,8 @@ describe("Uri.parse", () => {
     ["https://[2001:db8::1]:443/", "https", "[2001:db8::1]", "https://[2001:db8::1]:443/"],
     ["http://[::ffff:192.0.2.1]", "http", "[::ffff:192.0.2.1]", "http://[::ffff:192.0.2.1]"],
     ["http://[v7.fe:80]", "http", "[v7.fe:80]", "http://[v7.fe:80]"],
+    ["//[V2.y]", "", "[v2.y]", "//[v2.y]"],
+    ["http://[VaF.X:1]:8", "http", "[vaf.x:1]", "http://[vaf.x:1]:8"],
     ["mailto:a@b.cn", "mailto", "", "mailto:a@b.cn"],
     ["http://", "http", "", "http://"],
     ["//cdn.cn/a.png", "", "cdn.cn", "//cdn.cn/a.png"],
@@ -33,6 +35,8 @@ describe("Uri.parse", () => {
     ["a bad IPv6 address", "http://[1:2:3:4:5:6:7:8:9]"],
     ["two gaps in an IPv6 address", "http://[1::2::3]"],
     ["an IPv4 part that is not last", "http://[1.2.3.4::]"],
+    ["an IP literal of a future version without its version", "http://[V.y]"],
+    ["an IP literal of a future version with nothing after the dot", "http://[V2.]"],
     ["a second @ in the authority", "http://a@b@c.cn"],
     ["a bracket in a query", "http://a.cn/?x=[1]"],
   ])("refuses %s with a format error", (_, source) => {

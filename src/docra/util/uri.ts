@@ -28,7 +28,8 @@ const regNameChars = new RegExp(`^[${UNRESERVED}${SUB_DELIMS}%]*$`);
 const pathChars = new RegExp(`^[${UNRESERVED}${SUB_DELIMS}:@/%]*$`);
 const queryChars = new RegExp(`^[${UNRESERVED}${SUB_DELIMS}:@/?%]*$`);
 const portPattern = /^[0-9]*$/;
-const ipvFuturePattern = new RegExp(`^v[0-9A-Fa-f]+\\.[${UNRESERVED}${SUB_DELIMS}:]+$`);
+// Literals in the grammar ignore case, so "V2.y" is as good as "v2.y".
+const ipvFuturePattern = new RegExp(`^[vV][0-9A-Fa-f]+\\.[${UNRESERVED}${SUB_DELIMS}:]+$`);
 const h16Pattern = /^[0-9A-Fa-f]{1,4}$/;
 const decOctetPattern = /^(25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9][0-9]|[0-9])$/;
 const unreservedPattern = new RegExp(`^[${UNRESERVED}]$`);
