@@ -276,6 +276,72 @@ describe("Delta equality and forms", () => {
   });
 });
 
+describe("a __proto__ key from JSON", () => {
+  // JSON.parse keeps "__proto__" as an own key; a copy by assignment would make it the prototype.
+  const withProto = (json: string) => JSON.parse(json) as AttributeMap;
+  const own = (map: AttributeMap | undefined, key: string) =>
+    map !== undefined && Object.getPrototypeOf(map) === Object.prototype && Object.hasOwn(map, key);
+
+  it("stays a key of the copied attributes, at every depth, and pollutes nothing", () => {
+    const attributes = withProto('{"b":true,"__proto__":{"polluted":1,"__proto__":{"polluted":2}}}');
+    const deltas = [
+      new Delta().insert("a", attributes),
+      new Delta().retain(1, attributes),
+      Delta.fromJson([{ insert: "a", attributes }]),
+      Delta.fromJson(
+        JSON.parse(
+          '[{"retain":1,"attributes":{"b":true,"__proto__":{"polluted":1,"__proto__":{"polluted":2}}}}]',
+        ),
+      ),
+    ];
+    for (const delta of deltas) {
+      const copy = (delta.ops[0] as { attributes?: AttributeMap }).attributes;
+      expect(copy).not.toBe(attributes);
+      expect(own(copy, "__proto__")).toBe(true);
+      expect(own(Object.getOwnPropertyDescriptor(copy, "__proto__")?.value, "__proto__")).toBe(true);
+      expect(Object.keys(copy ?? {})).toEqual(["b", "__proto__"]);
+      expect((copy as { polluted?: unknown }).polluted).toBeUndefined();
+      expect(delta.toString()).toContain('"__proto__":{"__proto__":{"polluted":2},"polluted":1}');
+    }
+    expect(deltas[0].equals(new Delta().insert("a", { b: true }))).toBe(false);
+    expect(deltas[0].equals(Delta.fromJson([{ insert: "a", attributes }]))).toBe(true);
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
+  it.each<[string, Delta, Delta, string]>([
+    [
+      "a retain sets it on an insert",
+      new Delta().insert("a", bold),
+      new Delta().retain(1, withProto('{"__proto__":{"polluted":1}}')),
+      '[{"insert":"a","attributes":{"__proto__":{"polluted":1},"b":true}}]',
+    ],
+    [
+      "a null retain removes it from an insert",
+      new Delta().insert("a", withProto('{"__proto__":"x","b":true}')),
+      new Delta().retain(1, withProto('{"__proto__":null}')),
+      '[{"insert":"a","attributes":{"b":true}}]',
+    ],
+    [
+      "a null retain over a retain is kept",
+      new Delta().retain(1, bold),
+      new Delta().retain(1, withProto('{"__proto__":null}')),
+      '[{"retain":1,"attributes":{"__proto__":null,"b":true}}]',
+    ],
+    [
+      "a retain replaces it",
+      new Delta().insert("a", withProto('{"__proto__":"x"}')),
+      new Delta().retain(1, withProto('{"__proto__":"y"}')),
+      '[{"insert":"a","attributes":{"__proto__":"y"}}]',
+    ],
+  ])("compose: %s", (_, a, b, expected) => {
+    const composed = a.compose(b);
+    expect(composed.toString()).toBe(expected);
+    const attributes = (composed.ops[0] as { attributes?: AttributeMap }).attributes;
+    expect(Object.getPrototypeOf(attributes)).toBe(Object.prototype);
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+});
+
 describe("Delta.transformPosition", () => {
   it.each<[string, Delta, number, number]>([
     ["an insert before the position moves it forward", new Delta().retain(2).insert("xy"), 5, 7],

@@ -45,12 +45,24 @@ export function jsonEqual(a: JsonValue | undefined, b: JsonValue | undefined): b
   return keys.every((key) => Object.hasOwn(mb, key) && jsonEqual(ma[key], mb[key]));
 }
 
+/**
+ * Sets a map's own entry. A key "__proto__" (JSON may carry one) is defined rather than assigned: an
+ * assignment would replace the map's prototype and lose the key.
+ */
+export function setEntry(map: Record<string, JsonValue>, key: string, value: JsonValue): void {
+  if (key === "__proto__") {
+    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    map[key] = value;
+  }
+}
+
 /** A deep copy, so that a caller who keeps the original can no longer change ours. */
 export function cloneJson<T extends JsonValue>(value: T): T {
   if (typeof value !== "object" || value === null) return value;
   if (Array.isArray(value)) return value.map((item: JsonValue) => cloneJson(item)) as unknown as T;
   const copy: Record<string, JsonValue> = {};
-  for (const [key, item] of Object.entries(value as JsonMap)) copy[key] = cloneJson(item);
+  for (const [key, item] of Object.entries(value as JsonMap)) setEntry(copy, key, cloneJson(item));
   return copy as T;
 }
 

@@ -1,5 +1,5 @@
 // The three operations of a Delta. Operations are immutable once made: Deltas share them freely.
-import { type JsonMap, jsonEqual } from "./json_value";
+import { type JsonMap, jsonEqual, setEntry } from "./json_value";
 
 /** Attribute key to value; a null value on a retain removes the key. Never empty on an operation. */
 export type AttributeMap = JsonMap;
@@ -83,11 +83,11 @@ export function composeAttributes(
   keepNull: boolean,
 ): AttributeMap | undefined {
   if (isEmptyMap(b)) return a;
-  const result: Record<string, AttributeMap[string]> = { ...a };
+  const result: Record<string, AttributeMap[string]> = { ...a }; // a spread defines, so "__proto__" stays a key
   for (const key of Object.keys(b)) {
     const value = b[key];
     if (value === null && !keepNull) delete result[key];
-    else result[key] = value;
+    else setEntry(result, key, value);
   }
   return isEmptyMap(result) ? undefined : result;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Delta } from "../delta/delta";
 import type { AttributeMap } from "../delta/op";
 import { ArgumentError, StateError } from "../errors";
 import { DocraAttribute, DocraAttributeScope, DocraStyle, EmbedAttribute, EmbedType } from "./attributes";
@@ -60,6 +61,15 @@ describe("the registry", () => {
     } catch (error) {
       expect((error as ArgumentError).invalidValue).toBe("u");
     }
+  });
+
+  it("rejects a __proto__ key that came through a Delta", () => {
+    const delta = Delta.fromJson(
+      JSON.parse('[{"insert":"a","attributes":{"b":true,"__proto__":{"i":true}}}]'),
+    );
+    const attributes = (delta.ops[0] as { attributes?: AttributeMap }).attributes;
+    expect(() => DocraStyle.fromJson(attributes)).toThrow('No attribute with key "__proto__" registered.');
+    expect(({} as { i?: unknown }).i).toBeUndefined();
   });
 
   it('takes the scope from the registry, and "bg" exists when a Delta carries it', () => {

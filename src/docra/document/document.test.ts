@@ -58,6 +58,14 @@ describe("loading", () => {
       'No attribute with key "u"',
     ],
     ["a value of the wrong kind", new Delta().insert("a\n", { heading: "1" }), TypeError, "heading"],
+    [
+      "a __proto__ key from JSON, beside a null value",
+      Delta.fromJson(
+        JSON.parse('[{"insert":"a","attributes":{"i":null,"__proto__":{"b":true}}},{"insert":"\\n"}]'),
+      ),
+      ArgumentError,
+      'No attribute with key "__proto__"',
+    ],
   ])("fails on %s", (_, delta, kind, message) => {
     expect(() => DocraDocument.fromDelta(delta)).toThrow(kind as typeof Error);
     expect(() => DocraDocument.fromDelta(delta)).toThrow(message);

@@ -1,7 +1,7 @@
 // The rich-text document the editor edits: a Delta of inserts and, in step with it, the node tree.
 // Every edit goes through the heuristic rules and then through `compose`, which checks the two forms agree.
 import { Delta } from "../delta/delta";
-import type { JsonMap } from "../delta/json_value";
+import { type JsonMap, setEntry } from "../delta/json_value";
 import { isDelete, isInsert, makeInsert, type Op, opAttributes, opLength, opText } from "../delta/op";
 import { StateError } from "../errors";
 import { DocraHeuristics } from "../heuristics/heuristics";
@@ -41,7 +41,7 @@ function withoutNullValues(delta: Delta): Delta {
       continue;
     }
     const kept: Record<string, JsonMap[string]> = {};
-    for (const [key, value] of Object.entries(attributes)) if (value !== null) kept[key] = value;
+    for (const [key, value] of Object.entries(attributes)) if (value !== null) setEntry(kept, key, value);
     result.push(makeInsert(op.insert, kept));
   }
   return result;
