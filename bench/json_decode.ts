@@ -1,6 +1,8 @@
 // Our number-keeping JSON decoder against JSON.parse on one realistic answer: a 40-floor post page
-// (about 200 KB, HTML bodies with escaped quotes and slashes, nested authors, a few real numbers).
-// Prints the median time of each and their ratio; the goal is a ratio of at most 3.
+// (HTML bodies with escaped quotes, nested authors, a few real numbers), written as the server's
+// encoder writes it: every "/" as "\/" and everything outside ASCII as "\uXXXX". Then one 50 MB
+// string of escaped quotes, the worst case for finding where a string ends.
+// Prints the median time of each and their ratio; the goal is a ratio of at most 3 for the page.
 import { decodeJson } from "../src/lmra_app/network/json_codec";
 
 const words = [
@@ -127,7 +129,10 @@ function postPageText(): string {
     meta: { total: 412, offset: 0, limit: 40 },
   });
   // Real numbers as the server writes them (JSON.stringify would drop the fraction of 4.0).
-  return text.replace(/"SCORE"/g, () => (random() < 0.5 ? "4.0" : "3.75"));
+  return text
+    .replace(/"SCORE"/g, () => (random() < 0.5 ? "4.0" : "3.75"))
+    .replace(/\//g, "\\/") // "/" only ever stands inside strings
+    .replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
 }
 
 function timeOnce(run: () => void, repeats: number): number {
@@ -141,27 +146,34 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/** Median times of JSON.parse and decodeJson on the text, after warming both up. */
+function compare(text: string, rounds: number, repeats: number, warmups: number): [number, number] {
+  for (let i = 0; i < warmups; i++) {
+    JSON.parse(text);
+    decodeJson(text);
+  }
+  const baseline: number[] = [];
+  const ours: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    baseline.push(timeOnce(() => JSON.parse(text), repeats));
+    ours.push(timeOnce(() => decodeJson(text), repeats));
+  }
+  return [median(baseline), median(ours)];
+}
+
 const text = postPageText();
-const repeats = 20;
 const rounds = 15;
-
-// Warm both up so the comparison is of optimised code.
-for (let i = 0; i < 30; i++) {
-  JSON.parse(text);
-  decodeJson(text);
-}
-
-const baseline: number[] = [];
-const ours: number[] = [];
-for (let round = 0; round < rounds; round++) {
-  baseline.push(timeOnce(() => JSON.parse(text), repeats));
-  ours.push(timeOnce(() => decodeJson(text), repeats));
-}
-
-const baseMs = median(baseline);
-const ourMs = median(ours);
+const repeats = 20;
+const [baseMs, ourMs] = compare(text, rounds, repeats, 30);
 const ratio = ourMs / baseMs;
 console.log(`post page: 40 floors, ${(Buffer.byteLength(text) / 1024).toFixed(0)} KB of UTF-8 JSON text`);
 console.log(`JSON.parse   ${baseMs.toFixed(3)} ms (median of ${rounds} rounds × ${repeats})`);
 console.log(`decodeJson   ${ourMs.toFixed(3)} ms`);
 console.log(`ratio        ${ratio.toFixed(2)}× (goal ≤ 3×) ${ratio <= 3 ? "ok" : "over the goal"}`);
+
+const quotes = `"${'\\"'.repeat(25_000_000)}"`;
+const [quotesBase, quotesOurs] = compare(quotes, 5, 1, 2);
+console.log(`escaped quotes: one string of ${(quotes.length / 1e6).toFixed(0)} MB`);
+console.log(`JSON.parse   ${quotesBase.toFixed(1)} ms (median of 5 rounds)`);
+console.log(`decodeJson   ${quotesOurs.toFixed(1)} ms`);
+console.log(`ratio        ${(quotesOurs / quotesBase).toFixed(2)}×`);

@@ -61,17 +61,101 @@ export function realText(value: number): string {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: JSON strings may not hold raw control characters.
 const plainRun = /[^"\\\u0000-\u001f]*/y;
 
+/** The first quote from `pos` that no backslash escapes, or -1; `pos` must not be inside an escape. */
+function closingQuote(src: string, pos: number): number {
+  const length = src.length;
+  let i = pos;
+  while (i < length) {
+    const c = src.charCodeAt(i);
+    if (c === 0x22) return i;
+    i += c === 0x5c ? 2 : 1;
+  }
+  return -1;
+}
+
 class Decoder {
   private pos = 0;
 
   constructor(private readonly src: string) {}
 
+  // Nesting is kept on an explicit stack, so any depth reads as far as memory goes, never the call stack.
   decode(): JsonValue {
+    const src = this.src;
+    // The innermost open array or object (at most one is set) and the key its next value goes under;
+    // the ones around it wait in `outer`, with their keys in `outerKeys`.
+    let items: JsonValue[] | undefined;
+    let map: JsonObject | undefined;
+    let key = "";
+    const outer: (JsonValue[] | JsonObject)[] = [];
+    const outerKeys: string[] = [];
     this.skipBlanks();
-    const value = this.value();
-    this.skipBlanks();
-    if (this.pos < this.src.length) this.fail();
-    return value;
+    for (;;) {
+      let value: JsonValue;
+      const c = src.charCodeAt(this.pos);
+      if (c === 0x5b || c === 0x7b) {
+        // [ or {
+        this.pos++;
+        this.skipBlanks();
+        if (src.charCodeAt(this.pos) === c + 2) {
+          // ] or }: empty
+          this.pos++;
+          value = c === 0x5b ? [] : {};
+        } else {
+          const around = items ?? map;
+          if (around !== undefined) {
+            outer.push(around);
+            outerKeys.push(key);
+          }
+          if (c === 0x5b) {
+            items = [];
+            map = undefined;
+          } else {
+            items = undefined;
+            map = {};
+            key = this.key();
+          }
+          continue;
+        }
+      } else {
+        value = this.scalar(c);
+      }
+      // Put the value in its place; a closing bracket completes a value for the level around.
+      for (;;) {
+        if (items !== undefined) {
+          items.push(value);
+        } else if (map === undefined) {
+          this.skipBlanks();
+          if (this.pos < src.length) this.fail();
+          return value;
+        } else if (key === "__proto__") {
+          // A plain assignment would replace the object's prototype.
+          Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+        } else {
+          map[key] = value;
+        }
+        this.skipBlanks();
+        const next = src.charCodeAt(this.pos);
+        if (next === 0x2c) {
+          // ,
+          this.pos++;
+          this.skipBlanks();
+          if (map !== undefined) key = this.key();
+          break;
+        }
+        if (next !== (items !== undefined ? 0x5d : 0x7d)) this.fail();
+        this.pos++;
+        value = (items ?? map) as JsonValue;
+        const around = outer.pop();
+        if (Array.isArray(around)) {
+          items = around;
+          map = undefined;
+        } else {
+          items = undefined;
+          map = around;
+        }
+        key = outerKeys.pop() ?? "";
+      }
+    }
   }
 
   private fail(): never {
@@ -91,15 +175,11 @@ class Decoder {
     this.pos = pos;
   }
 
-  private value(): JsonValue {
-    const c = this.src.charCodeAt(this.pos);
+  /** A value that is no array or object; `c` is its first character. */
+  private scalar(c: number): JsonValue {
     switch (c) {
       case 0x22: // "
         return this.string();
-      case 0x7b: // {
-        return this.object();
-      case 0x5b: // [
-        return this.array();
       case 0x74: // t
         return this.word("true", true);
       case 0x66: // f
@@ -112,70 +192,36 @@ class Decoder {
     }
   }
 
+  /** An object's key with its colon and the blanks after it. */
+  private key(): string {
+    if (this.src.charCodeAt(this.pos) !== 0x22) this.fail();
+    const key = this.string();
+    this.skipBlanks();
+    if (this.src.charCodeAt(this.pos) !== 0x3a) this.fail();
+    this.pos++;
+    this.skipBlanks();
+    return key;
+  }
+
   private word<T>(word: string, value: T): T {
     if (!this.src.startsWith(word, this.pos)) this.fail();
     this.pos += word.length;
     return value;
   }
 
-  private object(): JsonObject {
-    const out: JsonObject = {};
-    if (this.opensEmpty(0x7d)) return out;
-    do {
-      if (this.src.charCodeAt(this.pos) !== 0x22) this.fail();
-      const key = this.string();
-      this.skipBlanks();
-      if (this.src.charCodeAt(this.pos) !== 0x3a) this.fail();
-      this.pos++;
-      this.skipBlanks();
-      const value = this.value();
-      // A plain assignment of "__proto__" would replace the object's prototype.
-      if (key === "__proto__") {
-        Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
-      } else {
-        out[key] = value;
-      }
-    } while (!this.closes(0x7d));
-    return out;
-  }
-
-  private array(): JsonValue[] {
-    const out: JsonValue[] = [];
-    if (this.opensEmpty(0x5d)) return out;
-    do out.push(this.value());
-    while (!this.closes(0x5d));
-    return out;
-  }
-
-  /** Steps over an opening bracket; true (closing bracket taken too) when nothing is inside. */
-  private opensEmpty(close: number): boolean {
-    this.pos++;
-    this.skipBlanks();
-    if (this.src.charCodeAt(this.pos) !== close) return false;
-    this.pos++;
-    return true;
-  }
-
-  /** After an item: true when the closing bracket follows (taken), false after a comma. */
-  private closes(close: number): boolean {
-    this.skipBlanks();
-    const c = this.src.charCodeAt(this.pos);
-    if (c === close) {
-      this.pos++;
-      return true;
-    }
-    if (c !== 0x2c) this.fail();
-    this.pos++;
-    this.skipBlanks();
-    return false;
-  }
-
   private string(): string {
     const src = this.src;
     const start = this.pos; // the opening quote
-    plainRun.lastIndex = start + 1;
-    plainRun.test(src);
-    const pos = plainRun.lastIndex;
+    // Keys and short values end within a few characters, sooner than a regular expression starts.
+    let pos = start + 1;
+    const stop = Math.min(pos + 16, src.length);
+    let c = src.charCodeAt(pos);
+    while (pos < stop && c !== 0x22 && c !== 0x5c && c >= 0x20) c = src.charCodeAt(++pos);
+    if (pos === stop) {
+      plainRun.lastIndex = pos;
+      plainRun.test(src);
+      pos = plainRun.lastIndex;
+    }
     if (src.charCodeAt(pos) === 0x22) {
       this.pos = pos + 1;
       return src.slice(start + 1, pos);
@@ -184,22 +230,31 @@ class Decoder {
       this.pos = pos;
       this.fail(); // a control character or the end of the text
     }
-    // Escapes: the string ends at the first quote not escaped by an odd run of backslashes;
-    // the engine's own parser then checks and unescapes the slice.
+    // Escapes: the string ends at the first quote not escaped by an odd run of backslashes; the
+    // engine's own parser then checks and unescapes the slice. A search per quote is fast while
+    // escaped quotes are few; where they crowd, one step per character is faster.
     let end = src.indexOf('"', pos);
-    for (;;) {
-      if (end < 0) {
-        this.pos = src.length;
-        this.fail();
-      }
+    let window = pos;
+    for (let escaped = 1; end >= 0; escaped++) {
       let slashes = 0;
       while (src.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
       if (slashes % 2 === 0) break;
+      if (escaped % 32 === 0) {
+        if (end - window < 256) {
+          end = closingQuote(src, end + 1);
+          break;
+        }
+        window = end;
+      }
       end = src.indexOf('"', end + 1);
     }
-    this.pos = end + 1;
+    if (end < 0) {
+      this.pos = src.length;
+      this.fail();
+    }
+    this.pos = ++end;
     try {
-      return JSON.parse(src.slice(start, end + 1)) as string;
+      return JSON.parse(src.slice(start, end)) as string;
     } catch {
       throw new SyntaxError(`Bad string in JSON at position ${start}`);
     }
@@ -211,11 +266,15 @@ class Decoder {
     let pos = start;
     if (src.charCodeAt(pos) === 0x2d) pos++;
     let c = src.charCodeAt(pos);
+    // Whole digits add up as they go: exact while they stay below 2^53 (15 digits at most).
+    let whole = 0;
     if (c === 0x30) {
       c = src.charCodeAt(++pos);
     } else if (c >= 0x31 && c <= 0x39) {
-      do c = src.charCodeAt(++pos);
-      while (c >= 0x30 && c <= 0x39);
+      do {
+        whole = whole * 10 + c - 0x30;
+        c = src.charCodeAt(++pos);
+      } while (c >= 0x30 && c <= 0x39);
     } else {
       this.pos = pos;
       this.fail();
@@ -234,6 +293,7 @@ class Decoder {
       pos = this.digits(pos);
     }
     this.pos = pos;
+    if (!real && pos - start <= 15) return src.charCodeAt(start) === 0x2d ? -whole : whole;
     const value = Number(src.slice(start, pos));
     return real ? new JsonReal(value) : value;
   }
@@ -264,12 +324,22 @@ export function encodeJson(value: JsonEncodable): string {
   return encodeValue(value, new Set()) ?? "null";
 }
 
+/**
+ * A number as JSON.stringify writes it, except that an integer is always plain digits: from 1e21 on,
+ * String() writes an exponent, which reads back as a real number.
+ */
+function numberText(value: number): string {
+  if (!Number.isFinite(value)) return "null";
+  if (Number.isInteger(value) && Math.abs(value) >= 1e21) return BigInt(value).toString();
+  return String(value);
+}
+
 function encodeValue(value: unknown, open: Set<object>): string | undefined {
   switch (typeof value) {
     case "string":
       return JSON.stringify(value);
     case "number":
-      return Number.isFinite(value) ? String(value) : "null";
+      return numberText(value);
     case "boolean":
       return value ? "true" : "false";
     case "object":
