@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HtmlUtil } from "../src/lmra_app/util/html_util";
+import { HtmlUtil } from "../src/common/util/html_util";
 import { bbCodeOfSampleHtml, renderBbCode } from "./bbcode_html";
 import { bbCodeCorpus } from "./seed/bbcode_corpus";
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Ad, AdType, adTypeWord } from "../src/lmra_app/model/ad";
 import { Chat, NotificationMessage, PublicMessage } from "../src/lmra_app/model/chat";
 import { debugLines, spyOnDebug } from "../src/lmra_app/model/debug_spy";
-import { Index } from "../src/lmra_app/model/index";
+import { Index } from "../src/lmra_app/model/home_index";
 import { PmsData } from "../src/lmra_app/model/pm";
 import { UpdateInfo } from "../src/lmra_app/model/update_info";
 import { decodeJson } from "../src/lmra_app/network/json_codec";

@@ -7,8 +7,8 @@ import { createRoot } from "react-dom/client";
 import { installAntdRender } from "../platform/antd_render";
 import { installCrashReporter, reportError } from "../platform/crash_report";
 import { Global } from "./app/global";
-import { MyApp } from "./app/root_app";
 import { installTestHook } from "./app/test_hook";
+import { MyApp } from "./shell/root_app";
 
 installAntdRender();
 

@@ -1,6 +1,5 @@
 import type { Breadcrumb, ErrorEvent as SentryEvent } from "@sentry/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TransportError } from "../lmra_app/network/transport_error";
 import {
   type CrashReportSdk,
   installCrashReporter,
@@ -9,6 +8,7 @@ import {
   scrubBreadcrumb,
   scrubEvent,
 } from "./crash_report";
+import { TransportError } from "./transport_error";
 
 type InitOptions = Parameters<CrashReportSdk["init"]>[0];
 

@@ -13,7 +13,7 @@ import {
   redactUrl,
   redactValue,
 } from "../lmra_app/network/network_log";
-import { isTransportError } from "../lmra_app/network/transport_error";
+import { isTransportError } from "./transport_error";
 
 export interface ReportOptions {
   /** The app caught the error and went on; false for one that reached the top unhandled. */

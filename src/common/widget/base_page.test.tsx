@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { TransportError } from "../../lmra_app/network/transport_error";
 import * as crashReport from "../../platform/crash_report";
+import { TransportError } from "../../platform/transport_error";
 import { deferred } from "../util/deferred";
 import { currentSystemUiOverlay } from "../util/theme_util";
 import { FutureFunctionBuilder } from "./async";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { isTransportError } from "../../lmra_app/network/transport_error";
 import { reportError } from "../../platform/crash_report";
+import { isTransportError } from "../../platform/transport_error";
 import {
   getSystemUiOverlayStyle,
   type SystemUiOverlayStyle,

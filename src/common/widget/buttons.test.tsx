@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TransportError } from "../../lmra_app/network/transport_error";
 import { reportError } from "../../platform/crash_report";
+import { TransportError } from "../../platform/transport_error";
 import { deferred } from "../util/deferred";
 import {
   CancelButton,

@@ -1,7 +1,7 @@
 import { Button, type ButtonProps } from "antd-mobile";
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
-import { isTransportError } from "../../lmra_app/network/transport_error";
 import { reportError } from "../../platform/crash_report";
+import { isTransportError } from "../../platform/transport_error";
 import styles from "./buttons.module.css";
 import { CircularProgress } from "./progress";
 

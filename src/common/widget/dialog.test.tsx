@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { TransportError } from "../../lmra_app/network/transport_error";
 import { AppNavigator, NavigatorView, pageRoute } from "../../platform/navigation";
+import { TransportError } from "../../platform/transport_error";
 import { deferred } from "../util/deferred";
 import { LoadingDialog, showDialogCustom } from "./dialog";
 

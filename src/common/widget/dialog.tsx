@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { isTransportError } from "../../lmra_app/network/transport_error";
 import { type AppNavigator, dialogRoute, getNavigator, type RouteHandle } from "../../platform/navigation";
+import { isTransportError } from "../../platform/transport_error";
 import styles from "./dialog.module.css";
 import { CircularProgress } from "./progress";
 

@@ -13,9 +13,9 @@ import { User } from "../model/user";
 import { decodeJson } from "../network/json_codec";
 import { openTestStores, seedConfig, seedUser } from "../provider/session_fixture";
 import { CurrentUserNotifier } from "../provider/user_notifier";
-import { AccountManager } from "../util/account_manager";
-import { SharedHelper } from "../util/shared_helper";
+import { AccountManager } from "./account_manager";
 import { badLoginDataMessage, Global } from "./global";
+import { SharedHelper } from "./shared_helper";
 
 const debug = spyOnDebug();
 

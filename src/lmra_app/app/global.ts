@@ -6,6 +6,7 @@ import { now } from "../../platform/clock";
 import { debugPrint } from "../../platform/logger";
 import type { Auth } from "../model/auth";
 import { type Config, Question, ReportReward } from "../model/config";
+import { ConfigInForce } from "../model/config_in_force";
 import type { DeviceInfo } from "../model/device_info";
 import type { EditorSetting } from "../model/editor_setting";
 import type { ExtCredit } from "../model/ext_credit";
@@ -15,17 +16,16 @@ import { Account, LoginType, type Preference } from "../model/local";
 import type { Magic } from "../model/magic";
 import type { SortType } from "../model/sort_type";
 import type { AuthCookie, User } from "../model/user";
-import { AccountManager } from "../util/account_manager";
-import { loadDeviceInfo } from "../util/device_info_util";
-import { SharedHelper } from "../util/shared_helper";
+import { AccountManager } from "./account_manager";
+import { loadDeviceInfo } from "./device_info_util";
 import { Settings } from "./settings";
+import { SharedHelper } from "./shared_helper";
 
 /** What a login answer lacking its token (or, but for a visitor, its user) fails with. */
 export const badLoginDataMessage = "服务端返回数据有误";
 
 let config: Config | undefined;
 let configInitialized = false;
-let postNoCustomMap: Map<number, string> | undefined;
 let deviceInfo: DeviceInfo | undefined;
 let preference: Preference | undefined;
 
@@ -248,11 +248,7 @@ export class Global {
   /** Stores a loaded configuration and rebuilds what is derived from it. */
   static set config(value: Config) {
     config = value;
-    const labels = new Map<number, string>();
-    for (const entry of value.postNoCustom ?? []) {
-      if (entry.index !== undefined) labels.set(entry.index, entry.name ?? "");
-    }
-    postNoCustomMap = labels;
+    ConfigInForce.set(value);
     configInitialized = true;
   }
 
@@ -263,7 +259,7 @@ export class Global {
 
   /** Custom labels of floor positions; undefined before the first configuration. */
   static get postNoCustomMap(): ReadonlyMap<number, string> | undefined {
-    return postNoCustomMap;
+    return ConfigInForce.floorLabels;
   }
 
   /** A user was set: both forum trees are computed again at their next use. */

@@ -4,11 +4,11 @@ import { handedPackages, type InstallRequest } from "../../platform/installer";
 import { Account } from "../model/local";
 import { Thread } from "../model/thread";
 import { Menu, User } from "../model/user";
-import { AccountManager } from "../util/account_manager";
 import { AppRouter } from "../util/app_router";
-import { SharedHelper } from "../util/shared_helper";
+import { AccountManager } from "./account_manager";
 import { Global } from "./global";
 import { Settings } from "./settings";
+import { SharedHelper } from "./shared_helper";
 
 /** What a test build lets the browser tests reach, to set up and read back session state. */
 export interface TestHook {

@@ -4,7 +4,7 @@
 import { DateTimeUtil } from "../../common/util/date_time_util";
 import { now } from "../../platform/clock";
 import type { LocalFile } from "../../platform/local_file";
-import { Global } from "../app/global";
+import { ConfigInForce } from "./config_in_force";
 import { bool, defineRecord, int, type RecordFields, text } from "./json_record";
 
 const attachmentFields = {
@@ -66,7 +66,7 @@ export class Attachment extends defineRecord("Attachment", attachmentFields, { o
     const path = this.attachment;
     if (path === undefined || path === null) return undefined;
     if (path.startsWith("https://") || path.startsWith("http://")) return path;
-    const prefix = Global.config?.serviceUrlPrefix?.attachment;
+    const prefix = ConfigInForce.config?.serviceUrlPrefix?.attachment;
     return prefix === undefined || prefix === null ? path : `${prefix}/${path}`;
   }
 

@@ -1,8 +1,9 @@
 // The floors of a thread, their comments and their credit rates. Fields bear the server's key
 // names. The `Score` writer is also the wire form of a rating.
-import { Global } from "../app/global";
-import { HtmlUtil } from "../util/html_util";
+
+import { HtmlUtil } from "../../common/util/html_util";
 import { Attachment } from "./attachment";
+import { ConfigInForce } from "./config_in_force";
 import { Forum } from "./forum";
 import { bool, defineRecord, type Field, int, type RecordType, record, records, text } from "./json_record";
 import { Thread } from "./thread";
@@ -111,7 +112,7 @@ export class Post extends defineRecord("Post", postFields, {
   /** The floor label: the configuration's custom name for the position, else "#" and the position. */
   get no(): string {
     const position = this.position ?? 0;
-    const name = Global.postNoCustomMap?.get(position);
+    const name = ConfigInForce.floorLabels?.get(position);
     return name ? name : `#${position}`;
   }
 

@@ -2,8 +2,9 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ScriptedFailure } from "../../../testforum/app";
+import { LoginError } from "../../platform/transport_error";
 import { Global } from "../app/global";
-import { SharedHelper } from "../util/shared_helper";
+import { SharedHelper } from "../app/shared_helper";
 import { Api } from "./api";
 import { ApiCore } from "./api_core";
 import {
@@ -16,7 +17,6 @@ import {
   unresolvableBaseUrl,
 } from "./api_fixture";
 import { JsonReal } from "./json_codec";
-import { LoginError } from "./transport_error";
 
 let fx: ApiFixture;
 

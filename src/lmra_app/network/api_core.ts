@@ -9,6 +9,7 @@ import axios, {
   type RawAxiosRequestHeaders,
 } from "axios";
 import { logger } from "../../platform/logger";
+import { TransportError } from "../../platform/transport_error";
 import { Global } from "../app/global";
 import { Settings } from "../app/settings";
 import { pathId } from "./api_path";
@@ -19,7 +20,6 @@ import { networkHooks } from "./network_hooks";
 import { redactUrl } from "./network_log";
 import { fullUrlOf, isFormData, transportRequestOf } from "./request_info";
 import { RequestLock } from "./request_lock";
-import { TransportError } from "./transport_error";
 
 export type QueryValue = string | number | boolean | null | undefined;
 /** Query parameters; a key whose value is none is left out. */

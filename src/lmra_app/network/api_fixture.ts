@@ -4,12 +4,12 @@ import { type MockInstance, vi } from "vitest";
 import { createTestForum, type TestForum } from "../../../testforum/server";
 import { type Deferred, deferred } from "../../common/util/deferred";
 import { logger } from "../../platform/logger";
+import { isTransportError, type TransportError } from "../../platform/transport_error";
 import { Global } from "../app/global";
+import { SharedHelper } from "../app/shared_helper";
 import { openTestStores } from "../provider/session_fixture";
-import { SharedHelper } from "../util/shared_helper";
 import { resetApiForTest } from "./api_core";
 import { registerNetworkHooks, resetNetworkHooks } from "./network_hooks";
-import { isTransportError, type TransportError } from "./transport_error";
 
 export interface RecordedToast {
   readonly text: string;

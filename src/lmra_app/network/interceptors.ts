@@ -12,19 +12,19 @@ import axios, {
 import { nowMillis } from "../../platform/clock";
 import { logger } from "../../platform/logger";
 import { isHostLookupFailure } from "../../platform/network_errors";
-import { Global } from "../app/global";
-import { SharedHelper } from "../util/shared_helper";
-import { isJsonObject, type JsonObject, JsonReal, type JsonValue } from "./json_codec";
-import { type NetworkToastOptions, networkHooks } from "./network_hooks";
-import { networkErrorBlock, responseText } from "./network_log";
-import { isFormData, transportRequestOf } from "./request_info";
-import type { RequestLock } from "./request_lock";
 import {
   LoginError,
   TransportError,
   type TransportErrorKind,
   type TransportResponse,
-} from "./transport_error";
+} from "../../platform/transport_error";
+import { Global } from "../app/global";
+import { SharedHelper } from "../app/shared_helper";
+import { isJsonObject, type JsonObject, JsonReal, type JsonValue } from "./json_codec";
+import { type NetworkToastOptions, networkHooks } from "./network_hooks";
+import { networkErrorBlock, responseText } from "./network_log";
+import { isFormData, transportRequestOf } from "./request_info";
+import type { RequestLock } from "./request_lock";
 
 /** What the interceptors need of the client core. */
 export interface FailoverHost {

@@ -1,6 +1,6 @@
 // A request's config read back in the transport error's terms.
 import axios, { type AxiosRequestConfig, type InternalAxiosRequestConfig } from "axios";
-import type { TransportRequest } from "./transport_error";
+import type { TransportRequest } from "../../platform/transport_error";
 
 /** Values that travel with a request inside the app and are never sent. */
 export interface RequestExtra {

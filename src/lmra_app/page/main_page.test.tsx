@@ -10,6 +10,7 @@ import {
   RefreshUserEvent,
 } from "../app/event_bus";
 import { Global } from "../app/global";
+import { SharedHelper } from "../app/shared_helper";
 import { Config } from "../model/config";
 import { Thread } from "../model/thread";
 import { User } from "../model/user";
@@ -18,7 +19,6 @@ import { openTestStores } from "../provider/session_fixture";
 import { CurrentUserNotifier } from "../provider/user_notifier";
 import { AppRouter } from "../util/app_router";
 import { flush, topShown } from "../util/app_router_fixture";
-import { SharedHelper } from "../util/shared_helper";
 import { LoginPage } from "./auth/login_page";
 import { ForumSettingPage } from "./editor/forum_setting_page";
 import { MainPage } from "./main_page";

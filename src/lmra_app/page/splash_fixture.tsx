@@ -17,16 +17,16 @@ import { Md5 } from "../../platform/md5";
 import { AppNavigator, type Route } from "../../platform/navigation";
 import type { PeriodicTimer } from "../../platform/timers";
 import { Global } from "../app/global";
-import { MyApp, resetLaunchLinkForTest } from "../app/root_app";
+import { SharedHelper } from "../app/shared_helper";
 import type { Config } from "../model/config";
 import { resetApiForTest } from "../network/api_core";
 import { registerNetworkHooks, resetNetworkHooks } from "../network/network_hooks";
 import { useCurrentUserNotifier } from "../provider/providers";
 import { openTestStores } from "../provider/session_fixture";
 import type { CurrentUserNotifier } from "../provider/user_notifier";
+import { MyApp, resetLaunchLinkForTest } from "../shell/root_app";
 import { AdHelper } from "../util/ad_helper";
 import { AppRouter } from "../util/app_router";
-import { SharedHelper } from "../util/shared_helper";
 import { SplashPage, type SplashPageProps } from "./splash_page";
 
 interface TimerEntry {

@@ -5,8 +5,8 @@ import type { ScriptedFailure } from "../../../testforum/app";
 import { deliverAppLink } from "../../platform/app_links";
 import { setPlatformForTest } from "../../platform/platform";
 import { Global } from "../app/global";
+import { SharedHelper } from "../app/shared_helper";
 import { seedUser } from "../provider/session_fixture";
-import { SharedHelper } from "../util/shared_helper";
 import { LoginPage } from "./auth/login_page";
 import { MainPage } from "./main_page";
 import {

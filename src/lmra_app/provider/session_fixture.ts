@@ -2,10 +2,10 @@
 // in-memory store behind `SharedHelper`.
 import { createSeed, profileOf } from "../../../testforum/seed";
 import { MemoryKeyValueStore } from "../../platform/preferences";
+import { SharedHelper } from "../app/shared_helper";
 import { Config } from "../model/config";
 import { User } from "../model/user";
 import { decodeJson, encodeJson, type JsonEncodable } from "../network/json_codec";
-import { SharedHelper } from "../util/shared_helper";
 
 export const seed = createSeed({ now: 1_767_225_600 });
 

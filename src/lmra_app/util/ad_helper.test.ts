@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { type CacheFileStore, MemoryCacheFileStore } from "../../platform/cache_files";
 import { setClock } from "../../platform/clock";
+import { TransportError } from "../../platform/transport_error";
 import { Ad, AdType } from "../model/ad";
 import { Api } from "../network/api";
-import { TransportError } from "../network/transport_error";
 import { AdHelper } from "./ad_helper";
 
 const start = 1_767_225_600;

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../common/util/deferred";
 import { showToast } from "../../platform/toast";
+import { TransportError } from "../../platform/transport_error";
 import { Global } from "../app/global";
+import { SharedHelper } from "../app/shared_helper";
 import { Config, TransCreditType } from "../model/config";
 import { EditorSetting } from "../model/editor_setting";
 import { ExtCredit } from "../model/ext_credit";
@@ -10,7 +12,6 @@ import { Forum, SimpleSortType } from "../model/forum";
 import { SortType } from "../model/sort_type";
 import { pmType, Thread } from "../model/thread";
 import { Api } from "../network/api";
-import { TransportError } from "../network/transport_error";
 import { LoginPage } from "../page/auth/login_page";
 import { EditorPage } from "../page/editor/editor_page";
 import { SortsSettingPage } from "../page/editor/sorts_setting_page";
@@ -25,7 +26,6 @@ import { openTestStores } from "../provider/session_fixture";
 import { AppRouter } from "./app_router";
 import { ConfirmDialog } from "./app_router_dialog";
 import { flush, routerNavigator, signIn, topShown } from "./app_router_fixture";
-import { SharedHelper } from "./shared_helper";
 
 vi.mock("../../platform/toast", () => ({ showToast: vi.fn() }));
 

@@ -15,12 +15,12 @@ import {
   routeNamed,
 } from "../../platform/navigation";
 import { showToast } from "../../platform/toast";
+import { isTransportError } from "../../platform/transport_error";
 import { Global } from "../app/global";
 import type { Forum } from "../model/forum";
 import type { Thread } from "../model/thread";
 import type { Menu } from "../model/user";
 import { Api } from "../network/api";
-import { isTransportError } from "../network/transport_error";
 import { LoginPage } from "../page/auth/login_page";
 import { EditorPage } from "../page/editor/editor_page";
 import { SortsSettingPage } from "../page/editor/sorts_setting_page";

@@ -7,7 +7,7 @@ import { numberedFileName, pathInDirectory, safeFileName } from "../../platform/
 import { debugPrint } from "../../platform/logger";
 import { isAndroid } from "../../platform/platform";
 import { showToast } from "../../platform/toast";
-import { SharedHelper } from "./shared_helper";
+import { SharedHelper } from "../app/shared_helper";
 
 /** Enough tries for any real folder; beyond them the folder is not worth a name. */
 const maxNameTries = 9999;

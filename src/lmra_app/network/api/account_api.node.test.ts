@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { VISITOR_UID } from "../../../../testforum/seed";
 import { EXPIRED_ACCESS_TOKEN } from "../../../../testforum/seed/account";
+import { LoginError } from "../../../platform/transport_error";
+import { SharedHelper } from "../../app/shared_helper";
 import { Auth } from "../../model/auth";
 import { ExistsResult } from "../../model/exists_result";
 import { User } from "../../model/user";
-import { SharedHelper } from "../../util/shared_helper";
 import { Api } from "../api";
 import {
   type ApiFixture,
@@ -15,7 +16,6 @@ import {
   signIn,
   startApiFixture,
 } from "../api_fixture";
-import { LoginError } from "../transport_error";
 
 let fx: ApiFixture;
 

@@ -1,7 +1,7 @@
 // Device registration and the server configuration.
 import { Global } from "../../app/global";
+import { SharedHelper } from "../../app/shared_helper";
 import { Config } from "../../model/config";
-import { SharedHelper } from "../../util/shared_helper";
 import { ApiCore } from "../api_core";
 import { isJsonObject } from "../json_codec";
 

@@ -5,7 +5,7 @@ import { LONG_FORUM_ID } from "../../../../testforum/seed/forum";
 import { Global } from "../../app/global";
 import { Ad } from "../../model/ad";
 import { Forum } from "../../model/forum";
-import { Index } from "../../model/index";
+import { Index } from "../../model/home_index";
 import type { Thread, ThreadsData } from "../../model/thread";
 import { Api } from "../api";
 import { type ApiFixture, freshSession, lastRequestOf, signIn, startApiFixture } from "../api_fixture";

@@ -2,7 +2,7 @@
 import { Global } from "../../app/global";
 import { Ad } from "../../model/ad";
 import { Forum } from "../../model/forum";
-import { Index } from "../../model/index";
+import { Index } from "../../model/home_index";
 import { ThreadsData } from "../../model/thread";
 import { ApiCore, type Query, type QueryValue } from "../api_core";
 import { listFromData } from "../api_list";

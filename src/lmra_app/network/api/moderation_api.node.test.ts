@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { JsonObject, SeedPost, SeedThread } from "../../../../testforum/seed";
+import { isTransportError } from "../../../platform/transport_error";
 import { ReportTreatment } from "../../model/admin_action";
 import { Api } from "../api";
 import { type ApiFixture, freshSession, signIn, startApiFixture } from "../api_fixture";
-import { isTransportError } from "../transport_error";
 
 let fx: ApiFixture;
 

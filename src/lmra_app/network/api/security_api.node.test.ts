@@ -2,10 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RecordedRequest } from "../../../../testforum/app";
 import { displayTime } from "../../../../testforum/seed/security";
 import { localFileFromBlob, localFileFromUri } from "../../../platform/local_file";
+import { isTransportError } from "../../../platform/transport_error";
+import { SharedHelper } from "../../app/shared_helper";
 import { CreditLog, LoginLog, MedalLog, SecurityLog } from "../../model/log";
 import { SecurityInfo } from "../../model/security_info";
 import { VerificationResult, VerificationStatus } from "../../model/verification_result";
-import { SharedHelper } from "../../util/shared_helper";
 import { Api } from "../api";
 import {
   type ApiFixture,
@@ -16,7 +17,6 @@ import {
   signIn,
   startApiFixture,
 } from "../api_fixture";
-import { isTransportError } from "../transport_error";
 
 let fx: ApiFixture;
 

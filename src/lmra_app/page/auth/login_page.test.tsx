@@ -3,16 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator, NavigatorView } from "../../../platform/navigation";
 import { FakeOAuthBridge } from "../../../platform/oauth_bridge";
 import { showToast } from "../../../platform/toast";
+import { AccountManager } from "../../app/account_manager";
+import { SharedHelper } from "../../app/shared_helper";
 import { Auth } from "../../model/auth";
 import { User } from "../../model/user";
 import { Api } from "../../network/api";
 import { CurrentUserProvider } from "../../provider/providers";
 import { openTestStores } from "../../provider/session_fixture";
 import { CurrentUserNotifier } from "../../provider/user_notifier";
-import { AccountManager } from "../../util/account_manager";
 import { AppRouter } from "../../util/app_router";
 import { OAuthHelper } from "../../util/oauth_helper";
-import { SharedHelper } from "../../util/shared_helper";
 import { LoginPage, oauthLoadingMs } from "./login_page";
 
 vi.mock("../../../platform/toast", () => ({ showToast: vi.fn() }));

@@ -12,13 +12,14 @@ import { debugPrint, logger } from "../../../platform/logger";
 import { useRoute } from "../../../platform/navigation";
 import { isAndroid, isIOS } from "../../../platform/platform";
 import { showToast } from "../../../platform/toast";
+import { isTransportError, LoginError } from "../../../platform/transport_error";
+import { AccountManager } from "../../app/account_manager";
 import { Global } from "../../app/global";
+import { SharedHelper } from "../../app/shared_helper";
 import type { Auth } from "../../model/auth";
 import { LoginType } from "../../model/local";
 import { Api } from "../../network/api";
-import { isTransportError, LoginError } from "../../network/transport_error";
 import { useCurrentUserNotifier } from "../../provider/providers";
-import { AccountManager } from "../../util/account_manager";
 import { AppRouter } from "../../util/app_router";
 import {
   OAuthHelper,
@@ -26,7 +27,6 @@ import {
   type QQLoginResp,
   type WechatAuthResp,
 } from "../../util/oauth_helper";
-import { SharedHelper } from "../../util/shared_helper";
 import { Validator } from "../../util/validator";
 import { FillIcon } from "../../widget/icon";
 import { MainPage } from "../main_page";

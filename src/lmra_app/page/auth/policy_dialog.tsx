@@ -5,9 +5,9 @@ import { ConfirmButton } from "../../../common/widget/buttons";
 import { showDialogCustom } from "../../../common/widget/dialog";
 import { endApp } from "../../../platform/app_exit";
 import { dialogRoute, useRoute } from "../../../platform/navigation";
+import { SharedHelper } from "../../app/shared_helper";
 import { AppRouter } from "../../util/app_router";
 import { DialogCard } from "../../util/app_router_dialog";
-import { SharedHelper } from "../../util/shared_helper";
 import { PrivacyPolicyView, UserAgreementView } from "../../widget/terms";
 import styles from "./policy_dialog.module.css";
 

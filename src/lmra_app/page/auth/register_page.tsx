@@ -5,9 +5,9 @@ import { useEffect, useRef, useState } from "react";
 import { LoadingButton } from "../../../common/widget/buttons";
 import { reportError } from "../../../platform/crash_report";
 import { useRoute } from "../../../platform/navigation";
+import { isTransportError } from "../../../platform/transport_error";
 import { LoginType } from "../../model/local";
 import { Api } from "../../network/api";
-import { isTransportError } from "../../network/transport_error";
 import { useCurrentUserNotifier } from "../../provider/providers";
 import { Validator } from "../../util/validator";
 import {

@@ -2,16 +2,16 @@ import { screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "../../../platform/preferences";
 import { showToast } from "../../../platform/toast";
+import { AccountManager } from "../../app/account_manager";
 import { eventBus, RefreshMessageListEvent } from "../../app/event_bus";
 import { Global } from "../../app/global";
+import { SharedHelper } from "../../app/shared_helper";
 import { Auth } from "../../model/auth";
 import { Account } from "../../model/local";
 import { User } from "../../model/user";
 import { Api } from "../../network/api";
 import { openTestStores } from "../../provider/session_fixture";
-import { AccountManager } from "../../util/account_manager";
 import { topShown } from "../../util/app_router_fixture";
-import { SharedHelper } from "../../util/shared_helper";
 import { LoginPage } from "../auth/login_page";
 import {
   back,

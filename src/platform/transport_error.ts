@@ -1,5 +1,3 @@
-import type { JsonValue } from "./json_codec";
-
 // The error every failed request ends with, and the two error kinds the app tests for. Kept apart
 // from the client so screens and the UI kit can recognise failures without importing it.
 
@@ -24,8 +22,8 @@ export interface TransportRequest {
 /** The server's answer, when there was one. */
 export interface TransportResponse {
   status: number;
-  /** Decoded JSON when the answer was JSON, else its text. */
-  data: JsonValue | string | undefined;
+  /** Decoded JSON when the answer was JSON (the API client's own JSON values), else its text. */
+  data: unknown;
 }
 
 export class TransportError extends Error {

@@ -10,6 +10,7 @@ import { reportError } from "../../platform/crash_report";
 import { logger } from "../../platform/logger";
 import { type AppNavigator, NavigatorView } from "../../platform/navigation";
 import { type PeriodicTimer, systemTimer } from "../../platform/timers";
+import { Global } from "../app/global";
 import type { User } from "../model/user";
 import { Api } from "../network/api";
 import { registerNetworkHooks } from "../network/network_hooks";
@@ -18,7 +19,6 @@ import { CurrentUserProvider, ThemeProvider } from "../provider/providers";
 import { ThemeNotifier } from "../provider/theme_notifier";
 import { CurrentUserNotifier } from "../provider/user_notifier";
 import { AppRouter } from "../util/app_router";
-import { Global } from "./global";
 
 export const configRefreshMs = 3600 * 1000;
 export const userRefreshMs = 600 * 1000;

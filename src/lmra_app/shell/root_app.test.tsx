@@ -3,13 +3,13 @@ import { isValidElement } from "react";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import * as appLinks from "../../platform/app_links";
 import { logger } from "../../platform/logger";
+import { Global } from "../app/global";
+import { SharedHelper } from "../app/shared_helper";
 import { LoginPage } from "../page/auth/login_page";
 import { MainPage } from "../page/main_page";
 import { closeStartupForum, mountApp, type StartupFixture, settle, until } from "../page/splash_fixture";
 import { ThreadPage } from "../page/thread/thread_page";
 import { seedConfig, seedUser } from "../provider/session_fixture";
-import { SharedHelper } from "../util/shared_helper";
-import { Global } from "./global";
 import { configRefreshMs, userRefreshMs } from "./root_app";
 
 vi.mock("../../platform/app_links", async (importOriginal) => {

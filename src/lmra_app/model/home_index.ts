@@ -1,5 +1,5 @@
 // The home page's content: banner and text slides, navigation buttons, sections, hot keywords.
-import { Global } from "../app/global";
+import { ConfigInForce } from "./config_in_force";
 import { Forum } from "./forum";
 import { defineRecord, int, type RecordType, records, text, texts } from "./json_record";
 
@@ -31,7 +31,7 @@ export class Slide extends defineRecord("Slides", slideFields) {
     const cover = this.cover;
     if (cover === undefined || cover === "") return undefined;
     if (cover.startsWith("https://") || cover.startsWith("http://")) return cover;
-    return `${Global.config?.serviceUrlPrefix?.attachment ?? ""}/${cover}`;
+    return `${ConfigInForce.config?.serviceUrlPrefix?.attachment ?? ""}/${cover}`;
   }
 }
 

@@ -4,7 +4,7 @@ import { decodeJson } from "../network/json_codec";
 import { Config, ServiceUrlPrefix } from "./config";
 import { debugLines, spyOnDebug } from "./debug_spy";
 import { Forum } from "./forum";
-import { Index, NavigationMenu, Slide } from "./index";
+import { Index, NavigationMenu, Slide } from "./home_index";
 
 const debug = spyOnDebug();
 
