@@ -16,7 +16,14 @@ async function openLongMenu(page: Page): Promise<number> {
         }),
     );
     void AppRouter.handleNavigation(new Menu({ id: 1, name: "全部功能", children }));
-    return AppRouter.navigatorKey.top!.id;
+    // The menus page's code loads on first use; its route is the new top once it is there.
+    return new Promise<number>((resolve) => {
+      const opened = () => {
+        if (AppRouter.navigatorKey.depth === 2) resolve(AppRouter.navigatorKey.top!.id);
+        else setTimeout(opened, 10);
+      };
+      opened();
+    });
   });
 }
 

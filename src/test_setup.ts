@@ -1,10 +1,13 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
+import { registerAppPageLoaders } from "./lmra_app/shell/app_page_loaders";
 import { installAntdRender } from "./platform/antd_render";
 import { setClock } from "./platform/clock";
 import { setPlatformForTest } from "./platform/platform";
 
 installAntdRender();
+// Pages open by name, as in the app; their code loads on first use there too.
+registerAppPageLoaders();
 
 afterEach(() => {
   cleanup();

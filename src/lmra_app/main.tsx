@@ -7,10 +7,12 @@ import { createRoot } from "react-dom/client";
 import { installAntdRender } from "../platform/antd_render";
 import { installCrashReporter, reportError } from "../platform/crash_report";
 import { Global } from "./app/global";
-import { installTestHook } from "./app/test_hook";
+import { registerAppPageLoaders } from "./shell/app_page_loaders";
 import { MyApp } from "./shell/root_app";
+import { installTestHook } from "./shell/test_hook";
 
 installAntdRender();
+registerAppPageLoaders();
 
 async function main(): Promise<void> {
   // Reports made while a reporting SDK loads wait for it; the start does not.

@@ -17,8 +17,6 @@ import { Global } from "../app/global";
 import { Thread } from "../model/thread";
 import { AppRouter } from "../util/app_router";
 import { RedDot } from "../widget/dot";
-import { LoginPage } from "./auth/login_page";
-import { ForumSettingPage } from "./editor/forum_setting_page";
 import { ForumPage } from "./forum/forum_page";
 import { IndexPage } from "./index_page";
 import styles from "./main_page.module.css";
@@ -165,10 +163,10 @@ export function BottomAppBarChild({ onSelect, currentIndex }: BottomAppBarChildP
 async function createThread(): Promise<void> {
   if (Global.isVisitor) {
     showToast("您需要登录才能发帖");
-    void AppRouter.pushCupertino(<LoginPage isSubPage />);
+    void AppRouter.pushPage("login", { isSubPage: true });
     return;
   }
-  const created = await AppRouter.pushCupertino(<ForumSettingPage selectForum />);
+  const created = await AppRouter.pushPage("forumSetting", { selectForum: true });
   if (created instanceof Thread) void AppRouter.tryPushThreadPage(created.tid, created);
 }
 

@@ -10,7 +10,6 @@ import { AppRouter } from "../util/app_router";
 import { NeedLoginView } from "../widget/status_view";
 import styles from "./me_page.module.css";
 import { PageScaffold } from "./placeholder_page";
-import { SettingPage } from "./setting_page";
 
 /** The me tab; it reloads the current user on `RefreshUserEvent`. */
 export function MePage() {
@@ -50,7 +49,7 @@ export function MePage() {
       <div className={styles.rows}>
         <CustomListTile.listTileButton
           title="设置"
-          onPressed={() => void AppRouter.pushCupertino(<SettingPage />)}
+          onPressed={() => void AppRouter.pushPage("setting", {})}
         />
       </div>
     </PageScaffold>

@@ -1,13 +1,8 @@
-import type { Menu } from "../model/user";
+import type { MenusPageProps } from "../util/app_pages";
 import { AppRouter } from "../util/app_router";
 import { NavigationButton } from "../widget/navi_button";
 import styles from "./menus_page.module.css";
 import { PageScaffold } from "./placeholder_page";
-
-export interface MenusPageProps {
-  title?: string;
-  menus?: readonly Menu[];
-}
 
 /** The entries of one server menu group, five to a row; each opens through the dispatcher. */
 export function MenusPage({ title, menus = [] }: MenusPageProps) {
@@ -28,3 +23,5 @@ export function MenusPage({ title, menus = [] }: MenusPageProps) {
     </PageScaffold>
   );
 }
+
+export type { MenusPageProps };

@@ -15,13 +15,9 @@ import { debugPrint } from "../../platform/logger";
 import { saveImageToGallery } from "../../platform/media_save";
 import { type AppNavigator, type RouteHandle, sheetRoute, useRoute } from "../../platform/navigation";
 import { showToast } from "../../platform/toast";
+import type { PhotoGalleryViewPageProps } from "../util/app_pages";
 import { AppRouter } from "../util/app_router";
 import styles from "./photo_view_page.module.css";
-
-export interface PhotoGalleryViewPageProps {
-  startIndex: number;
-  imageUrls: readonly string[];
-}
 
 export interface Size {
   width: number;
@@ -326,3 +322,5 @@ export function PhotoGalleryViewPage({ startIndex, imageUrls }: PhotoGalleryView
     </div>
   );
 }
+
+export type { PhotoGalleryViewPageProps };

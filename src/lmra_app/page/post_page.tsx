@@ -1,11 +1,5 @@
+import type { PostPageProps } from "../util/app_pages";
 import { PlaceholderPage } from "./placeholder_page";
-
-export interface PostPageProps {
-  /** The thread. */
-  ptid: number;
-  /** The floor. */
-  pid: number;
-}
 
 /** One floor of a thread on its own. */
 export function PostPage({ ptid, pid }: PostPageProps) {
@@ -19,3 +13,5 @@ export function PostPage({ ptid, pid }: PostPageProps) {
     />
   );
 }
+
+export type { PostPageProps };

@@ -1,10 +1,7 @@
 import { NavBar } from "antd-mobile";
+import type { SelectTextPageProps } from "../util/app_pages";
 import { AppRouter } from "../util/app_router";
 import styles from "./select_text_page.module.css";
-
-export interface SelectTextPageProps {
-  text: string;
-}
 
 /**
  * A post's or a message's text, freely selectable for copying. The text is not editable, so the
@@ -23,3 +20,5 @@ export function SelectTextPage({ text }: SelectTextPageProps) {
     </div>
   );
 }
+
+export type { SelectTextPageProps };

@@ -25,7 +25,6 @@ import { AppRouter } from "../util/app_router";
 import { DialogCard } from "../util/app_router_dialog";
 import { AdView } from "../widget/ad_view/ad_view";
 import { checkUpdate } from "../widget/update_dialog";
-import { LoginPage } from "./auth/login_page";
 import { MainPage } from "./main_page";
 import styles from "./splash_page.module.css";
 
@@ -218,7 +217,7 @@ class SplashChain {
   }
 
   toLogin(): void {
-    if (this.leave()) void AppRouter.pushReplacementCupertino(<LoginPage isSubPage={false} />);
+    if (this.leave()) void AppRouter.pushPage("login", { isSubPage: false }, "replacement");
   }
 
   toMain(): void {

@@ -7,13 +7,9 @@ import { isWebAddress, obtainWebViewController, type WebViewController } from ".
 import { setForumCookies } from "../../platform/web_view_cookies";
 import { Global } from "../app/global";
 import { Settings } from "../app/settings";
+import type { WebViewPageProps } from "../util/app_pages";
 import { AppRouter } from "../util/app_router";
 import styles from "./web_view_page.module.css";
-
-export interface WebViewPageProps {
-  /** An http(s) address; the link dispatcher never hands over another scheme. */
-  link: string;
-}
 
 /**
  * The page title from the evaluated "window.document.title": some views answer it as a quoted
@@ -126,3 +122,5 @@ export function WebViewPage({ link }: WebViewPageProps) {
     </div>
   );
 }
+
+export type { WebViewPageProps };

@@ -297,10 +297,11 @@ describe("pushMemberPage", () => {
     expect(toasts()).toEqual(expected);
   });
 
-  it("opens the member page of a member", () => {
+  it("opens the member page of a member", async () => {
     signIn();
     const navigator = routerNavigator();
     void AppRouter.pushMemberPage(5);
+    await flush();
     expect(topShown(navigator)).toMatchObject({ type: UserSpacePage, props: { uid: 5 }, kind: "cupertino" });
   });
 });
@@ -317,10 +318,11 @@ describe("page helpers", () => {
     expect(topShown(navigator)).toMatchObject({ type: LoginPage, props: { isSubPage: false } });
   });
 
-  it("tryPushEditorPage shows the classification form first when the forum has one", () => {
+  it("tryPushEditorPage shows the classification form first when the forum has one", async () => {
     const navigator = routerNavigator();
     Global.editorSetting = new EditorSetting({ fid: 3 });
     void AppRouter.tryPushEditorPage();
+    await flush();
     expect(topShown(navigator)).toMatchObject({
       type: SortsSettingPage,
       props: { fromSettings: false },
@@ -328,6 +330,7 @@ describe("page helpers", () => {
     });
     Global.editorSetting = new EditorSetting({ fid: 4 });
     void AppRouter.tryPushEditorPage();
+    await flush();
     expect(topShown(navigator)).toMatchObject({ type: EditorPage, kind: "material" });
   });
 
@@ -335,9 +338,10 @@ describe("page helpers", () => {
     ["", true],
     [undefined, true],
     ["第一行", false],
-  ])("selectText(%j)", (text, refused) => {
+  ])("selectText(%j)", async (text, refused) => {
     const navigator = routerNavigator();
     void AppRouter.selectText(text);
+    await flush();
     if (refused) {
       expect(toasts()).toEqual(["当前暂无可复制的文本或文本内容为空"]);
       expect(navigator.depth).toBe(1);
@@ -346,9 +350,10 @@ describe("page helpers", () => {
     }
   });
 
-  it("viewGallery fades the gallery in over 500 ms", () => {
+  it("viewGallery fades the gallery in over 500 ms", async () => {
     const navigator = routerNavigator();
     void AppRouter.viewGallery(["a.png", "b.png"], 1);
+    await flush();
     expect(topShown(navigator)).toMatchObject({
       type: PhotoGalleryViewPage,
       props: { startIndex: 1, imageUrls: ["a.png", "b.png"] },

@@ -21,17 +21,13 @@ import type { Forum } from "../model/forum";
 import type { Thread } from "../model/thread";
 import type { Menu } from "../model/user";
 import { Api } from "../network/api";
-import { LoginPage } from "../page/auth/login_page";
-import { EditorPage } from "../page/editor/editor_page";
-import { SortsSettingPage } from "../page/editor/sorts_setting_page";
-import { ForumPage } from "../page/forum/forum_page";
-import { ForumPasswordDialog, type ForumPasswordResult } from "../page/forum/forum_password_dialog";
-import { PhotoGalleryViewPage } from "../page/photo_view_page";
-import { SelectTextPage } from "../page/select_text_page";
-import { UserSpacePage } from "../page/space/user_space_page";
-import { ThreadPage } from "../page/thread/thread_page";
-import { ThreadPasswordDialog, type ThreadPasswordResult } from "../page/thread/thread_password_dialog";
-import { WebViewPage } from "../page/web_view_page";
+import {
+  type AppPageArgs,
+  type AppPageName,
+  appPageElement,
+  type ForumPasswordResult,
+  type ThreadPasswordResult,
+} from "./app_pages";
 import { ConfirmDialog } from "./app_router_dialog";
 import {
   continueHandleLink,
@@ -82,6 +78,31 @@ export class AppRouter {
     return AppRouter.navigatorKey;
   }
 
+  /**
+   * Opens a page by name once its code is there: slides in from the right ("replacement": in
+   * place of the top page), or fades up for "material"; settles with the value it closes with.
+   */
+  static async pushPage<T = unknown, K extends AppPageName = AppPageName>(
+    name: K,
+    args: AppPageArgs[K],
+    how: "cupertino" | "material" | "replacement" = "cupertino",
+  ): Promise<T | undefined> {
+    const page = await appPageElement(name, args);
+    if (how === "material") return AppRouter.pushMaterial<T>(page);
+    if (how === "replacement") return AppRouter.pushReplacementCupertino<T>(page);
+    return AppRouter.pushCupertino<T>(page);
+  }
+
+  /** Opens a dialog by name once its code is there; settles with the value it closes with. */
+  static async showDialogPage<T = unknown, K extends AppPageName = AppPageName>(
+    name: K,
+    args: AppPageArgs[K],
+  ): Promise<T | undefined> {
+    const navigator = AppRouter.navigatorKey;
+    const dialog = await appPageElement(name, args);
+    return showDialogCustom<T>(dialog, { navigator }).closed;
+  }
+
   /** Pushes a page that slides in from the right; settles with the value it closes with. */
   static pushCupertino<T = unknown>(page: ReactNode): Promise<T | undefined> {
     return AppRouter.navigatorKey.push(pageRoute<T>(page));
@@ -114,17 +135,15 @@ export class AppRouter {
 
   /** The login page as the root, every page below it removed (after a logout or an expired login). */
   static returnLoginPage(): void {
-    void AppRouter.navigatorKey.pushAndRemoveUntil(
-      pageRoute(createElement(LoginPage, { isSubPage: false })),
-      routeNamed("/"),
+    void appPageElement("login", { isSubPage: false }).then((page) =>
+      AppRouter.navigatorKey.pushAndRemoveUntil(pageRoute(page), routeNamed("/")),
     );
   }
 
-  static viewGallery(imageUrls: readonly string[], startIndex: number): Promise<unknown> {
+  static async viewGallery(imageUrls: readonly string[], startIndex: number): Promise<unknown> {
+    const gallery = await appPageElement("gallery", { startIndex, imageUrls });
     return AppRouter.pushRaw(
-      customRoute(createElement(PhotoGalleryViewPage, { startIndex, imageUrls }), {
-        transition: { effect: "fade", durationMs: galleryTransitionMs },
-      }),
+      customRoute(gallery, { transition: { effect: "fade", durationMs: galleryTransitionMs } }),
     );
   }
 
@@ -133,16 +152,16 @@ export class AppRouter {
       showToast("当前暂无可复制的文本或文本内容为空");
       return undefined;
     }
-    return AppRouter.pushCupertino(createElement(SelectTextPage, { text }));
+    return AppRouter.pushPage("selectText", { text });
   }
 
   static pushWebView(link: string): Promise<unknown> {
-    return AppRouter.pushCupertino(createElement(WebViewPage, { link }));
+    return AppRouter.pushPage("webView", { link });
   }
 
   /** An auction thread opens the thread page too, with its id only. */
   static pushPmPage(tid: number): Promise<unknown> {
-    return AppRouter.pushCupertino(createElement(ThreadPage, { tid }));
+    return AppRouter.pushPage("thread", { tid });
   }
 
   /** A member's page; visitors and the id -1 open nothing, a missing id is told. */
@@ -152,7 +171,7 @@ export class AppRouter {
       showToast("用户不存在");
       return undefined;
     }
-    return AppRouter.pushCupertino(createElement(UserSpacePage, { uid }));
+    return AppRouter.pushPage("userSpace", { uid });
   }
 
   /**
@@ -169,23 +188,16 @@ export class AppRouter {
     const origin = navigator.top;
     if (thread.password === true) {
       // The password proves the right to read; neither payment nor the auction road applies.
-      const answer = await showDialogCustom<ThreadPasswordResult>(
-        createElement(ThreadPasswordDialog, { tid }),
-        {
-          navigator,
-        },
-      ).closed;
+      const answer = await AppRouter.showDialogPage<ThreadPasswordResult>("threadPassword", { tid });
       if (answer === undefined || !stillOnStack(origin)) return undefined;
       const [loaded, password] = answer;
-      return AppRouter.pushCupertino(createElement(ThreadPage, { tid, thread: loaded, password }));
+      return AppRouter.pushPage("thread", { tid, thread: loaded, password });
     }
     const price = thread.price ?? 0;
     if (thread.need_payment === true && price !== 0) {
       if (!(await AppRouter.#buyThread(navigator, tid, price)) || !stillOnStack(origin)) return undefined;
     }
-    return thread.isPm
-      ? AppRouter.pushPmPage(tid)
-      : AppRouter.pushCupertino(createElement(ThreadPage, { tid }));
+    return thread.isPm ? AppRouter.pushPmPage(tid) : AppRouter.pushPage("thread", { tid });
   }
 
   /** Confirms the price, then buys under the loading dialog; true once the purchase went through. */
@@ -225,18 +237,14 @@ export class AppRouter {
       return undefined;
     }
     if (forum?.password !== true) {
-      return AppRouter.pushCupertino(createElement(ForumPage, { fid, name: forumName, showCreate: true }));
+      return AppRouter.pushPage("forum", { fid, name: forumName, showCreate: true });
     }
     const navigator = AppRouter.navigatorKey;
     const origin = navigator.top;
-    const answer = await showDialogCustom<ForumPasswordResult>(createElement(ForumPasswordDialog, { fid }), {
-      navigator,
-    }).closed;
+    const answer = await AppRouter.showDialogPage<ForumPasswordResult>("forumPassword", { fid });
     if (answer === undefined || !stillOnStack(origin)) return undefined;
     const [loaded, password] = answer;
-    return AppRouter.pushCupertino(
-      createElement(ForumPage, { fid, name: loaded.formattedName, password, showCreate: true }),
-    );
+    return AppRouter.pushPage("forum", { fid, name: loaded.formattedName, password, showCreate: true });
   }
 
   /** Goes on to writing: the classification form first when the chosen forum has one. */
@@ -244,14 +252,14 @@ export class AppRouter {
     const fid = Global.editorSetting?.fid;
     const sortTypes = fid === undefined ? [] : Global.findSortTypesByForumId(fid);
     if (sortTypes.length > 0) {
-      return AppRouter.pushCupertino(createElement(SortsSettingPage, { fromSettings: false }));
+      return AppRouter.pushPage("sortsSetting", { fromSettings: false });
     }
-    return AppRouter.pushMaterial(createElement(EditorPage));
+    return AppRouter.pushPage("editor", {}, "material");
   }
 
   /** Every link of the app goes through here; see `app_router_links`. */
   static handleLink(link: string | null | undefined, options?: LinkOptions): Promise<unknown> {
-    return handleLink(link, options);
+    return handleLink(AppRouter, link, options);
   }
 
   /** The app link held while nobody was signed in, if any. */
@@ -261,14 +269,14 @@ export class AppRouter {
 
   /** Replays the held app link once; the main page calls it after its first frame. */
   static continueHandleLink(): void {
-    continueHandleLink();
+    continueHandleLink(AppRouter);
   }
 
   static handleNavigation(menu: Menu): Promise<unknown> {
-    return handleNavigation(menu);
+    return handleNavigation(AppRouter, menu);
   }
 
   static handleNavigationLink(link: string | null | undefined): Promise<unknown> {
-    return handleNavigationLink(link);
+    return handleNavigationLink(AppRouter, link);
   }
 }

@@ -6,6 +6,7 @@ import { Global } from "../app/global";
 import { User } from "../model/user";
 import { CurrentUserProvider } from "../provider/providers";
 import { CurrentUserNotifier } from "../provider/user_notifier";
+import { pageLoadsSettled } from "./app_pages";
 import { AppRouter } from "./app_router";
 
 /**
@@ -47,4 +48,8 @@ export function signIn(accessForumIds: number[] = []): User {
 }
 
 /** Lets pending promise callbacks and queued microtasks run. */
-export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Lets pending work run: page code being fetched, then one turn of the event loop. */
+export async function flush(): Promise<void> {
+  await pageLoadsSettled();
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}

@@ -1,16 +1,23 @@
 // Link dispatch: every link the app meets (in posts and messages, ads and banners, server menus,
 // and app links from the platform) becomes an in-app page, the verification event, the in-app web
 // view, or nothing. Only http(s) links ever leave for the web view; other schemes do nothing.
-import { createElement } from "react";
 import { showToast } from "../../platform/toast";
 import { eventBus, RefreshVerificationStatusEvent } from "../app/event_bus";
 import { Global } from "../app/global";
 import { Settings } from "../app/settings";
 import type { Menu } from "../model/user";
-import { MenusPage } from "../page/menus_page";
-import { PostPage } from "../page/post_page";
-import { ThreadPage } from "../page/thread/thread_page";
-import { AppRouter } from "./app_router";
+import type { AppPageArgs, AppPageName } from "./app_pages";
+
+/** What link dispatch opens; the router hands itself in, so this module needs none of it. */
+export interface LinkOpeners {
+  pushPage<T = unknown, K extends AppPageName = AppPageName>(
+    name: K,
+    args: AppPageArgs[K],
+  ): Promise<T | undefined>;
+  pushMemberPage(uid: number | undefined): Promise<unknown> | undefined;
+  pushWebView(link: string): Promise<unknown>;
+  tryPushForumPage(fid: number): Promise<unknown>;
+}
 
 /** The app's own link scheme. */
 export const appLinkScheme = "lmraapp://";
@@ -53,23 +60,23 @@ function secondPiece(bare: string): string {
 }
 
 /** Thread links of every form open the thread page directly; the page asks for a password itself. */
-function handleThreadLink(idText: string | null): Promise<unknown> | undefined {
+function handleThreadLink(open: LinkOpeners, idText: string | null): Promise<unknown> | undefined {
   const tid = parseId(idText) ?? 0;
   if (tid === 0) {
     showToast("主题不存在或已删除");
     return undefined;
   }
-  return AppRouter.pushCupertino(createElement(ThreadPage, { tid }));
+  return open.pushPage("thread", { tid });
 }
 
-function handleAppLink(link: string): Promise<unknown> | undefined {
+function handleAppLink(open: LinkOpeners, link: string): Promise<unknown> | undefined {
   const pieces = link.slice(appLinkScheme.length).split("/");
   const id = pieces.at(-1) ?? "";
   switch (pieces[0]) {
     case "thread":
-      return handleThreadLink(id);
+      return handleThreadLink(open, id);
     case "user_space":
-      return AppRouter.pushMemberPage(parseId(id));
+      return open.pushMemberPage(parseId(id));
     case "verify":
       eventBus.publish(new RefreshVerificationStatusEvent());
       return undefined;
@@ -78,23 +85,23 @@ function handleAppLink(link: string): Promise<unknown> | undefined {
   }
 }
 
-function handleForumLink(link: string, bare: string): Promise<unknown> | undefined {
+function handleForumLink(open: LinkOpeners, link: string, bare: string): Promise<unknown> | undefined {
   const query = queryOf(link);
   if (query === undefined) return undefined;
   const mod = query.get("mod");
   const tid = query.get("tid");
-  if (mod === "viewthread" && present(tid)) return handleThreadLink(tid);
+  if (mod === "viewthread" && present(tid)) return handleThreadLink(open, tid);
   const ptid = query.get("ptid");
   if (mod === "redirect" && present(ptid)) {
     const pidText = query.get("pid");
-    if (!present(pidText)) return handleThreadLink(ptid);
+    if (!present(pidText)) return handleThreadLink(open, ptid);
     const threadId = parseId(ptid) ?? 0;
     const pid = parseId(pidText) ?? 0;
     if (threadId === 0 || pid === 0) {
       showToast("楼层不存在或已删除");
       return undefined;
     }
-    return AppRouter.pushCupertino(createElement(PostPage, { ptid: threadId, pid }));
+    return open.pushPage("post", { ptid: threadId, pid });
   }
   const fid = parseId(secondPiece(bare));
   if (fid === undefined) {
@@ -102,34 +109,35 @@ function handleForumLink(link: string, bare: string): Promise<unknown> | undefin
     return undefined;
   }
   // A link carries no forum record, so the access check applies and no password is asked.
-  return AppRouter.tryPushForumPage(fid);
+  return open.tryPushForumPage(fid);
 }
 
-function handleHomeLink(link: string): Promise<unknown> | undefined {
+function handleHomeLink(open: LinkOpeners, link: string): Promise<unknown> | undefined {
   const query = queryOf(link);
   if (query === undefined) return undefined;
   const uid = query.get("uid");
-  if (query.get("mod") === "space" && present(uid)) return AppRouter.pushMemberPage(parseId(uid));
-  return AppRouter.pushWebView(link);
+  if (query.get("mod") === "space" && present(uid)) return open.pushMemberPage(parseId(uid));
+  return open.pushWebView(link);
 }
 
-function dispatch(original: string): Promise<unknown> | undefined {
+function dispatch(open: LinkOpeners, original: string): Promise<unknown> | undefined {
   let link = original.startsWith("/") ? original.slice(1) : original;
   // Relative forum addresses live on the forum's web site.
   if (link.startsWith("forum.php") || link.startsWith("home.php")) link = `${Settings.forumWebBase}/${link}`;
-  if (link.startsWith(appLinkScheme)) return handleAppLink(link);
+  if (link.startsWith(appLinkScheme)) return handleAppLink(open, link);
   // Case-sensitive on purpose: every other scheme, "HTTP://" included, opens nothing.
   if (!link.startsWith("http://") && !link.startsWith("https://")) return undefined;
   const bare = link.startsWith("http://") ? link.replaceAll("http://", "") : link.replaceAll("https://", "");
   const host = Settings.forumWebHost;
-  if (bare.startsWith(`${host}/thread`)) return handleThreadLink(secondPiece(bare));
-  if (bare.startsWith(`${host}/forum`)) return handleForumLink(link, bare);
-  if (bare.startsWith(`${host}/home`)) return handleHomeLink(link);
-  return AppRouter.pushWebView(link);
+  if (bare.startsWith(`${host}/thread`)) return handleThreadLink(open, secondPiece(bare));
+  if (bare.startsWith(`${host}/forum`)) return handleForumLink(open, link, bare);
+  if (bare.startsWith(`${host}/home`)) return handleHomeLink(open, link);
+  return open.pushWebView(link);
 }
 
 /** Settles with the result of the page the link opened, or nothing. */
 export async function handleLink(
+  open: LinkOpeners,
   link: string | null | undefined,
   { fromUniLink = false }: LinkOptions = {},
 ): Promise<unknown> {
@@ -139,27 +147,30 @@ export async function handleLink(
     toBeHandledLink = link;
     return undefined;
   }
-  return dispatch(link);
+  return dispatch(open, link);
 }
 
-export function continueHandleLink(): void {
+export function continueHandleLink(open: LinkOpeners): void {
   const link = toBeHandledLink;
   if (link === undefined) return;
   toBeHandledLink = undefined;
-  void handleLink(link);
+  void handleLink(open, link);
 }
 
 /** A menu with entries opens a page of them; one without follows its link. */
-export async function handleNavigation(menu: Menu): Promise<unknown> {
+export async function handleNavigation(open: LinkOpeners, menu: Menu): Promise<unknown> {
   const children = menu.children;
-  if (children === undefined || children.length === 0) return handleNavigationLink(menu.link);
-  return AppRouter.pushCupertino(createElement(MenusPage, { title: menu.name, menus: children }));
+  if (children === undefined || children.length === 0) return handleNavigationLink(open, menu.link);
+  return open.pushPage("menus", { title: menu.name, menus: children });
 }
 
-export async function handleNavigationLink(link: string | null | undefined): Promise<unknown> {
+export async function handleNavigationLink(
+  open: LinkOpeners,
+  link: string | null | undefined,
+): Promise<unknown> {
   if (link === null || link === undefined || link === "") {
     showToast("功能开发中");
     return undefined;
   }
-  return handleLink(link);
+  return handleLink(open, link);
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Menu } from "../model/user";
 import { LoginPage } from "../page/auth/login_page";
 import { AppRouter } from "../util/app_router";
-import { routerNavigator, topShown } from "../util/app_router_fixture";
+import { flush, routerNavigator, topShown } from "../util/app_router_fixture";
 import { ContentHintType, ContentHintView } from "./content_hint_view";
 import { CountIcon } from "./icon";
 import { NavigationButton } from "./navi_button";
@@ -116,12 +116,13 @@ describe("notices", () => {
     expect(screen.getByText("您所在的用户组暂无权限查看")).toBeTruthy();
   });
 
-  it("NeedLoginView's button opens the login page over the current page", () => {
+  it("NeedLoginView's button opens the login page over the current page", async () => {
     const navigator = routerNavigator();
     render(<NeedLoginView />);
     expect(screen.getByText("您需要登录查看更多内容")).toBeTruthy();
-    act(() => {
+    await act(async () => {
       fireEvent.click(screen.getByText("登录"));
+      await flush();
     });
     expect(navigator.depth).toBe(2);
     expect(topShown(navigator)).toMatchObject({ type: LoginPage, props: { isSubPage: true } });

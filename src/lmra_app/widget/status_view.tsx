@@ -1,5 +1,4 @@
 import { NotRaisedButton } from "../../common/widget/buttons";
-import { LoginPage } from "../page/auth/login_page";
 import { AppRouter } from "../util/app_router";
 import styles from "./status_view.module.css";
 
@@ -8,7 +7,7 @@ export function NeedLoginView() {
   return (
     <div className={styles.view}>
       <div>您需要登录查看更多内容</div>
-      <NotRaisedButton onPressed={() => void AppRouter.pushCupertino(<LoginPage isSubPage />)}>
+      <NotRaisedButton onPressed={() => void AppRouter.pushPage("login", { isSubPage: true })}>
         登录
       </NotRaisedButton>
     </div>

@@ -11,6 +11,7 @@ import { Api } from "../../network/api";
 import { CurrentUserProvider } from "../../provider/providers";
 import { openTestStores } from "../../provider/session_fixture";
 import { CurrentUserNotifier } from "../../provider/user_notifier";
+import { pageLoadsSettled } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
 import { OAuthHelper } from "../../util/oauth_helper";
 import { LoginPage, oauthLoadingMs } from "./login_page";
@@ -26,6 +27,7 @@ let notifier: CurrentUserNotifier;
 async function flush(rounds = 4): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await act(async () => {
+      await pageLoadsSettled();
       await Promise.resolve();
       await Promise.resolve();
     });

@@ -20,6 +20,7 @@ import type { Auth } from "../../model/auth";
 import { LoginType } from "../../model/local";
 import { Api } from "../../network/api";
 import { useCurrentUserNotifier } from "../../provider/providers";
+import type { LoginPageProps } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
 import {
   OAuthHelper,
@@ -59,14 +60,6 @@ import { ResetPasswordPage } from "./reset_password_page";
 
 /** How long the loading display of a WeChat or QQ login waits for the app's answer. */
 export const oauthLoadingMs = 5000;
-
-export interface LoginPageProps {
-  /**
-   * Opened over another page: it closes with true after a login. As the root page it replaces
-   * itself with the main page instead.
-   */
-  isSubPage: boolean;
-}
 
 interface LoginFields {
   account: string;
@@ -465,3 +458,5 @@ function LoginForm({ isSubPage }: LoginPageProps) {
     </AuthPageFrame>
   );
 }
+
+export type { LoginPageProps };

@@ -1,12 +1,5 @@
-import type { Forum } from "../../model/forum";
+import type { ForumSettingPageProps } from "../../util/app_pages";
 import { PlaceholderPage } from "../placeholder_page";
-
-export interface ForumSettingPageProps {
-  /** From the main page: offer the forum tree and the auction kind. */
-  selectForum: boolean;
-  /** The forum chosen beforehand (from a forum page). */
-  forum?: Forum;
-}
 
 /** The first page of a new thread; closes with the created thread, or nothing. */
 export function ForumSettingPage({ selectForum, forum }: ForumSettingPageProps) {
@@ -20,3 +13,5 @@ export function ForumSettingPage({ selectForum, forum }: ForumSettingPageProps) 
     />
   );
 }
+
+export type { ForumSettingPageProps };

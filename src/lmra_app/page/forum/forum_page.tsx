@@ -1,14 +1,5 @@
+import type { ForumPageProps } from "../../util/app_pages";
 import { PlaceholderPage } from "../placeholder_page";
-
-export interface ForumPageProps {
-  fid: number;
-  /** The title until the forum has loaded. */
-  name: string;
-  /** Sent with the forum's requests. */
-  password?: string;
-  /** Shows the button that starts a new thread. */
-  showCreate: boolean;
-}
 
 /** One forum's threads, with its filters. */
 export function ForumPage({ fid, name, password, showCreate }: ForumPageProps) {
@@ -24,3 +15,5 @@ export function ForumPage({ fid, name, password, showCreate }: ForumPageProps) {
     />
   );
 }
+
+export type { ForumPageProps };

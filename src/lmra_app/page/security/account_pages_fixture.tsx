@@ -10,6 +10,7 @@ import { User } from "../../model/user";
 import type { JsonValue } from "../../network/json_codec";
 import { CurrentUserProvider } from "../../provider/providers";
 import { CurrentUserNotifier } from "../../provider/user_notifier";
+import { pageLoadsSettled } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
 
 /** The toasts shown so far, in order; the test file mocks the toast module. */
@@ -21,6 +22,7 @@ export function toasts(): string[] {
 export async function flush(rounds = 4): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await act(async () => {
+      await pageLoadsSettled();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }

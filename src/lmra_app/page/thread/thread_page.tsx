@@ -1,12 +1,5 @@
-import type { Thread } from "../../model/thread";
+import type { ThreadPageProps } from "../../util/app_pages";
 import { PlaceholderPage } from "../placeholder_page";
-
-export interface ThreadPageProps {
-  tid: number;
-  /** Already loaded with `password` (after the password dialog). */
-  thread?: Thread;
-  password?: string;
-}
 
 /** Reads one thread, 40 floors to a page; auction threads open here too. */
 export function ThreadPage({ tid, thread, password }: ThreadPageProps) {
@@ -22,3 +15,5 @@ export function ThreadPage({ tid, thread, password }: ThreadPageProps) {
     />
   );
 }
+
+export type { ThreadPageProps };

@@ -1,14 +1,14 @@
 import { endAppRequests } from "../../platform/app_exit";
 import { deliverAppLink } from "../../platform/app_links";
 import { handedPackages, type InstallRequest } from "../../platform/installer";
+import { AccountManager } from "../app/account_manager";
+import { Global } from "../app/global";
+import { Settings } from "../app/settings";
+import { SharedHelper } from "../app/shared_helper";
 import { Account } from "../model/local";
 import { Thread } from "../model/thread";
 import { Menu, User } from "../model/user";
 import { AppRouter } from "../util/app_router";
-import { AccountManager } from "./account_manager";
-import { Global } from "./global";
-import { Settings } from "./settings";
-import { SharedHelper } from "./shared_helper";
 
 /** What a test build lets the browser tests reach, to set up and read back session state. */
 export interface TestHook {

@@ -1,0 +1,25 @@
+// Where each page's code comes from: every page and dialog the router opens by name is a chunk of
+// its own, fetched the first time it opens. The splash and the main page are in the first script.
+import { type AppPageLoaders, registerAppPages } from "../util/app_pages";
+
+export const appPageLoaders: AppPageLoaders = {
+  login: () => import("../page/auth/login_page").then((m) => m.LoginPage),
+  setting: () => import("../page/setting_page").then((m) => m.SettingPage),
+  thread: () => import("../page/thread/thread_page").then((m) => m.ThreadPage),
+  threadPassword: () => import("../page/thread/thread_password_dialog").then((m) => m.ThreadPasswordDialog),
+  post: () => import("../page/post_page").then((m) => m.PostPage),
+  forum: () => import("../page/forum/forum_page").then((m) => m.ForumPage),
+  forumPassword: () => import("../page/forum/forum_password_dialog").then((m) => m.ForumPasswordDialog),
+  forumSetting: () => import("../page/editor/forum_setting_page").then((m) => m.ForumSettingPage),
+  sortsSetting: () => import("../page/editor/sorts_setting_page").then((m) => m.SortsSettingPage),
+  editor: () => import("../page/editor/editor_page").then((m) => m.EditorPage),
+  userSpace: () => import("../page/space/user_space_page").then((m) => m.UserSpacePage),
+  webView: () => import("../page/web_view_page").then((m) => m.WebViewPage),
+  selectText: () => import("../page/select_text_page").then((m) => m.SelectTextPage),
+  gallery: () => import("../page/photo_view_page").then((m) => m.PhotoGalleryViewPage),
+  menus: () => import("../page/menus_page").then((m) => m.MenusPage),
+};
+
+export function registerAppPageLoaders(): void {
+  registerAppPages(appPageLoaders);
+}

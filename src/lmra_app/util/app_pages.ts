@@ -1,0 +1,149 @@
+// The app's pages and dialogs by name, with the arguments each takes. The router opens them by name
+// and loads each one's code the first time it is opened; the shell registers the loaders at start,
+// so nothing below the pages imports a page, and only the first screens are in the first script.
+import { type ComponentType, createElement, type ReactElement } from "react";
+import type { Forum } from "../model/forum";
+import type { Thread } from "../model/thread";
+import type { Menu } from "../model/user";
+
+export interface LoginPageProps {
+  /**
+   * Opened over another page: it closes with true after a login. As the root page it replaces
+   * itself with the main page instead.
+   */
+  isSubPage: boolean;
+}
+
+export interface ThreadPageProps {
+  tid: number;
+  /** Already loaded with `password` (after the password dialog). */
+  thread?: Thread;
+  password?: string;
+}
+
+/** What the dialog closes with once the password is proven: the thread loaded with it, and it. */
+export type ThreadPasswordResult = readonly [thread: Thread, password: string];
+export interface ThreadPasswordDialogProps {
+  tid: number;
+}
+
+export interface PostPageProps {
+  /** The thread. */
+  ptid: number;
+  /** The floor. */
+  pid: number;
+}
+
+export interface ForumPageProps {
+  fid: number;
+  /** The title until the forum has loaded. */
+  name: string;
+  /** Sent with the forum's requests. */
+  password?: string;
+  /** Shows the button that starts a new thread. */
+  showCreate: boolean;
+}
+
+/** What the dialog closes with once the password is proven: the forum loaded with it, and it. */
+export type ForumPasswordResult = readonly [forum: Forum, password: string];
+export interface ForumPasswordDialogProps {
+  fid: number;
+}
+
+export interface ForumSettingPageProps {
+  /** From the main page: offer the forum tree and the auction kind. */
+  selectForum: boolean;
+  /** The forum chosen beforehand (from a forum page). */
+  forum?: Forum;
+}
+
+export interface SortsSettingPageProps {
+  /** Opened from the thread settings page (save and return) rather than on the way to the editor. */
+  fromSettings: boolean;
+}
+
+export interface UserSpacePageProps {
+  uid: number;
+}
+
+export interface WebViewPageProps {
+  /** An http(s) address; the link dispatcher never hands over another scheme. */
+  link: string;
+}
+
+export interface SelectTextPageProps {
+  text: string;
+}
+
+export interface PhotoGalleryViewPageProps {
+  startIndex: number;
+  imageUrls: readonly string[];
+}
+
+export interface MenusPageProps {
+  title?: string;
+  menus?: readonly Menu[];
+}
+
+// biome-ignore lint/complexity/noBannedTypes: a page without arguments
+type NoArgs = {};
+
+/** Every page and dialog the router opens by name, with its arguments. */
+export interface AppPageArgs {
+  login: LoginPageProps;
+  setting: NoArgs;
+  thread: ThreadPageProps;
+  threadPassword: ThreadPasswordDialogProps;
+  post: PostPageProps;
+  forum: ForumPageProps;
+  forumPassword: ForumPasswordDialogProps;
+  forumSetting: ForumSettingPageProps;
+  sortsSetting: SortsSettingPageProps;
+  editor: NoArgs;
+  userSpace: UserSpacePageProps;
+  webView: WebViewPageProps;
+  selectText: SelectTextPageProps;
+  gallery: PhotoGalleryViewPageProps;
+  menus: MenusPageProps;
+}
+
+export type AppPageName = keyof AppPageArgs;
+
+export type AppPageLoaders = {
+  [K in AppPageName]: () => Promise<ComponentType<AppPageArgs[K]>>;
+};
+
+let loaders: AppPageLoaders | undefined;
+const loaded = new Map<AppPageName, Promise<ComponentType<never>>>();
+
+/** The shell's table of loaders; a later call (a test) replaces it. */
+export function registerAppPages(table: AppPageLoaders): void {
+  loaders = table;
+  loaded.clear();
+}
+
+/** The page's component, its code fetched once; a failed fetch is tried again next time. */
+export function loadAppPage<K extends AppPageName>(name: K): Promise<ComponentType<AppPageArgs[K]>> {
+  if (loaders === undefined) return Promise.reject(new Error(`no pages registered (opening ${name})`));
+  let pending = loaded.get(name) as Promise<ComponentType<AppPageArgs[K]>> | undefined;
+  if (pending === undefined) {
+    pending = loaders[name]();
+    loaded.set(name, pending as Promise<ComponentType<never>>);
+    pending.catch(() => loaded.delete(name));
+  }
+  return pending;
+}
+
+/** Tests: settles once every page load started so far has. */
+export async function pageLoadsSettled(): Promise<void> {
+  await Promise.allSettled([...loaded.values()]);
+}
+
+/** The page as an element, once its code is there. */
+export async function appPageElement<K extends AppPageName>(
+  name: K,
+  args: AppPageArgs[K],
+): Promise<ReactElement> {
+  const component = await loadAppPage(name);
+  return createElement(component as ComponentType<object>, args);
+}
