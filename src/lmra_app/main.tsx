@@ -5,8 +5,10 @@ import "./app/global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installAntdRender } from "../platform/antd_render";
-import { installCrashReporter, reportError } from "../platform/crash_report";
+import { installCrashReporter, reportError, setReportRedaction } from "../platform/crash_report";
 import { Global } from "./app/global";
+import { Settings } from "./app/settings";
+import { networkRedaction } from "./network/network_log";
 import { registerAppPageLoaders } from "./shell/app_page_loaders";
 import { MyApp } from "./shell/root_app";
 import { installTestHook } from "./shell/test_hook";
@@ -14,11 +16,41 @@ import { installTestHook } from "./shell/test_hook";
 installAntdRender();
 registerAppPageLoaders();
 
+let showFirstScreen: () => void = () => {};
+const firstScreenShown = new Promise<void>((resolve) => {
+  showFirstScreen = resolve;
+});
+
+/** Two frames after the first render: the splash is on the screen. */
+function afterFirstFrames(): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => showFirstScreen()));
+}
+
+/** The API host's connection opens while the script still starts up. */
+function preconnect(url: string): void {
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    return;
+  }
+  const link = document.createElement("link");
+  link.rel = "preconnect";
+  link.href = origin;
+  link.crossOrigin = "anonymous";
+  document.head.append(link);
+}
+
 async function main(): Promise<void> {
-  // Reports made while a reporting SDK loads wait for it; the start does not.
-  void installCrashReporter();
+  // Reports made before the first screen wait for the reporting SDK, which loads after it.
+  setReportRedaction(networkRedaction);
+  void installCrashReporter({ loadAfter: firstScreenShown });
+  preconnect(Settings.apiBaseUrls[0]);
   const container = document.getElementById("root");
-  if (!container) return;
+  if (!container) {
+    showFirstScreen();
+    return;
+  }
   try {
     await Global.init();
   } catch (error) {
@@ -30,6 +62,7 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  afterFirstFrames();
 }
 
 void main();

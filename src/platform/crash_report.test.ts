@@ -1,5 +1,6 @@
 import type { Breadcrumb, ErrorEvent as SentryEvent } from "@sentry/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { networkRedaction } from "../lmra_app/network/network_log";
 import {
   type CrashReportSdk,
   installCrashReporter,
@@ -7,6 +8,7 @@ import {
   resetCrashReporterForTest,
   scrubBreadcrumb,
   scrubEvent,
+  setReportRedaction,
 } from "./crash_report";
 import { TransportError } from "./transport_error";
 
@@ -27,6 +29,10 @@ function recorder() {
   };
   return { sdk, captured, inits };
 }
+
+beforeEach(() => {
+  setReportRedaction(networkRedaction);
+});
 
 afterEach(() => {
   resetCrashReporterForTest();
@@ -53,6 +59,41 @@ describe("console mode", () => {
 });
 
 describe("sending mode", () => {
+  it("loads the SDK only once the first screen has shown, and sends what was reported before", async () => {
+    const { sdk, captured } = recorder();
+    const loadSdk = vi.fn(async () => sdk);
+    let shown!: () => void;
+    const firstScreen = new Promise<void>((resolve) => (shown = resolve));
+    const loading = installCrashReporter({
+      dsn: "https://key@sentry.example.com/7",
+      development: false,
+      loadSdk,
+      loadAfter: firstScreen,
+    });
+    reportError(new Error("early"), { handled: true });
+    await Promise.resolve();
+    expect(loadSdk).not.toHaveBeenCalled();
+    shown();
+    await loading;
+    expect(loadSdk).toHaveBeenCalledOnce();
+    expect(captured.map((report) => (report.error as Error).message)).toEqual(["early"]);
+  });
+
+  it("sends nothing of a request or a field before the app has handed in its redaction", () => {
+    resetCrashReporterForTest();
+    const event = {
+      request: {
+        url: "https://f.example.com/api/login?code=1",
+        headers: { Authorization: "Bearer t" },
+        data: '{"password":"p"}',
+      },
+      extra: { token: "t" },
+    } as unknown as SentryEvent;
+    const text = JSON.stringify(scrubEvent(event));
+    expect(text).not.toMatch(/code=1|Bearer t|"p"|"t"/);
+    expect(text).toContain("https://f.example.com/api/login");
+  });
+
   it("sends reports made while the SDK loaded, marked handled or not, with the failed request redacted", async () => {
     const { sdk, captured, inits } = recorder();
     let release!: (value: CrashReportSdk) => void;

@@ -5,22 +5,49 @@
 // redaction first.
 import type { Breadcrumb, ErrorEvent, Event } from "@sentry/react";
 import { Settings } from "../lmra_app/app/settings";
-import {
-  redactedBodyText,
-  redactHeaders,
-  redactQueryString,
-  redactRequest,
-  redactUrl,
-  redactValue,
-} from "../lmra_app/network/network_log";
-import { isTransportError } from "./transport_error";
+import { isTransportError, type TransportRequest } from "./transport_error";
 
 export interface ReportOptions {
   /** The app caught the error and went on; false for one that reached the top unhandled. */
   handled: boolean;
 }
 
-type SentryModule = typeof import("@sentry/react");
+type SentryModule = typeof import("./crash_report_sdk");
+
+/** How requests and fields are masked before a report leaves; the network layer hands in its own. */
+export interface ReportRedaction {
+  redactUrl(url: string): string;
+  redactHeaders(headers: Readonly<Record<string, string>>): Record<string, string>;
+  redactQueryString(query: string): string;
+  redactValue(value: unknown): unknown;
+  redactedBodyText(body: unknown): string;
+  redactRequest(request: TransportRequest): TransportRequest;
+}
+
+const withoutQuery = (url: string) => url.replace(/[?#].*$/, "");
+
+// Until the app hands its redaction in, nothing of a request or of a field leaves.
+const dropEverything: ReportRedaction = {
+  redactUrl: withoutQuery,
+  redactHeaders: () => ({}),
+  redactQueryString: () => "",
+  redactValue: () => "***",
+  redactedBodyText: () => "",
+  redactRequest: (request) => ({
+    method: request.method,
+    url: withoutQuery(request.url),
+    headers: {},
+    query: {},
+    extra: {},
+  }),
+};
+
+let redaction: ReportRedaction = dropEverything;
+
+/** The app's redaction, set once at start. */
+export function setReportRedaction(value: ReportRedaction): void {
+  redaction = value;
+}
 
 /** What the reporter needs of the SDK; tests give a recorder. */
 export type CrashReportSdk = Pick<SentryModule, "init" | "captureException">;
@@ -31,6 +58,8 @@ export interface CrashReporterOptions {
   /** Development builds always write to the console. The build's kind by default. */
   development?: boolean;
   loadSdk?: () => Promise<CrashReportSdk>;
+  /** The SDK loads once this settles (the first screen has shown); reports wait meanwhile. */
+  loadAfter?: Promise<unknown>;
 }
 
 type Sink = (error: unknown, handled: boolean) => void;
@@ -51,24 +80,24 @@ export function reportError(error: unknown, options: ReportOptions = { handled: 
 }
 
 function scrubQuery(query: unknown): unknown {
-  if (typeof query === "string") return redactQueryString(query.replace(/^\?/, ""));
+  if (typeof query === "string") return redaction.redactQueryString(query.replace(/^\?/, ""));
   if (Array.isArray(query)) {
     return query.map((pair: unknown) =>
       Array.isArray(pair) && typeof pair[0] === "string"
-        ? [pair[0], redactValue({ [pair[0]]: pair[1] })]
+        ? [pair[0], redaction.redactValue({ [pair[0]]: pair[1] })]
         : pair,
     );
   }
-  return redactValue(query);
+  return redaction.redactValue(query);
 }
 
 function scrubData(data: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
   if (data === undefined) return undefined;
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(data)) {
-    out[key] = typeof value === "string" && /^(url|from|to)$/.test(key) ? redactUrl(value) : value;
+    out[key] = typeof value === "string" && /^(url|from|to)$/.test(key) ? redaction.redactUrl(value) : value;
   }
-  return redactValue(out) as Record<string, unknown>;
+  return redaction.redactValue(out) as Record<string, unknown>;
 }
 
 /** A breadcrumb as it may leave the app: URLs and secret-looking fields masked. */
@@ -83,16 +112,16 @@ export function scrubEvent<E extends Event>(event: E): E {
   if (request !== undefined) {
     out.request = {
       ...request,
-      url: request.url === undefined ? undefined : redactUrl(request.url),
-      headers: request.headers === undefined ? undefined : redactHeaders(request.headers),
+      url: request.url === undefined ? undefined : redaction.redactUrl(request.url),
+      headers: request.headers === undefined ? undefined : redaction.redactHeaders(request.headers),
       query_string:
         request.query_string === undefined ? undefined : (scrubQuery(request.query_string) as string),
-      data: request.data === undefined ? undefined : redactedBodyText(request.data),
+      data: request.data === undefined ? undefined : redaction.redactedBodyText(request.data),
       cookies: undefined,
     };
   }
   if (event.breadcrumbs !== undefined) out.breadcrumbs = event.breadcrumbs.map(scrubBreadcrumb);
-  if (event.extra !== undefined) out.extra = redactValue(event.extra) as Record<string, unknown>;
+  if (event.extra !== undefined) out.extra = redaction.redactValue(event.extra) as Record<string, unknown>;
   return out;
 }
 
@@ -100,7 +129,7 @@ export function scrubEvent<E extends Event>(event: E): E {
 function contextsOf(error: unknown): Record<string, Record<string, unknown>> | undefined {
   if (!isTransportError(error)) return undefined;
   return {
-    request: { ...redactRequest(error.request) },
+    request: { ...redaction.redactRequest(error.request) },
     response: { kind: error.kind, status: error.status ?? null },
   };
 }
@@ -138,7 +167,8 @@ export async function installCrashReporter(options: CrashReporterOptions = {}): 
   installGlobalHandlers();
   waiting = [];
   try {
-    const sdk = await (options.loadSdk ?? (() => import("@sentry/react")))();
+    if (options.loadAfter !== undefined) await options.loadAfter;
+    const sdk = await (options.loadSdk ?? (() => import("./crash_report_sdk")))();
     sdk.init({
       dsn,
       release: `lmra_app@${Settings.appVersion}`,
@@ -161,8 +191,9 @@ export async function installCrashReporter(options: CrashReporterOptions = {}): 
   }
 }
 
-/** Tests only: back to console reports. */
+/** Tests only: back to console reports, and to sending nothing of requests. */
 export function resetCrashReporterForTest(): void {
   sink = consoleSink;
+  redaction = dropEverything;
   waiting = undefined;
 }

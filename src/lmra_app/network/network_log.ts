@@ -1,6 +1,7 @@
 // The log block of a failed request, and the redaction that keeps credentials out of it (and out
 // of crash reports): the session headers and the values of secret-looking fields are masked.
 
+import type { ReportRedaction } from "../../platform/crash_report";
 import type { TransportRequest, TransportResponse } from "../../platform/transport_error";
 import { decodeJson, encodeJson, type JsonEncodable, type JsonValue } from "./json_codec";
 import { isFormData } from "./request_info";
@@ -109,6 +110,16 @@ export function redactRequest(request: TransportRequest): TransportRequest {
     extra: request.extra,
   };
 }
+
+/** What the crash reporter masks with. */
+export const networkRedaction: ReportRedaction = {
+  redactUrl,
+  redactHeaders,
+  redactQueryString,
+  redactValue,
+  redactedBodyText,
+  redactRequest,
+};
 
 /** An answer's text form: the JSON text of a decoded body, or the body's own text. */
 export function responseText(response: TransportResponse): string {
