@@ -3,7 +3,7 @@
 // encoder writes it: every "/" as "\/" and everything outside ASCII as "\uXXXX". Then one 50 MB
 // string of escaped quotes, the worst case for finding where a string ends.
 // Prints the median time of each and their ratio; the goal is a ratio of at most 3 for the page.
-import { decodeJson } from "../src/lmra_app/network/json_codec";
+import { decodeJson } from "../src/common/util/json_codec";
 
 const words = [
   "今天",

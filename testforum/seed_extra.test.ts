@@ -1,12 +1,12 @@
 import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
+import { decodeJson } from "../src/common/util/json_codec";
 import { Ad, AdType, adTypeWord } from "../src/lmra_app/model/ad";
 import { Chat, NotificationMessage, PublicMessage } from "../src/lmra_app/model/chat";
 import { debugLines, spyOnDebug } from "../src/lmra_app/model/debug_spy";
 import { Index } from "../src/lmra_app/model/home_index";
 import { PmsData } from "../src/lmra_app/model/pm";
 import { UpdateInfo } from "../src/lmra_app/model/update_info";
-import { decodeJson } from "../src/lmra_app/network/json_codec";
 import { setClock } from "../src/platform/clock";
 import { withOrigin } from "./envelope";
 import { createSeed } from "./seed";

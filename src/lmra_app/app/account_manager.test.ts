@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { decodeJson } from "../../common/util/json_codec";
 import { MemoryKeyValueStore } from "../../platform/preferences";
 import { Account, LoginType } from "../model/local";
-import { decodeJson } from "../network/json_codec";
 import { AccountManager, AccountsNotSavedError } from "./account_manager";
 import { SharedHelper } from "./shared_helper";
 

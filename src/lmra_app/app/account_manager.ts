@@ -1,8 +1,9 @@
 // The saved accounts of the account switcher: in memory, most recent first, at most one per uid,
 // written back whole after every change.
+
+import { decodeJson } from "../../common/util/json_codec";
 import { debugPrint } from "../../platform/logger";
 import { Account, LoginType } from "../model/local";
-import { decodeJson } from "../network/json_codec";
 import { SharedHelper } from "./shared_helper";
 
 let saved: Account[] = [];

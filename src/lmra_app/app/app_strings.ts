@@ -1,4 +1,4 @@
-import { Base64Util } from "./base64_util";
+import { Base64Util } from "../model/base64_util";
 
 /** Labels derived from the fixed words. */
 export class AppStrings {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AUCTION_FORUM_ID, RESTRICTED_UID, VISITOR_UID } from "../../../testforum/seed";
+import { decodeJson } from "../../common/util/json_codec";
 import { setClock } from "../../platform/clock";
 import { MemoryKeyValueStore } from "../../platform/preferences";
 import { Auth } from "../model/auth";
@@ -10,11 +11,10 @@ import { Group } from "../model/group";
 import { Account, LoginType, Preference } from "../model/local";
 import { Magic, MagicPerm } from "../model/magic";
 import { User } from "../model/user";
-import { decodeJson } from "../network/json_codec";
-import { openTestStores, seedConfig, seedUser } from "../provider/session_fixture";
 import { CurrentUserNotifier } from "../provider/user_notifier";
 import { AccountManager } from "./account_manager";
 import { badLoginDataMessage, Global } from "./global";
+import { openTestStores, seedConfig, seedUser } from "./session_fixture";
 import { SharedHelper } from "./shared_helper";
 
 const debug = spyOnDebug();

@@ -2,11 +2,12 @@
 // answer at once; writes update memory, then go to the store and tell whether it accepted them.
 // Credentials ("token", "accounts") live in protected storage; everything else in the key-value
 // store. Values are kept as text: integers in decimal, flags as "true"/"false", lists as JSON.
+
+import { decodeJson, encodeJson } from "../../common/util/json_codec";
 import { debugPrint } from "../../platform/logger";
 import { type KeyValueStore, keyValueStore } from "../../platform/preferences";
 import { protectedStore } from "../../platform/secure_storage";
 import { Preference } from "../model/local";
-import { decodeJson, encodeJson } from "../network/json_codec";
 
 const Keys = {
   token: "token",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createSeed } from "../../../testforum/seed";
-import { decodeJson, encodeJson, type JsonObject, JsonReal } from "../network/json_codec";
+import { decodeJson, encodeJson, type JsonObject, JsonReal } from "../../common/util/json_codec";
 import { AdminGroup } from "./admin_group";
 import {
   AdSetting,

@@ -1,8 +1,9 @@
 // The forum server's configuration (GET "config"), with the small records found only inside it.
 // A fetched configuration replaces the previous one whole; its cached lists die with it.
-import { Base64Util } from "../app/base64_util";
-import type { JsonValue } from "../network/json_codec";
+
+import type { JsonValue } from "../../common/util/json_codec";
 import { AdminGroup } from "./admin_group";
+import { Base64Util } from "./base64_util";
 import { ExtCredit } from "./ext_credit";
 import { Forum } from "./forum";
 import { Group } from "./group";

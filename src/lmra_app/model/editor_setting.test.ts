@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { decodeJson } from "../../common/util/json_codec";
 import { localFileFromBlob, localFileFromUri } from "../../platform/local_file";
 import { Global } from "../app/global";
-import { decodeJson } from "../network/json_codec";
 import { Attachment } from "./attachment";
 import { Config, ServiceUrlPrefix } from "./config";
 import { debugLines, spyOnDebug } from "./debug_spy";

@@ -1,7 +1,8 @@
 // The create/edit payload of threads and posts. `toJson` is the body the server receives, so
 // which keys go out, under which name and when, is fixed by the server.
-import { Base64Util } from "../app/base64_util";
+
 import { Attachment } from "./attachment";
+import { Base64Util } from "./base64_util";
 import type { ThreadType } from "./forum";
 import {
   bool,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { decodeJson } from "../../common/util/json_codec";
 import { Global } from "../app/global";
-import { decodeJson } from "../network/json_codec";
 import { Config, ServiceUrlPrefix } from "./config";
 import { debugLines, spyOnDebug } from "./debug_spy";
 import { Forum } from "./forum";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson, JsonReal } from "../network/json_codec";
+import { decodeJson, JsonReal } from "../../common/util/json_codec";
 import { spyOnDebug } from "./debug_spy";
 import {
   bool,

@@ -41,7 +41,7 @@ import {
   type JsonObject,
   JsonReal,
   type JsonValue,
-} from "../network/json_codec";
+} from "../../common/util/json_codec";
 import { convertValueByType, kindName, mismatchText, tryCatch, type ValueKind } from "./protector";
 
 /** One column of a record's field table. */

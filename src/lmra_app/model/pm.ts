@@ -3,8 +3,8 @@
 
 import { DateTimeUtil } from "../../common/util/date_time_util";
 import { nowMillis } from "../../platform/clock";
-import { Base64Util } from "../app/base64_util";
 import { Attachment } from "./attachment";
+import { Base64Util } from "./base64_util";
 import { defineRecord, int, type RecordType, raw, record, records, text } from "./json_record";
 import { User } from "./user";
 

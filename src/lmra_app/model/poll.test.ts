@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson } from "../network/json_codec";
+import { decodeJson } from "../../common/util/json_codec";
 import { Poll, PollOption, ReplyCredit, RushReply } from "./poll";
 
 // The special settings as they come inside a thread.

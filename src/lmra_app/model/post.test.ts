@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { decodeJson, type JsonObject } from "../../common/util/json_codec";
 import { Global } from "../app/global";
-import { decodeJson, type JsonObject } from "../network/json_codec";
 import { Config } from "./config";
 import { debugLines, spyOnDebug } from "./debug_spy";
 import { Comment, Post, Rate, Score } from "./post";

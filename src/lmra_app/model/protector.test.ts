@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson } from "../network/json_codec";
+import { decodeJson } from "../../common/util/json_codec";
 import { spyOnDebug } from "./debug_spy";
 import { convertValueByType, parseIntStrict, parseRealStrict, tryCatch, type ValueKind } from "./protector";
 

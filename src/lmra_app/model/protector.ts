@@ -1,6 +1,6 @@
 // Tolerant reading of server values: the server sends 5, "5" or nothing for the same field, and
 // the screens must never see a missing scalar. Mismatches are converted and leave a debug line.
-import { debugPrint } from "../../platform/logger";
+
 import {
   encodeJson,
   isJsonInteger,
@@ -9,7 +9,8 @@ import {
   JsonReal,
   type JsonValue,
   realText,
-} from "../network/json_codec";
+} from "../../common/util/json_codec";
+import { debugPrint } from "../../platform/logger";
 
 /** The kinds a record field can ask for: the four scalars, a JSON object or a JSON array. */
 export type ValueKind = "text" | "int" | "real" | "bool" | "map" | "list";

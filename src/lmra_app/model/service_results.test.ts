@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson } from "../network/json_codec";
+import { decodeJson } from "../../common/util/json_codec";
 import { Auth } from "./auth";
 import { CheckInInfo } from "./check_in_info";
 import { debugLines, spyOnDebug } from "./debug_spy";

@@ -1,6 +1,6 @@
 // Classification forms: the typed fields a forum can ask for when a thread is written, and the
 // values filled in for one thread.
-import type { JsonEncodable } from "../network/json_codec";
+import type { JsonEncodable } from "../../common/util/json_codec";
 import {
   bool,
   defineRecord,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createSeed } from "../../../testforum/seed";
-import { Base64Util } from "../app/base64_util";
-import { decodeJson, encodeJson, type JsonEncodable } from "../network/json_codec";
+import { decodeJson, encodeJson, type JsonEncodable } from "../../common/util/json_codec";
+import { Base64Util } from "./base64_util";
 import { debugLines, spyOnDebug } from "./debug_spy";
 import { Forum } from "./forum";
 import { Post } from "./post";

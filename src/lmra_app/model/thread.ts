@@ -1,8 +1,8 @@
 // Threads as the server describes them, the title style their moderation marks give, and the
 // paging records of thread and post lists. Fields bear the server's key names.
 import { parseColor } from "../../common/util/color_util";
-import { Base64Util } from "../app/base64_util";
 import { Attachment } from "./attachment";
+import { Base64Util } from "./base64_util";
 import { Forum } from "./forum";
 import {
   bool,

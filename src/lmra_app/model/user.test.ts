@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { authorOf, createSeed, profileOf } from "../../../testforum/seed";
-import { decodeJson, encodeJson, type JsonEncodable } from "../network/json_codec";
+import { decodeJson, encodeJson, type JsonEncodable } from "../../common/util/json_codec";
 import { debugLines, spyOnDebug } from "./debug_spy";
 import { ExtCredit } from "./ext_credit";
 import { Group } from "./group";

@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ScriptedFailure } from "../../../testforum/app";
+import { JsonReal } from "../../common/util/json_codec";
 import { LoginError } from "../../platform/transport_error";
 import { Global } from "../app/global";
 import { SharedHelper } from "../app/shared_helper";
@@ -16,7 +17,6 @@ import {
   startApiFixture,
   unresolvableBaseUrl,
 } from "./api_fixture";
-import { JsonReal } from "./json_codec";
 
 let fx: ApiFixture;
 

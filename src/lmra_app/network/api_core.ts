@@ -8,6 +8,13 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosRequestHeaders,
 } from "axios";
+import {
+  decodeJson,
+  encodeJson,
+  isJsonObject,
+  type JsonEncodable,
+  type JsonValue,
+} from "../../common/util/json_codec";
 import { logger } from "../../platform/logger";
 import { TransportError } from "../../platform/transport_error";
 import { Global } from "../app/global";
@@ -15,7 +22,6 @@ import { Settings } from "../app/settings";
 import { pathId } from "./api_path";
 import { checkBaseUrls } from "./base_urls";
 import { type FailoverHost, installInterceptors } from "./interceptors";
-import { decodeJson, encodeJson, isJsonObject, type JsonEncodable, type JsonValue } from "./json_codec";
 import { networkHooks } from "./network_hooks";
 import { redactUrl } from "./network_log";
 import { fullUrlOf, isFormData, transportRequestOf } from "./request_info";

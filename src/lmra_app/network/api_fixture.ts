@@ -6,8 +6,8 @@ import { type Deferred, deferred } from "../../common/util/deferred";
 import { logger } from "../../platform/logger";
 import { isTransportError, type TransportError } from "../../platform/transport_error";
 import { Global } from "../app/global";
+import { openTestStores } from "../app/session_fixture";
 import { SharedHelper } from "../app/shared_helper";
-import { openTestStores } from "../provider/session_fixture";
 import { resetApiForTest } from "./api_core";
 import { registerNetworkHooks, resetNetworkHooks } from "./network_hooks";
 

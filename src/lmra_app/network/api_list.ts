@@ -1,5 +1,5 @@
 // Reading the "data" list of a list answer, the same way for every endpoint family.
-import type { JsonValue } from "./json_codec";
+import type { JsonValue } from "../../common/util/json_codec";
 
 /**
  * The records of a "data" list, in the server's order. Items are not guarded one by one: a bad

@@ -9,6 +9,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from "axios";
+import { isJsonObject, type JsonObject, JsonReal, type JsonValue } from "../../common/util/json_codec";
 import { nowMillis } from "../../platform/clock";
 import { logger } from "../../platform/logger";
 import { isHostLookupFailure } from "../../platform/network_errors";
@@ -20,7 +21,6 @@ import {
 } from "../../platform/transport_error";
 import { Global } from "../app/global";
 import { SharedHelper } from "../app/shared_helper";
-import { isJsonObject, type JsonObject, JsonReal, type JsonValue } from "./json_codec";
 import { type NetworkToastOptions, networkHooks } from "./network_hooks";
 import { networkErrorBlock, responseText } from "./network_log";
 import { isFormData, transportRequestOf } from "./request_info";

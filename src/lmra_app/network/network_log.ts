@@ -1,9 +1,9 @@
 // The log block of a failed request, and the redaction that keeps credentials out of it (and out
 // of crash reports): the session headers and the values of secret-looking fields are masked.
 
+import { decodeJson, encodeJson, type JsonEncodable, type JsonValue } from "../../common/util/json_codec";
 import type { ReportRedaction } from "../../platform/crash_report";
 import type { TransportRequest, TransportResponse } from "../../platform/transport_error";
-import { decodeJson, encodeJson, type JsonEncodable, type JsonValue } from "./json_codec";
 import { isFormData } from "./request_info";
 
 const mask = "***";

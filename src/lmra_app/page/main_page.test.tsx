@@ -10,12 +10,12 @@ import {
   RefreshUserEvent,
 } from "../app/event_bus";
 import { Global } from "../app/global";
+import { openTestStores } from "../app/session_fixture";
 import { SharedHelper } from "../app/shared_helper";
 import { Config } from "../model/config";
 import { Thread } from "../model/thread";
 import { User } from "../model/user";
 import { CurrentUserProvider } from "../provider/providers";
-import { openTestStores } from "../provider/session_fixture";
 import { CurrentUserNotifier } from "../provider/user_notifier";
 import { AppRouter } from "../util/app_router";
 import { flush, topShown } from "../util/app_router_fixture";

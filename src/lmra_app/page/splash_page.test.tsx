@@ -5,10 +5,8 @@ import type { ScriptedFailure } from "../../../testforum/app";
 import { deliverAppLink } from "../../platform/app_links";
 import { setPlatformForTest } from "../../platform/platform";
 import { Global } from "../app/global";
+import { seedUser } from "../app/session_fixture";
 import { SharedHelper } from "../app/shared_helper";
-import { seedUser } from "../provider/session_fixture";
-import { LoginPage } from "./auth/login_page";
-import { MainPage } from "./main_page";
 import {
   closeStartupForum,
   type MountOptions,
@@ -17,7 +15,9 @@ import {
   settle,
   startupForum,
   until,
-} from "./splash_fixture";
+} from "../shell/splash_fixture";
+import { LoginPage } from "./auth/login_page";
+import { MainPage } from "./main_page";
 import { networkErrorText, serverErrorText } from "./splash_page";
 import { ThreadPage } from "./thread/thread_page";
 

@@ -4,8 +4,8 @@ import { type AppLauncherBackend, setAppLauncherForTest } from "../../platform/a
 import { type ImagePickerBackend, setImagePickerForTest } from "../../platform/image_picker";
 import { type LocalFile, localFileFromBlob } from "../../platform/local_file";
 import { showToast } from "../../platform/toast";
-import { Base64Util } from "../app/base64_util";
 import { eventBus, RefreshVerificationStatusEvent } from "../app/event_bus";
+import { Base64Util } from "../model/base64_util";
 import { VerificationResult } from "../model/verification_result";
 import { Api } from "../network/api";
 import {

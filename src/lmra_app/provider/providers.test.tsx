@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Global } from "../app/global";
+import { openTestStores } from "../app/session_fixture";
 import { User } from "../model/user";
 import {
   CurrentUserProvider,
@@ -9,7 +10,6 @@ import {
   useCurrentUserNotifier,
   useTheme,
 } from "./providers";
-import { openTestStores } from "./session_fixture";
 import { primaryPalette, ThemeNotifier } from "./theme_notifier";
 import { CurrentUserNotifier } from "./user_notifier";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { isDark } from "../../common/util/theme_util";
 import { MemoryKeyValueStore } from "../../platform/preferences";
-import { openTestStores } from "./session_fixture";
+import { openTestStores } from "../app/session_fixture";
 import { ColorSwatch, paletteIndexOf, primaryPalette, ThemeNotifier } from "./theme_notifier";
 
 describe("ThemeNotifier", () => {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Global } from "../app/global";
+import { seedConfig, seedUser } from "../app/session_fixture";
 import { Config } from "../model/config";
 import { debugLines, spyOnDebug } from "../model/debug_spy";
 import { ExtCredit } from "../model/ext_credit";
 import { Group, Permission, RateRange } from "../model/group";
 import { User } from "../model/user";
-import { seedConfig, seedUser } from "./session_fixture";
 import { CurrentUserNotifier } from "./user_notifier";
 
 const debug = spyOnDebug();

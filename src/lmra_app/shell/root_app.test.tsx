@@ -4,13 +4,13 @@ import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import * as appLinks from "../../platform/app_links";
 import { logger } from "../../platform/logger";
 import { Global } from "../app/global";
+import { seedConfig, seedUser } from "../app/session_fixture";
 import { SharedHelper } from "../app/shared_helper";
 import { LoginPage } from "../page/auth/login_page";
 import { MainPage } from "../page/main_page";
-import { closeStartupForum, mountApp, type StartupFixture, settle, until } from "../page/splash_fixture";
 import { ThreadPage } from "../page/thread/thread_page";
-import { seedConfig, seedUser } from "../provider/session_fixture";
 import { configRefreshMs, userRefreshMs } from "./root_app";
+import { closeStartupForum, mountApp, type StartupFixture, settle, until } from "./splash_fixture";
 
 vi.mock("../../platform/app_links", async (importOriginal) => {
   const original = await importOriginal<typeof import("../../platform/app_links")>();

@@ -1,12 +1,12 @@
 // The one source of ads: fetched per place at most once an hour, kept in memory with a copy in a
 // cache file that is read only when a fetch fails, so a phone without network still shows ads.
 import { DateTimeUtil } from "../../common/util/date_time_util";
+import { decodeJson } from "../../common/util/json_codec";
 import { type CacheFileStore, cacheFileStore } from "../../platform/cache_files";
 import { now, nowMillis } from "../../platform/clock";
 import { logger } from "../../platform/logger";
 import { Ad, AdType, adTypeWord } from "../model/ad";
 import { Api } from "../network/api";
-import { decodeJson } from "../network/json_codec";
 
 const adDirectory = "Ad";
 const adFile = `${adDirectory}/ad`;

@@ -3,6 +3,7 @@
 // random id (WeChat's "state"); an answer is handed on only with the id of the request it answers,
 // and each page acts only on the ids it started.
 
+import { decodeJson, isJsonObject } from "../../common/util/json_codec";
 import { debugPrint } from "../../platform/logger";
 import {
   Broadcast,
@@ -17,7 +18,6 @@ import {
   type WechatShareResp,
 } from "../../platform/oauth_bridge";
 import { Settings, webBase } from "../app/settings";
-import { decodeJson, isJsonObject } from "../network/json_codec";
 
 export type { QQLoginResp, QQShareResp, Unsubscribe, WechatAuthResp, WechatShareResp };
 

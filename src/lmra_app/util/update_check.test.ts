@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { decodeJson } from "../../common/util/json_codec";
 import type { CacheDownloader, DownloadedFile } from "../../platform/cache_download";
 import { md5Hex } from "../../platform/md5";
 import { UpdateInfo } from "../model/update_info";
-import { decodeJson } from "../network/json_codec";
 import {
   downloadUpdatePackage,
   findUpdate,

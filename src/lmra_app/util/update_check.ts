@@ -2,6 +2,7 @@
 // download of its package, which is handed on only after its size and digest match the manifest.
 // Both go to their addresses directly, without the API client, its headers or its interceptors.
 
+import { decodeJson } from "../../common/util/json_codec";
 import type {
   CacheDownloader,
   DownloadedFile,
@@ -10,7 +11,6 @@ import type {
 import { appBuildNumber } from "../../platform/package_info";
 import { isLoopbackHost, Settings } from "../app/settings";
 import { UpdateInfo } from "../model/update_info";
-import { decodeJson } from "../network/json_codec";
 
 /** The installer package's file name: the product name and ".apk". */
 export const updateFileName = "Lumora.apk";

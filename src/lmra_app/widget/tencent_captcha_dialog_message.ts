@@ -1,7 +1,8 @@
 // The slider captcha's verdict record and the reading of the page's messages.
+
+import { decodeJson, isJsonObject } from "../../common/util/json_codec";
 import { debugPrint } from "../../platform/logger";
 import { defineRecord, int, text } from "../model/json_record";
-import { decodeJson, isJsonObject } from "../network/json_codec";
 import { isUpdateUrlAllowed } from "../util/update_check";
 
 const resultFields = {

@@ -16,7 +16,7 @@ import {
   settle,
   startupForum,
   until,
-} from "../page/splash_fixture";
+} from "../shell/splash_fixture";
 import { checkUpdate, type PackageInstaller } from "./update_dialog";
 
 let app: StartupFixture | undefined;

@@ -1,9 +1,10 @@
 // Device registration and the server configuration.
+
+import { isJsonObject } from "../../../common/util/json_codec";
 import { Global } from "../../app/global";
 import { SharedHelper } from "../../app/shared_helper";
 import { Config } from "../../model/config";
 import { ApiCore } from "../api_core";
-import { isJsonObject } from "../json_codec";
 
 export const ClientApi = {
   /** Registers the device on every start; the uuid the server answers is the caller's to store. */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ScriptedFailure } from "../../../../testforum/app";
 import { PASSWORD_FORUM_ID } from "../../../../testforum/seed";
 import { LONG_FORUM_ID } from "../../../../testforum/seed/forum";
+import type { JsonValue } from "../../../common/util/json_codec";
 import { Global } from "../../app/global";
 import { Ad } from "../../model/ad";
 import { Forum } from "../../model/forum";
@@ -9,7 +10,6 @@ import { Index } from "../../model/home_index";
 import type { Thread, ThreadsData } from "../../model/thread";
 import { Api } from "../api";
 import { type ApiFixture, freshSession, lastRequestOf, signIn, startApiFixture } from "../api_fixture";
-import type { JsonValue } from "../json_codec";
 
 let fx: ApiFixture;
 

@@ -1,4 +1,6 @@
 // The home page and its ads, forum pages and their cursor-paged thread lists.
+
+import { JsonReal, type JsonValue } from "../../../common/util/json_codec";
 import { Global } from "../../app/global";
 import { Ad } from "../../model/ad";
 import { Forum } from "../../model/forum";
@@ -7,7 +9,6 @@ import { ThreadsData } from "../../model/thread";
 import { ApiCore, type Query, type QueryValue } from "../api_core";
 import { listFromData } from "../api_list";
 import { pathId } from "../api_path";
-import { JsonReal, type JsonValue } from "../json_codec";
 
 /** Items asked for on every cursor page. */
 const cursorLimit = 20;

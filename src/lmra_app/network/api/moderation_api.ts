@@ -1,6 +1,7 @@
 // Moderation of threads and posts, reports, logs, notes and member administration. The server
 // decides who may do what; its refusal reaches the caller like any other failure.
 import { isNotNullOrEmpty } from "../../../common/util/empty_util";
+import type { JsonEncodable } from "../../../common/util/json_codec";
 import type {
   MemberStatus,
   PostManageType,
@@ -14,7 +15,6 @@ import { User } from "../../model/user";
 import { ApiCore, type JsonBody } from "../api_core";
 import { listFromData } from "../api_list";
 import { pathId } from "../api_path";
-import type { JsonEncodable } from "../json_codec";
 
 const pageSize = 20;
 

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ScriptedFailure } from "../../../../testforum/app";
 import { goodsTypeOf } from "../../../../testforum/seed/pm";
+import type { JsonValue } from "../../../common/util/json_codec";
 import { setClock } from "../../../platform/clock";
 import { Bid, Pm, type PmsData } from "../../model/pm";
 import { Api } from "../api";
 import { type ApiFixture, freshSession, lastRequestOf, signIn, startApiFixture } from "../api_fixture";
-import type { JsonValue } from "../json_codec";
 
 let fx: ApiFixture;
 

@@ -1,11 +1,12 @@
 // Auctions: the cursor-paged list, one auction, its bids, bidding and withdrawing a bid. The
 // server names auctions in its paths with the auction word.
-import { Base64Util } from "../../app/base64_util";
+
+import type { JsonValue } from "../../../common/util/json_codec";
+import { Base64Util } from "../../model/base64_util";
 import { Bid, Pm, PmsData } from "../../model/pm";
 import { ApiCore } from "../api_core";
 import { listFromData } from "../api_list";
 import { pathId } from "../api_path";
-import type { JsonValue } from "../json_codec";
 import { cursorQuery } from "./forum_api";
 
 /** The path of auction `tid`, or of the list without one. */

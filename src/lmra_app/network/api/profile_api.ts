@@ -1,5 +1,6 @@
 // The profile, personalisation, medals and check-in.
 import { DateTimeUtil } from "../../../common/util/date_time_util";
+import type { JsonValue } from "../../../common/util/json_codec";
 import { type LocalFile, localFileFromBlob } from "../../../platform/local_file";
 import { CheckInInfo } from "../../model/check_in_info";
 import { Medal } from "../../model/medal";
@@ -7,7 +8,6 @@ import { Background, Pendant, PersonaliseSetting } from "../../model/personalise
 import { ApiCore } from "../api_core";
 import { recordList } from "../api_list";
 import { pathId } from "../api_path";
-import type { JsonValue } from "../json_codec";
 import { multipartForm } from "../multipart";
 
 /** The local calendar day as "YYYY-MM-DD" (the day the user tapped, not a UTC day). */

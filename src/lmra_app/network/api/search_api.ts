@@ -1,4 +1,6 @@
 // Search, histories, favourites and the leader board: offset pages of 20 read from "data".
+
+import type { JsonValue } from "../../../common/util/json_codec";
 import { Comment, Post } from "../../model/post";
 import { RankInfo } from "../../model/rank_info";
 import { Thread } from "../../model/thread";
@@ -7,7 +9,6 @@ import { WallMessage } from "../../model/wall_message";
 import { ApiCore } from "../api_core";
 import { listFromData } from "../api_list";
 import { pathId } from "../api_path";
-import type { JsonValue } from "../json_codec";
 
 const pageSize = 20;
 

@@ -1,13 +1,14 @@
 // The security centre: bindings, phone, e-mail, password, logs and verification. The pages reload
 // the signed-in user after a change; nothing here touches the session.
+
+import { isJsonObject, type JsonObject, type JsonValue } from "../../../common/util/json_codec";
 import type { LocalFile } from "../../../platform/local_file";
-import { Base64Util } from "../../app/base64_util";
+import { Base64Util } from "../../model/base64_util";
 import { CreditLog, LoginLog, MedalLog, SecurityLog } from "../../model/log";
 import { SecurityInfo } from "../../model/security_info";
 import { VerificationResult } from "../../model/verification_result";
 import { ApiCore } from "../api_core";
 import { recordList } from "../api_list";
-import { isJsonObject, type JsonObject, type JsonValue } from "../json_codec";
 import { multipartForm } from "../multipart";
 
 export interface LogPage {

@@ -1,11 +1,12 @@
 // Threads and their posts: reading (with the thread password), and buying paid threads and
 // attachments.
+
+import { isJsonObject, type JsonObject } from "../../../common/util/json_codec";
 import { Attachment } from "../../model/attachment";
 import { Post } from "../../model/post";
 import { Thread } from "../../model/thread";
 import { ApiCore } from "../api_core";
 import { pathId } from "../api_path";
-import { isJsonObject, type JsonObject } from "../json_codec";
 import { type PasswordOptions, passwordQuery } from "./forum_api";
 
 export const ThreadApi = {

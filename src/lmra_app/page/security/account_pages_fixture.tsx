@@ -3,11 +3,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
+import type { JsonValue } from "../../../common/util/json_codec";
 import { AppNavigator, NavigatorView } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { TransportError, type TransportErrorKind } from "../../../platform/transport_error";
 import { User } from "../../model/user";
-import type { JsonValue } from "../../network/json_codec";
 import { CurrentUserProvider } from "../../provider/providers";
 import { CurrentUserNotifier } from "../../provider/user_notifier";
 import { pageLoadsSettled } from "../../util/app_pages";

@@ -5,12 +5,12 @@ import { showToast } from "../../../platform/toast";
 import { AccountManager } from "../../app/account_manager";
 import { eventBus, RefreshMessageListEvent } from "../../app/event_bus";
 import { Global } from "../../app/global";
+import { openTestStores } from "../../app/session_fixture";
 import { SharedHelper } from "../../app/shared_helper";
 import { Auth } from "../../model/auth";
 import { Account } from "../../model/local";
 import { User } from "../../model/user";
 import { Api } from "../../network/api";
-import { openTestStores } from "../../provider/session_fixture";
 import { topShown } from "../../util/app_router_fixture";
 import { LoginPage } from "../auth/login_page";
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppStrings } from "./app_strings";
+import { AppStrings } from "../app/app_strings";
+import { Settings } from "../app/settings";
 import { Base64Util, stringToBase64 } from "./base64_util";
-import { Settings } from "./settings";
 
 describe("Base64Util", () => {
   it.each([

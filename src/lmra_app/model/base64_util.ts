@@ -1,4 +1,4 @@
-import { Settings } from "./settings";
+import { Settings } from "../app/settings";
 
 /** Text ⇄ standard Base64 of its UTF-8 bytes. */
 export const stringToBase64 = {

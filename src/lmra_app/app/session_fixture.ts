@@ -1,11 +1,11 @@
 // Test support: the test forum's configuration and members as the app reads them, and a fresh
 // in-memory store behind `SharedHelper`.
 import { createSeed, profileOf } from "../../../testforum/seed";
+import { decodeJson, encodeJson, type JsonEncodable } from "../../common/util/json_codec";
 import { MemoryKeyValueStore } from "../../platform/preferences";
-import { SharedHelper } from "../app/shared_helper";
 import { Config } from "../model/config";
 import { User } from "../model/user";
-import { decodeJson, encodeJson, type JsonEncodable } from "../network/json_codec";
+import { SharedHelper } from "./shared_helper";
 
 export const seed = createSeed({ now: 1_767_225_600 });
 

@@ -17,17 +17,17 @@ import { Md5 } from "../../platform/md5";
 import { AppNavigator, type Route } from "../../platform/navigation";
 import type { PeriodicTimer } from "../../platform/timers";
 import { Global } from "../app/global";
+import { openTestStores } from "../app/session_fixture";
 import { SharedHelper } from "../app/shared_helper";
 import type { Config } from "../model/config";
 import { resetApiForTest } from "../network/api_core";
 import { registerNetworkHooks, resetNetworkHooks } from "../network/network_hooks";
+import { SplashPage, type SplashPageProps } from "../page/splash_page";
 import { useCurrentUserNotifier } from "../provider/providers";
-import { openTestStores } from "../provider/session_fixture";
 import type { CurrentUserNotifier } from "../provider/user_notifier";
-import { MyApp, resetLaunchLinkForTest } from "../shell/root_app";
 import { AdHelper } from "../util/ad_helper";
 import { AppRouter } from "../util/app_router";
-import { SplashPage, type SplashPageProps } from "./splash_page";
+import { MyApp, resetLaunchLinkForTest } from "./root_app";
 
 interface TimerEntry {
   period: number;
