@@ -3,7 +3,7 @@
 // launch link from a "?link=" query, and `deliverAppLink` stands in for a link arriving later.
 import { App } from "@capacitor/app";
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
-import { Settings } from "../lmra_app/app/settings";
+import { Settings } from "../settings";
 
 type LinkListener = (link: string) => void;
 

@@ -4,7 +4,7 @@
 // leaves the app carries a secret: requests, breadcrumbs and extras go through the network layer's
 // redaction first.
 import type { Breadcrumb, ErrorEvent, Event } from "@sentry/react";
-import { Settings } from "../lmra_app/app/settings";
+import { Settings } from "../settings";
 import { isTransportError, type TransportRequest } from "./transport_error";
 
 export interface ReportOptions {

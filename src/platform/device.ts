@@ -3,7 +3,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
-import { Settings } from "../lmra_app/app/settings";
+import { Settings } from "../settings";
 import type { PlatformName } from "./platform";
 
 /** What the phone reports about itself. */

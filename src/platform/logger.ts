@@ -1,4 +1,4 @@
-import { Settings } from "../lmra_app/app/settings";
+import { Settings } from "../settings";
 
 /** Printed in every build. */
 export function debugPrint(...args: unknown[]): void {

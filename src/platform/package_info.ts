@@ -1,7 +1,7 @@
 // The installed package's build number, which the update manifest's version code is compared with.
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { Settings } from "../lmra_app/app/settings";
+import { Settings } from "../settings";
 
 /**
  * The browser build has no package: its build number is made from the version name, two digits a

@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { type PlatformName, Settings } from "../lmra_app/app/settings";
+import { type PlatformName, Settings } from "../settings";
 
 export type { PlatformName };
 

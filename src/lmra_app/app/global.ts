@@ -4,6 +4,7 @@
 import { DateTimeUtil } from "../../common/util/date_time_util";
 import { now } from "../../platform/clock";
 import { debugPrint } from "../../platform/logger";
+import { Settings } from "../../settings";
 import type { Auth } from "../model/auth";
 import { type Config, Question, ReportReward } from "../model/config";
 import { ConfigInForce } from "../model/config_in_force";
@@ -18,7 +19,6 @@ import type { SortType } from "../model/sort_type";
 import type { AuthCookie, User } from "../model/user";
 import { AccountManager } from "./account_manager";
 import { loadDeviceInfo } from "./device_info_util";
-import { Settings } from "./settings";
 import { SharedHelper } from "./shared_helper";
 
 /** What a login answer lacking its token (or, but for a visitor, its user) fails with. */

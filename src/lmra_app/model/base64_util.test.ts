@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { Settings } from "../../settings";
 import { AppStrings } from "../app/app_strings";
-import { Settings } from "../app/settings";
 import { Base64Util, stringToBase64 } from "./base64_util";
 
 describe("Base64Util", () => {

@@ -1,4 +1,4 @@
-import { Settings } from "../app/settings";
+import { Settings } from "../../settings";
 
 /** Text ⇄ standard Base64 of its UTF-8 bytes. */
 export const stringToBase64 = {

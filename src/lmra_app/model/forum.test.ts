@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decodeJson } from "../../common/util/json_codec";
-import { Settings, webBase } from "../app/settings";
+import { Settings, webBase } from "../../settings";
 import { debugLines, spyOnDebug } from "./debug_spy";
 import { Forum, ForumPermission, Moderator, SimpleSortType, ThreadType } from "./forum";
 

@@ -1,6 +1,6 @@
 // Forums as the server describes them: boards and the sections that group them. Fields bear the
 // server's key names.
-import { Settings, webBase } from "../app/settings";
+import { Settings, webBase } from "../../settings";
 import {
   bool,
   defineRecord,

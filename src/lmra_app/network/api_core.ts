@@ -17,8 +17,8 @@ import {
 } from "../../common/util/json_codec";
 import { logger } from "../../platform/logger";
 import { TransportError } from "../../platform/transport_error";
+import { Settings } from "../../settings";
 import { Global } from "../app/global";
-import { Settings } from "../app/settings";
 import { pathId } from "./api_path";
 import { checkBaseUrls } from "./base_urls";
 import { type FailoverHost, installInterceptors } from "./interceptors";

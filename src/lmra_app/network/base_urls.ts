@@ -1,5 +1,5 @@
 // The API base URLs of the build, checked before the first request goes out.
-import { isHttpsOrLoopback } from "../app/settings";
+import { isHttpsOrLoopback } from "../../settings";
 
 export interface BaseUrlRules {
   /** Development and test builds may speak plain http to any host. */

@@ -8,8 +8,8 @@ import {
   type WebViewState,
 } from "../../platform/web_view";
 import { setWebViewCookieStoreForTest } from "../../platform/web_view_cookies";
+import { Settings } from "../../settings";
 import { Global } from "../app/global";
-import { Settings } from "../app/settings";
 import { AuthCookie, User } from "../model/user";
 import { AppRouter } from "../util/app_router";
 import { flush, routerNavigator } from "../util/app_router_fixture";

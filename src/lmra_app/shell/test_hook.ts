@@ -1,9 +1,9 @@
 import { endAppRequests } from "../../platform/app_exit";
 import { deliverAppLink } from "../../platform/app_links";
 import { handedPackages, type InstallRequest } from "../../platform/installer";
+import { Settings } from "../../settings";
 import { AccountManager } from "../app/account_manager";
 import { Global } from "../app/global";
-import { Settings } from "../app/settings";
 import { SharedHelper } from "../app/shared_helper";
 import { Account } from "../model/local";
 import { Thread } from "../model/thread";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { showToast } from "../../platform/toast";
+import { Settings } from "../../settings";
 import { eventBus, RefreshVerificationStatusEvent } from "../app/event_bus";
 import { Global } from "../app/global";
-import { Settings } from "../app/settings";
 import { Menu } from "../model/user";
 import { ForumPage } from "../page/forum/forum_page";
 import { MenusPage } from "../page/menus_page";

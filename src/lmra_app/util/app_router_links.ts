@@ -2,9 +2,9 @@
 // and app links from the platform) becomes an in-app page, the verification event, the in-app web
 // view, or nothing. Only http(s) links ever leave for the web view; other schemes do nothing.
 import { showToast } from "../../platform/toast";
+import { Settings } from "../../settings";
 import { eventBus, RefreshVerificationStatusEvent } from "../app/event_bus";
 import { Global } from "../app/global";
-import { Settings } from "../app/settings";
 import type { Menu } from "../model/user";
 import type { AppPageArgs, AppPageName } from "./app_pages";
 

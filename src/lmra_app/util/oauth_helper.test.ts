@@ -4,8 +4,8 @@ import { OAuthHelper, type OAuthLoginAnswer, WechatExchangeError } from "./oauth
 
 const secret = vi.hoisted(() => ({ value: "" }));
 
-vi.mock("../app/settings", async (importOriginal) => {
-  const original = await importOriginal<typeof import("../app/settings")>();
+vi.mock("../../settings", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../../settings")>();
   return {
     ...original,
     Settings: {

@@ -17,7 +17,7 @@ import {
   type WechatSdk,
   type WechatShareResp,
 } from "../../platform/oauth_bridge";
-import { Settings, webBase } from "../app/settings";
+import { Settings, webBase } from "../../settings";
 
 export type { QQLoginResp, QQShareResp, Unsubscribe, WechatAuthResp, WechatShareResp };
 

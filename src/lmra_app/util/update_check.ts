@@ -9,7 +9,7 @@ import type {
   DownloadProgressListener,
 } from "../../platform/cache_download";
 import { appBuildNumber } from "../../platform/package_info";
-import { isLoopbackHost, Settings } from "../app/settings";
+import { isLoopbackHost, Settings } from "../../settings";
 import { UpdateInfo } from "../model/update_info";
 
 /** The installer package's file name: the product name and ".apk". */

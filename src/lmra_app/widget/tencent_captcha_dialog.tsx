@@ -5,7 +5,7 @@ import { showDialogCustom } from "../../common/widget/dialog";
 import { debugPrint } from "../../platform/logger";
 import { useRoute } from "../../platform/navigation";
 import { isNativeShell } from "../../platform/platform";
-import { Settings } from "../app/settings";
+import { Settings } from "../../settings";
 import { AppRouter } from "../util/app_router";
 import styles from "./tencent_captcha_dialog.module.css";
 import { captchaChannelText, captchaPageDataUrl, captchaPageHtml } from "./tencent_captcha_dialog_html";

@@ -6,7 +6,7 @@ import { deferred } from "../../common/util/deferred";
 import type { CacheDownloader, DownloadedFile } from "../../platform/cache_download";
 import type { InstallRequest } from "../../platform/installer";
 import { setPlatformForTest } from "../../platform/platform";
-import { Settings } from "../app/settings";
+import { Settings } from "../../settings";
 import { LoginPage } from "../page/auth/login_page";
 import {
   closeStartupForum,

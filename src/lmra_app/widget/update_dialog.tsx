@@ -9,7 +9,7 @@ import { type CacheDownloader, cacheDownloader } from "../../platform/cache_down
 import { installPackage } from "../../platform/installer";
 import { logger } from "../../platform/logger";
 import { dialogRoute, useRoute, useWillPop } from "../../platform/navigation";
-import { Settings } from "../app/settings";
+import { Settings } from "../../settings";
 import type { UpdateInfo } from "../model/update_info";
 import { AppRouter } from "../util/app_router";
 import { DialogCard } from "../util/app_router_dialog";

@@ -1,6 +1,6 @@
 // The one place that reads the build's settings (VITE_* variables, listed in .env.example).
 // Defaults point at the local test forum, so a fresh checkout runs with no configuration.
-import { version as packageVersion } from "../../../package.json";
+import { version as packageVersion } from "../package.json";
 
 type Env = Record<string, string | boolean | undefined>;
 
