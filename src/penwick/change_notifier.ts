@@ -1,36 +1,67 @@
-// A change notifier: listeners are called synchronously, in the order they were added.
-import { Emitter, StateError } from "../docra";
+// A small observable, shared by the editor's controller and the app's notifiers: listeners are
+// called synchronously, in the order they were added, and views read it through its version.
+
+import { StateError } from "../docra";
+import { reportError } from "../platform/crash_report";
 
 export type VoidCallback = () => void;
 
-export class ChangeNotifier {
-  readonly #listeners = new Emitter<void>();
+/** Something that calls its listeners when it changes. */
+export interface Listenable {
+  addListener(listener: VoidCallback): void;
+  removeListener(listener: VoidCallback): void;
+  /** Grows by one at every notification, so a reader can tell that something changed. */
+  readonly version: number;
+}
+
+export class ChangeNotifier implements Listenable {
+  #listeners: VoidCallback[] = [];
+  #version = 0;
   #disposed = false;
 
-  get hasListeners(): boolean {
-    return this.#listeners.hasListeners;
+  get version(): number {
+    return this.#version;
   }
 
+  get hasListeners(): boolean {
+    return this.#listeners.length > 0;
+  }
+
+  /** A listener added twice is called twice, and needs two removals. */
   addListener(listener: VoidCallback): void {
     this.#checkNotDisposed();
-    this.#listeners.listen(listener);
+    this.#listeners.push(listener);
   }
 
-  /** Removes one registration of the listener; removing one that is not there does nothing. */
+  /** Removes the first registration of the listener; one never added is ignored. */
   removeListener(listener: VoidCallback): void {
-    this.#listeners.remove(listener);
+    const index = this.#listeners.indexOf(listener);
+    if (index >= 0) this.#listeners.splice(index, 1);
   }
 
-  notifyListeners(): void {
+  /**
+   * Calls the listeners. One added meanwhile waits for the next notification, one removed meanwhile
+   * is skipped, and one that throws is reported without keeping the others from running.
+   */
+  protected notifyListeners(): void {
     this.#checkNotDisposed();
-    this.#listeners.emit();
+    this.#version += 1;
+    const snapshot = [...this.#listeners];
+    for (const listener of snapshot) {
+      if (!this.#listeners.includes(listener)) continue;
+      try {
+        listener();
+      } catch (error) {
+        reportError(error);
+      }
+    }
   }
 
   /** Drops every listener; the notifier is not used afterwards. */
   dispose(): void {
     this.#checkNotDisposed();
     this.#disposed = true;
-    this.#listeners.close();
+    this.#listeners = [];
   }
 
   #checkNotDisposed(): void {

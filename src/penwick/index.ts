@@ -1,5 +1,5 @@
 // The editor views' foundation: the controller, its editor value and the plain-text diffing.
-export { ChangeNotifier, type VoidCallback } from "./change_notifier";
+export { ChangeNotifier, type Listenable, type VoidCallback } from "./change_notifier";
 export { FocusOwner, focusOwnerText, PenwickController, PenwickValue } from "./controller";
 export { DiffResult, fastDiff } from "./fast_diff";
 export { getPositionDelta } from "./position_delta";

@@ -1,8 +1,9 @@
 // The app's theme: the dark flag and one of five primary colours, the colour kept by its index.
 // The theme reaches the page through the document root: antd-mobile's dark attribute and its
 // primary-colour variable.
+
+import { ChangeNotifier } from "../../penwick/change_notifier";
 import { SharedHelper } from "../app/shared_helper";
-import { ChangeNotifier } from "./change_notifier";
 
 export type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 

@@ -1,6 +1,6 @@
 // The one bridge from a change notifier to React.
 import { useCallback, useSyncExternalStore } from "react";
-import type { Listenable } from "./change_notifier";
+import type { Listenable } from "../../penwick/change_notifier";
 
 /** Re-renders the caller whenever the listenable notifies; answers the listenable itself. */
 export function useListenable<T extends Listenable>(listenable: T): T {

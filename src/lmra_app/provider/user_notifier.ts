@@ -1,11 +1,12 @@
 // The signed-in user, offered to every screen, with the rating options of the user's group. After
 // a logout it keeps the last user: access decisions read `Global.user`, never this notifier.
+
+import { ChangeNotifier } from "../../penwick/change_notifier";
 import { debugPrint } from "../../platform/logger";
 import { Global } from "../app/global";
 import type { ExtCredit } from "../model/ext_credit";
 import { RateItem } from "../model/rate_item";
 import type { User } from "../model/user";
-import { ChangeNotifier } from "./change_notifier";
 
 export class CurrentUserNotifier extends ChangeNotifier {
   #currentUser: User | undefined;
