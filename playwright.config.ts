@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChromium } from "./e2e/chromium";
+import { findChromium, phoneContext } from "./e2e/chromium";
 import { e2ePorts } from "./e2e/ports";
 
 export default defineConfig({
@@ -12,12 +12,7 @@ export default defineConfig({
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${e2ePorts.app}/`,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
+    ...phoneContext,
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: findChromium(),

@@ -1,22 +1,67 @@
-// Start-up cost of the built app: the JavaScript and CSS the first page loads (gzip), and the time
-// from navigation to the main page of a signed-in member in the system Chromium at phone size with
-// 4× CPU throttling, against a local test forum. Each run is a fresh browser profile; the splash's
-// "跳过" is tapped as soon as it shows, so the five seconds of the ad are not counted (the time until
-// the countdown shows is the start-up chain's). Prints the median of 5. Goal: initial JS ≤ 250 KB.
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+// Start-up cost of the built app, in the system Chromium at phone size (390×844, touch, zh-CN) with
+// the CPU 4× slower, against a local test forum, for a signed-in member. Two builds: the test build
+// (as the browser tests use it, crash reports in the console) and a release-like one (production,
+// crash reports to a loopback address). Each round visits both and a baseline page (React and
+// antd-mobile with one button, built and served the same way), each in a fresh browser profile.
+// A script in the page taps "跳过" the moment the countdown shows, so the ad's five seconds are not
+// counted. Prints medians, the scripts fetched before the main page shows and the initial JS.
+// Goals (reported, never asserted): initial JS ≤ 170 KB gzip; navigation → main page ≤ 1.2 s and
+// at most 2× the baseline's first paint.
+import { readFile, rm } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
-import { build } from "vite";
-import { findChromium } from "../e2e/chromium";
-import { serveBuiltApp } from "../scripts/app_server";
-import { createTestForum } from "../testforum/server";
+import { type Browser, chromium, type Request } from "@playwright/test";
+import { build, type InlineConfig } from "vite";
+import { findChromium, phoneContext } from "../e2e/chromium";
+import { issueToken } from "../e2e/forum";
+import { type AppServer, pointBuildAtForum, serveBuiltApp } from "../scripts/app_server";
+import { createTestForum, type TestForum } from "../testforum/server";
 
-const runs = 5;
+const rounds = 15;
 const cpuSlowdown = 4;
-const goalJsKb = 250;
+const goal = { initialJsKb: 170, mainPageMs: 1200, baselineRatio: 2 };
 const memberUid = 3;
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+interface Marks {
+  timeOrigin: number;
+  /** The countdown's "跳过" is in the page (and tapped at once). */
+  countdown?: number;
+  /** The frame after the awaited element came in has been drawn. */
+  shown?: number;
+  "first-paint"?: number;
+  "first-contentful-paint"?: number;
+}
+
+interface Script {
+  url: string;
+  /** What the chunk is mostly made of, from its source map. */
+  label: string;
+  gzip: number | undefined;
+  start: number;
+  end: number;
+}
+
+interface Visit {
+  marks: Marks;
+  scripts: Script[];
+  offMachine: string[];
+}
+
+interface Target {
+  name: string;
+  dir: string;
+  server: AppServer;
+  /** The element whose arrival ends the visit: the main page's first tab, or the baseline's button. */
+  selector: string;
+  signedIn: boolean;
+  visits: Visit[];
+  failures: string[];
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -25,9 +70,39 @@ function median(values: number[]): number {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const verdict = (met: boolean) => (met ? "met" : "NOT met");
 
-/** The files index.html loads before anything runs: its module script, preloads and style sheets. */
-async function initialAssets(outDir: string): Promise<{ js: number; css: number; files: string[] }> {
+const gzipSizes = new Map<string, number>();
+async function gzipSize(path: string): Promise<number> {
+  let size = gzipSizes.get(path);
+  if (size === undefined) {
+    size = gzipSync(await readFile(path)).length;
+    gzipSizes.set(path, size);
+  }
+  return size;
+}
+
+/** The two biggest packages or source folders in a chunk, by their original size. */
+async function chunkLabel(path: string): Promise<string> {
+  let map: { sources: string[]; sourcesContent?: (string | null)[] };
+  try {
+    map = JSON.parse(await readFile(`${path}.map`, "utf8"));
+  } catch {
+    return "";
+  }
+  const weights = new Map<string, number>();
+  map.sources.forEach((source, i) => {
+    const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source) ?? /\b(src\/[^/]+\/[^/]+)\//.exec(source);
+    const group = match?.[1] ?? source;
+    weights.set(group, (weights.get(group) ?? 0) + (map.sourcesContent?.[i]?.length ?? 1));
+  });
+  const sorted = [...weights].sort((a, b) => b[1] - a[1]).map(([group]) => group);
+  return sorted.slice(0, 2).join(", ") + (sorted.length > 2 ? ", …" : "");
+}
+
+/** What index.html names, loaded before anything runs: its module script, preloads and style sheets. */
+async function initialAssets(outDir: string): Promise<{ js: number; css: number }> {
   const html = await readFile(join(outDir, "index.html"), "utf8");
   const refs = [
     ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
@@ -36,94 +111,284 @@ async function initialAssets(outDir: string): Promise<{ js: number; css: number;
   ].map((match) => match[1]!);
   let js = 0;
   let css = 0;
-  const files = [...new Set(refs)];
-  for (const ref of files) {
-    const size = gzipSync(await readFile(join(outDir, ref.replace(/^\//, "")))).length;
+  for (const ref of new Set(refs)) {
+    const size = await gzipSize(join(outDir, ref.replace(/^\//, "")));
     if (ref.endsWith(".css")) css += size;
     else js += size;
   }
-  return { js, css, files };
+  return { js, css };
 }
 
-// Notes, in page time, when the countdown and the main page first appear. A text, not a function:
-// the loader that runs this file would wrap a function in helpers the page does not have.
-const markerScript = `
-  const marks = {};
-  window.__startMarks = marks;
-  const look = () => {
-    if (marks.countdown === undefined &&
-        [...document.querySelectorAll("button")].some((b) => /^跳过 \\d$/.test(b.textContent || "")))
-      marks.countdown = performance.now();
-    if (marks.main === undefined && document.querySelector('[data-testid="main-tab-0"]'))
-      marks.main = performance.now();
-  };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+/** A production-style Vite build with the app's configuration, into a fresh temp folder. */
+async function buildInto(name: string, config: InlineConfig): Promise<string> {
+  const outDir = join(tmpdir(), `lmra-bench-${process.pid}-${name}`);
+  await build({
+    configFile: join(repo, "vite.config.ts"),
+    root: repo,
+    logLevel: "warn",
+    ...config,
+    // Maps that the page does not name, so the browser leaves them; they only label the chunks.
+    build: { outDir, emptyOutDir: true, sourcemap: "hidden" },
+  });
+  return outDir;
+}
+
+// Runs in the page before its own scripts. A text, not a function: the loader that runs this file
+// would wrap a function in helpers the page does not have. It taps "跳过" itself: a click from
+// outside polls, which at this CPU slowdown adds about half a second.
+const markerScript = (selector: string) => `
+  if (window === window.top) {
+    const marks = { timeOrigin: performance.timeOrigin };
+    let awaited = false;
+    const finish = () => {
+      if (marks.shown !== undefined && marks["first-contentful-paint"] !== undefined) window.__startDone(marks);
+    };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) marks[entry.name] = entry.startTime;
+      finish();
+    }).observe({ type: "paint", buffered: true });
+    // A message posted from an animation frame is handled once that frame has been drawn.
+    const afterFrame = () => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        marks.shown = performance.now();
+        finish();
+      };
+      channel.port2.postMessage(null);
+    });
+    const observer = new MutationObserver(() => {
+      if (marks.countdown === undefined) {
+        const skip = [...document.querySelectorAll("button")].find((b) => /^跳过 \\d$/.test(b.textContent || ""));
+        if (skip) {
+          marks.countdown = performance.now();
+          skip.click();
+        }
+      }
+      if (!awaited && document.querySelector(${JSON.stringify(selector)})) {
+        awaited = true;
+        observer.disconnect();
+        afterFrame();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }
 `;
 
-const forum = await createTestForum({ testMode: true });
-const outDir = await mkdtemp(join(tmpdir(), "lmra-bench-"));
-process.env.VITE_API_BASE_URL = forum.baseUrls[0];
-process.env.VITE_API_FALLBACK_URL = forum.baseUrls[1];
-process.env.VITE_FORUM_WEB_HOST = new URL(forum.origins[0]).host;
-process.env.VITE_IMAGE_HOST = new URL(forum.origins[0]).host;
-await build({ logLevel: "warn", build: { outDir, emptyOutDir: true, sourcemap: false } });
-const app = await serveBuiltApp(outDir, 0);
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ["--disable-gpu", "--no-first-run"],
-});
+const isLoopback = (url: URL) => ["127.0.0.1", "localhost", "[::1]"].includes(url.hostname);
 
-try {
-  const assets = await initialAssets(outDir);
-  console.log(
-    `initial JS  (gzip): ${kb(assets.js)}  goal ≤ ${goalJsKb} KB  ${assets.js <= goalJsKb * 1024 ? "met" : "NOT met"}`,
-  );
-  console.log(`initial CSS (gzip): ${kb(assets.css)}`);
-  console.log(`  from ${assets.files.join(", ")}`);
+/** The scripts the browser fetched before the awaited element was drawn, in order, with gzip sizes. */
+async function scriptsBefore(requests: Request[], target: Target, marks: Marks): Promise<Script[]> {
+  const origin = new URL(target.server.url).origin;
+  const scripts: Script[] = [];
+  for (const request of requests) {
+    if (request.resourceType() !== "script") continue;
+    const timing = request.timing();
+    const start = timing.startTime - marks.timeOrigin;
+    if (start > marks.shown!) continue;
+    const url = new URL(request.url());
+    const local = url.origin === origin ? join(target.dir, decodeURIComponent(url.pathname)) : undefined;
+    scripts.push({
+      url: url.origin === origin ? url.pathname : url.href,
+      label: local === undefined ? "" : await chunkLabel(local),
+      gzip: local === undefined ? undefined : await gzipSize(local).catch(() => undefined),
+      start,
+      end: timing.responseEnd < 0 ? Number.NaN : start + timing.responseEnd,
+    });
+  }
+  return scripts.sort((a, b) => a.start - b.start);
+}
 
-  const toCountdown: number[] = [];
-  const toMain: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    forum.reset();
-    const token = forum.issueToken(memberUid);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
+async function visit(browser: Browser, target: Target, forum: TestForum): Promise<Visit> {
+  const context = await browser.newContext(phoneContext);
+  try {
+    let finish: (marks: Marks) => void = () => {};
+    const done = new Promise<Marks>((resolve) => {
+      finish = resolve;
     });
-    await context.addInitScript({ content: markerScript });
-    await context.addInitScript({
-      content: `localStorage.setItem("CapacitorStorage.token", ${JSON.stringify(token)});`,
-    });
+    await context.exposeBinding("__startDone", (_source, marks: Marks) => finish(marks));
+    if (target.signedIn) {
+      forum.reset();
+      const store = { token: await issueToken(memberUid, forum.origins[0]), policyShown: "true" };
+      const writes = Object.entries(store).map(
+        ([key, value]) =>
+          `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${key}`)}, ${JSON.stringify(value)});`,
+      );
+      await context.addInitScript({ content: writes.join("\n") });
+    }
+    await context.addInitScript({ content: markerScript(target.selector) });
+    const requests: Request[] = [];
+    context.on("request", (request) => requests.push(request));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-    await page.goto(app.url, { waitUntil: "commit" });
-    const skip = page.getByRole("button", { name: /^跳过 \d$/ });
-    await skip.waitFor({ timeout: 30_000 });
-    await skip.tap();
-    await page.getByTestId("main-tab-0").waitFor({ timeout: 30_000 });
-    const marks = await page.evaluate(
-      () => (window as unknown as { __startMarks: Record<string, number> }).__startMarks,
-    );
-    if (marks.countdown === undefined || marks.main === undefined)
-      throw new Error(`a start-up mark is missing: ${JSON.stringify(marks)}`);
-    toCountdown.push(marks.countdown);
-    toMain.push(marks.main);
+    await page.goto(target.server.url, { waitUntil: "commit" });
+    let timer: NodeJS.Timeout | undefined;
+    const marks = await Promise.race([
+      done,
+      new Promise<never>((_, fail) => {
+        timer = setTimeout(() => fail(new Error(`no ${target.selector} within 30 s`)), 30_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
+    const offMachine = requests
+      .map((r) => new URL(r.url()))
+      .filter((u) => /^(https?|wss?):$/.test(u.protocol) && !isLoopback(u));
+    return {
+      marks,
+      scripts: await scriptsBefore(requests, target, marks),
+      offMachine: offMachine.map(String),
+    };
+  } finally {
     await context.close();
   }
+}
+
+function report(
+  target: Target,
+  baselineFirstPaint: number | undefined,
+  initial: { js: number; css: number },
+) {
+  const { visits } = target;
+  const of = (key: keyof Marks) => median(visits.map((v) => v.marks[key] ?? Number.NaN));
+  console.log(`\n${target.name}`);
+  const jsGoal = target.signedIn
+    ? `   goal ≤ ${goal.initialJsKb} KB: ${verdict(initial.js <= goal.initialJsKb * 1024)}`
+    : "";
   console.log(
-    `navigation → splash countdown (chain done), median of ${runs}: ${median(toCountdown).toFixed(0)} ms`,
+    `  initial JS named by index.html (gzip): ${kb(initial.js)}${jsGoal}   CSS: ${kb(initial.css)}`,
   );
+  if (visits.length === 0) {
+    console.log(`  no visit succeeded: ${target.failures.join("; ")}`);
+    return;
+  }
+  const scripts = visits[0]!.scripts;
+  const total = scripts.reduce((sum, s) => sum + (s.gzip ?? 0), 0);
+  console.log(`  scripts fetched before it was shown (first round): ${scripts.length}, ${kb(total)} gzip`);
+  for (const s of scripts)
+    console.log(
+      `    ${ms(s.start).padStart(8)} → ${ms(s.end).padStart(8)}  ${s.gzip === undefined ? "?" : kb(s.gzip).padStart(9)}  ${s.url}  ${s.label}`.trimEnd(),
+    );
+  const counts = new Set(visits.map((v) => v.scripts.length));
+  if (counts.size > 1)
+    console.log(`  (the number of scripts varied between rounds: ${[...counts].join(", ")})`);
+  console.log(`  medians of ${visits.length} rounds:`);
   console.log(
-    `navigation → main page (跳过 tapped at once), median of ${runs}: ${median(toMain).toFixed(0)} ms`,
+    `    first paint ${ms(of("first-paint"))}, first contentful paint ${ms(of("first-contentful-paint"))}`,
   );
-  console.log(`  runs: ${toMain.map((ms) => ms.toFixed(0)).join(", ")} ms (CPU ${cpuSlowdown}× slower)`);
+  if (target.signedIn) {
+    const main = of("shown");
+    console.log(`    navigation → countdown shown: ${ms(of("countdown"))}`);
+    console.log(
+      `    navigation → main page shown: ${ms(main)}   goal ≤ ${goal.mainPageMs} ms: ${verdict(main <= goal.mainPageMs)}`,
+    );
+    console.log(`      rounds: ${visits.map((v) => v.marks.shown!.toFixed(0)).join(", ")}`);
+    if (baselineFirstPaint !== undefined) {
+      const ratio = main / baselineFirstPaint;
+      console.log(
+        `    main page ÷ baseline first paint: ${ratio.toFixed(2)}×   goal ≤ ${goal.baselineRatio}×: ${verdict(ratio <= goal.baselineRatio)}`,
+      );
+    }
+  } else {
+    console.log(`    navigation → button shown: ${ms(of("shown"))}`);
+    console.log(
+      `      rounds (first paint): ${visits.map((v) => v.marks["first-paint"]!.toFixed(0)).join(", ")}`,
+    );
+  }
+  const off = visits.flatMap((v) => v.offMachine);
+  if (off.length > 0)
+    console.log(`  requests for addresses off this machine (refused): ${[...new Set(off)].join(", ")}`);
+  if (target.failures.length > 0) console.log(`  failed rounds: ${target.failures.join("; ")}`);
+}
+
+// The release build's crash reports come here: it answers, and counts the kinds of envelope items.
+const crashItems = new Map<string, number>();
+const crashSink = createServer((req, res) => {
+  let body = "";
+  req.on("data", (chunk) => {
+    body += chunk;
+  });
+  req.on("end", () => {
+    for (const [, type] of body.matchAll(/^\{"type":"([^"]+)"/gm))
+      crashItems.set(type!, (crashItems.get(type!) ?? 0) + 1);
+  });
+  res.writeHead(200, { "access-control-allow-origin": "*" }).end("{}");
+});
+await new Promise<void>((r) => crashSink.listen(0, "127.0.0.1", r));
+const crashDsn = `http://key@127.0.0.1:${(crashSink.address() as AddressInfo).port}/1`;
+
+const forum = await createTestForum({ port: 0, fallbackPort: 0, testMode: true });
+pointBuildAtForum(forum);
+const builds = [
+  { name: "test build (mode test, no crash-report address)", mode: "test", dsn: "" },
+  {
+    name: `release-like build (production, crash reports to ${crashDsn})`,
+    mode: "production",
+    dsn: crashDsn,
+  },
+];
+const targets: Target[] = [];
+let browser: Browser | undefined;
+try {
+  const add = async (name: string, dir: string, selector: string, signedIn: boolean) => {
+    targets.push({
+      name,
+      dir,
+      server: await serveBuiltApp(dir, 0),
+      selector,
+      signedIn,
+      visits: [],
+      failures: [],
+    });
+  };
+  for (const [index, b] of builds.entries()) {
+    process.env.VITE_CRASH_REPORT_DSN = b.dsn;
+    await add(b.name, await buildInto(`app${index}`, { mode: b.mode }), '[data-testid="main-tab-0"]', true);
+  }
+  const baselineDir = await buildInto("baseline", { mode: "production", root: join(repo, "bench/baseline") });
+  await add(
+    "baseline (React + antd-mobile, one button)",
+    baselineDir,
+    '[data-testid="baseline-button"]',
+    false,
+  );
+
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--no-proxy-server",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      // Only loopback addresses are reachable: no name resolves.
+      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
+    ],
+  });
+  for (let round = 0; round < rounds; round++) {
+    // The order turns each round, so a drift in the machine's load spreads over all three.
+    for (let i = 0; i < targets.length; i++) {
+      const target = targets[(round + i) % targets.length]!;
+      try {
+        target.visits.push(await visit(browser, target, forum));
+      } catch (error) {
+        target.failures.push(`round ${round + 1}: ${String(error).split("\n")[0]}`);
+      }
+    }
+  }
+
+  const baseline = targets.at(-1)!;
+  const baselineFirstPaint =
+    baseline.visits.length > 0 ? median(baseline.visits.map((v) => v.marks["first-paint"]!)) : undefined;
+  console.log(`Start-up at 390×844, CPU ${cpuSlowdown}× slower, fresh profile each visit, ${rounds} rounds`);
+  console.log("(times from navigation start; “shown” = the frame after the element came in was drawn)");
+  for (const target of targets) report(target, baselineFirstPaint, await initialAssets(target.dir));
+  const items = [...crashItems].map(([type, count]) => `${type} ×${count}`).join(", ");
+  console.log(`\ncrash-report items received from the release-like build: ${items || "none"}`);
 } finally {
-  await browser.close();
-  await app.close();
+  await browser?.close();
+  await Promise.all(targets.map((t) => t.server.close()));
   await forum.close();
-  await rm(outDir, { recursive: true, force: true });
+  crashSink.close();
+  await Promise.all(targets.map((t) => rm(t.dir, { recursive: true, force: true })));
 }

@@ -1,5 +1,6 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import type { BrowserContextOptions } from "@playwright/test";
 
 /** The system Chromium: CHROMIUM_PATH, or the first of the usual names on PATH. Never downloaded. */
 export function findChromium(): string {
@@ -19,3 +20,13 @@ export function findChromium(): string {
   }
   throw new Error("No Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH.");
 }
+
+/** A phone as the browser tests, the benchmarks and the screenshots see it. */
+export const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+  timezoneId: "Asia/Shanghai",
+} satisfies BrowserContextOptions;

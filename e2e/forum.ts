@@ -22,8 +22,8 @@ export async function scriptFailure(failure: ScriptedFailure): Promise<void> {
 }
 
 /** A login token for a seed member, without the login page. */
-export async function issueToken(uid: number): Promise<string> {
-  const res = await fetch(`${forumOrigin}/__test__/token`, { method: "POST", body: JSON.stringify({ uid }) });
+export async function issueToken(uid: number, origin = forumOrigin): Promise<string> {
+  const res = await fetch(`${origin}/__test__/token`, { method: "POST", body: JSON.stringify({ uid }) });
   const body = (await res.json()) as { data: { token: string } };
   return body.data.token;
 }

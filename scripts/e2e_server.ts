@@ -3,18 +3,14 @@
 import { build } from "vite";
 import { e2ePorts } from "../e2e/ports";
 import { createTestForum } from "../testforum/server";
-import { serveBuiltApp } from "./app_server";
+import { pointBuildAtForum, serveBuiltApp } from "./app_server";
 
 const forum = await createTestForum({
   port: e2ePorts.forum,
   fallbackPort: e2ePorts.fallback,
   testMode: true,
 });
-process.env.VITE_API_BASE_URL = forum.baseUrls[0];
-process.env.VITE_API_FALLBACK_URL = forum.baseUrls[1];
-process.env.VITE_FORUM_WEB_HOST = new URL(forum.origins[0]).host;
-process.env.VITE_IMAGE_HOST = new URL(forum.origins[0]).host;
-process.env.VITE_UPDATE_MANIFEST_URL = `${forum.origins[0]}/android/app_update.json`;
+pointBuildAtForum(forum);
 await build({ mode: "test", logLevel: "warn", build: { outDir: "dist-e2e", emptyOutDir: true } });
 const app = await serveBuiltApp("dist-e2e", e2ePorts.app);
 console.log(`e2e app ${app.url} forum ${forum.baseUrls[0]}`);

@@ -1,7 +1,7 @@
 // Developer tool: a phone-size screenshot of a page in the system Chromium.
 //   npx tsx scripts/screenshot.ts <url> <out.png> [--dark] [--wait=<ms>] [--full]
 import { chromium } from "@playwright/test";
-import { findChromium } from "../e2e/chromium";
+import { findChromium, phoneContext } from "../e2e/chromium";
 
 const [url, out] = process.argv.slice(2).filter((a) => !a.startsWith("--"));
 if (!url || !out) {
@@ -15,12 +15,7 @@ const browser = await chromium.launch({
 });
 try {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
+    ...phoneContext,
     colorScheme: process.argv.includes("--dark") ? "dark" : "light",
   });
   const page = await context.newPage();
