@@ -1,6 +1,8 @@
 // Small text files in the app's cache directory (Capacitor Filesystem; IndexedDB in the browser),
 // behind an interface so that tests can keep them in memory.
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+// Read during start-up (the splash ad cache): the web side comes with the first script.
+import "@capacitor/filesystem/dist/esm/web.js";
 
 /** Text files under the cache directory, by relative path ("Ad/ad"). */
 export interface CacheFileStore {

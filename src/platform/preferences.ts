@@ -1,6 +1,9 @@
 // The key-value store of the phone (Capacitor Preferences; localStorage in the browser), reduced to
 // text entries so that tests can swap in a store kept in memory.
 import { Preferences } from "@capacitor/preferences";
+// The browser build reads its store before the first screen: its web side comes with the first
+// script instead of being fetched on first use.
+import "@capacitor/preferences/dist/esm/web.js";
 
 /** An asynchronous store of text values under text keys. */
 export interface KeyValueStore {

@@ -124,9 +124,10 @@ describe("MainPage tabs", () => {
     expect(events).toEqual([]);
   });
 
-  it("shows the forum 137 page titled 活动 for the second tab in restricted mode", () => {
+  it("shows the forum 137 page titled 活动 for the second tab in restricted mode", async () => {
     Global.config = new Config({ magicv: ["3"] });
     mount();
+    await act(flush);
     expect(within(barItem("1")).getByText("活动")).toBeTruthy();
     const tab = within(screen.getByTestId("main-tab-1"));
     expect(tab.getByTestId("arg-fid").textContent).toBe("137");

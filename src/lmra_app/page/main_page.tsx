@@ -15,9 +15,9 @@ import {
 } from "../app/event_bus";
 import { Global } from "../app/global";
 import { Thread } from "../model/thread";
+import { AppPageView } from "../util/app_page_view";
 import { AppRouter } from "../util/app_router";
 import { RedDot } from "../widget/dot";
-import { ForumPage } from "./forum/forum_page";
 import { IndexPage } from "./index_page";
 import styles from "./main_page.module.css";
 import { MePage } from "./me_page";
@@ -201,7 +201,10 @@ export function MainPage() {
           </TabBody>
           <TabBody index={1} currentIndex={currentIndex}>
             {restricted ? (
-              <ForumPage fid={activityForumId} name={activityTitle} showCreate={false} />
+              <AppPageView
+                name="forum"
+                args={{ fid: activityForumId, name: activityTitle, showCreate: false }}
+              />
             ) : (
               <PmListPage />
             )}

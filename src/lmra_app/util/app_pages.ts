@@ -115,11 +115,13 @@ export type AppPageLoaders = {
 
 let loaders: AppPageLoaders | undefined;
 const loaded = new Map<AppPageName, Promise<ComponentType<never>>>();
+const ready = new Map<AppPageName, ComponentType<never>>();
 
 /** The shell's table of loaders; a later call (a test) replaces it. */
 export function registerAppPages(table: AppPageLoaders): void {
   loaders = table;
   loaded.clear();
+  ready.clear();
 }
 
 /** The page's component, its code fetched once; a failed fetch is tried again next time. */
@@ -129,9 +131,17 @@ export function loadAppPage<K extends AppPageName>(name: K): Promise<ComponentTy
   if (pending === undefined) {
     pending = loaders[name]();
     loaded.set(name, pending as Promise<ComponentType<never>>);
-    pending.catch(() => loaded.delete(name));
+    pending.then(
+      (component) => ready.set(name, component as ComponentType<never>),
+      () => loaded.delete(name),
+    );
   }
   return pending;
+}
+
+/** The page's component when its code is there already. */
+export function loadedAppPage<K extends AppPageName>(name: K): ComponentType<AppPageArgs[K]> | undefined {
+  return ready.get(name) as ComponentType<AppPageArgs[K]> | undefined;
 }
 
 /** Tests: settles once every page load started so far has. */
