@@ -1,5 +1,6 @@
 // What the network layer needs from the app shell, registered by the shell at start-up so that
 // the client itself stays free of views and navigation (and runs under Node in the tests).
+import { logger } from "../../platform/logger";
 
 export interface NetworkToastOptions {
   /** Failures show long toasts; the ended login and bad answers short ones. */
@@ -15,9 +16,9 @@ export interface NetworkHooks {
 }
 
 const defaultHooks: NetworkHooks = {
-  toast(text, options) {
-    // Loaded on first use: the view kit has no place in the client's own module graph.
-    void import("../../platform/toast").then(({ showToast }) => showToast(text, options));
+  toast(text) {
+    // Until the shell registers its toast there is no screen to show it on.
+    logger.warn(`network toast before the app started: ${text}`);
   },
   delay(ms) {
     return new Promise((resolve) => setTimeout(resolve, ms));

@@ -10,6 +10,7 @@ import { reportError } from "../../platform/crash_report";
 import { logger } from "../../platform/logger";
 import { type AppNavigator, NavigatorView } from "../../platform/navigation";
 import { type PeriodicTimer, systemTimer } from "../../platform/timers";
+import { showToast } from "../../platform/toast";
 import { Global } from "../app/global";
 import type { User } from "../model/user";
 import { Api } from "../network/api";
@@ -110,8 +111,9 @@ function ensureConfig(): void {
 export function MyApp({ timer = systemTimer, navigator, firstPage }: MyAppProps) {
   const [themeNotifier] = useState(initTheme);
   const [userNotifier, setUserNotifier] = useState(() => {
-    // Before any page's first request: an ended login clears the stack to the login page.
-    registerNetworkHooks({ returnLoginPage: () => AppRouter.returnLoginPage() });
+    // Before any page's first request: the network layer's toasts, and an ended login clears the
+    // stack to the login page.
+    registerNetworkHooks({ toast: showToast, returnLoginPage: () => AppRouter.returnLoginPage() });
     return new CurrentUserNotifier();
   });
 
