@@ -1,36 +1,58 @@
 // `npm start`: build the app, start the test forum and serve the app, until Ctrl-C.
 // `npm run dev`: the same with Vite's dev server instead of a build.
+// The app is built as the Android app unless `--platform ios` or `--platform web` says otherwise.
 import { build, createServer } from "vite";
 import { createTestForum } from "../testforum/server";
 import { serveBuiltApp } from "./app_server";
+import { applySettings, testForumSettings } from "./build_settings";
+import { ensurePortFree, listenOn, StartError } from "./env_port";
+import { demoMode, parseStartOptions, startPortVariables } from "./start_options";
 
-const dev = process.argv.includes("--dev");
-const appPort = 5173;
+async function main(): Promise<void> {
+  const { dev, platform, ports } = parseStartOptions(process.argv.slice(2));
+  const [appVariable] = startPortVariables.app;
+  // Before the build, which would otherwise replace the files a running demo serves.
+  await ensurePortFree(appVariable, ports.app);
+  const forum = await listenOn(
+    { [startPortVariables.forum[0]]: ports.forum, [startPortVariables.fallback[0]]: ports.fallback },
+    () => createTestForum({ port: ports.forum, fallbackPort: ports.fallback, testMode: false }),
+  );
+  // The app talks to the forum started here, wherever its ports are.
+  applySettings({ ...testForumSettings(forum), VITE_PLATFORM: platform });
+  let close: () => Promise<void>;
+  let url: string;
+  try {
+    if (dev) {
+      const server = await createServer({ server: { host: "127.0.0.1", port: ports.app, strictPort: true } });
+      await listenOn({ [appVariable]: ports.app }, () => server.listen());
+      url = `http://127.0.0.1:${ports.app}/`;
+      close = () => server.close();
+    } else {
+      await build({ mode: demoMode, logLevel: "warn" });
+      const server = await listenOn({ [appVariable]: ports.app }, () => serveBuiltApp("dist", ports.app));
+      url = server.url;
+      close = server.close;
+    }
+  } catch (error) {
+    await forum.close();
+    throw error;
+  }
 
-const forum = await createTestForum({ port: 8360, fallbackPort: 8361, testMode: false });
-let close: () => Promise<void>;
-let url: string;
+  console.log("");
+  console.log(`  Lumora:        ${url}   (as ${platform}; open at phone size, e.g. the device toolbar)`);
+  console.log(`  test forum:    ${forum.baseUrls[0]}`);
+  console.log(`  fallback host: ${forum.baseUrls[1]}`);
+  console.log("  Ctrl-C stops both.");
 
-if (dev) {
-  const server = await createServer({ server: { host: "127.0.0.1", port: appPort, strictPort: true } });
-  await server.listen();
-  url = `http://127.0.0.1:${appPort}/`;
-  close = () => server.close();
-} else {
-  await build({ logLevel: "warn" });
-  const server = await serveBuiltApp("dist", appPort);
-  url = server.url;
-  close = server.close;
+  const stop = () => {
+    Promise.all([close(), forum.close()]).finally(() => process.exit(0));
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
 }
 
-console.log("");
-console.log(`  Lumora:        ${url}   (open at phone size, e.g. the browser's device toolbar)`);
-console.log(`  test forum:    ${forum.baseUrls[0]}`);
-console.log(`  fallback host: ${forum.baseUrls[1]}`);
-console.log("  Ctrl-C stops both.");
-
-const stop = () => {
-  Promise.all([close(), forum.close()]).finally(() => process.exit(0));
-};
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+main().catch((error: unknown) => {
+  if (!(error instanceof StartError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { isLoopbackHost, Settings, webBase } from "./settings";
+import { demoMode } from "../../../scripts/start_options";
+import { isLoopbackHost, platformOverrideAllowed, Settings, webBase } from "./settings";
 
 describe("settings", () => {
   it.each([
@@ -23,5 +24,17 @@ describe("settings", () => {
     for (const url of Settings.apiBaseUrls) expect(url.endsWith("/")).toBe(true);
     expect(Settings.visitorUid).toBe(204759);
     expect(Settings.restrictedUid).toBe(202682);
+  });
+});
+
+describe("pretending to be a platform", () => {
+  it.each([
+    { mode: "production", dev: false, allowed: false },
+    { mode: undefined, dev: false, allowed: false },
+    { mode: "development", dev: true, allowed: true },
+    { mode: "test", dev: false, allowed: true },
+    { mode: demoMode, dev: false, allowed: true },
+  ])("mode $mode (dev: $dev) → $allowed", ({ mode, dev, allowed }) => {
+    expect(platformOverrideAllowed(mode, dev)).toBe(allowed);
   });
 });

@@ -68,6 +68,14 @@ const forumWebHost = read("VITE_FORUM_WEB_HOST", "127.0.0.1:8360");
 
 export type PlatformName = "android" | "ios" | "web";
 
+/**
+ * Development and test builds may pretend to be another platform, and so may the demo build of
+ * `npm start` (mode "demo"), which a browser would otherwise show as neither phone.
+ */
+export function platformOverrideAllowed(mode: string | undefined, dev: boolean): boolean {
+  return dev || mode === "test" || mode === "demo";
+}
+
 function readPlatform(): PlatformName | undefined {
   const value = read("VITE_PLATFORM", "");
   return value === "android" || value === "ios" || value === "web" ? value : undefined;
@@ -106,8 +114,10 @@ export const Settings = {
   restrictedHiddenForumIds: readIntList("VITE_RESTRICTED_HIDDEN_FORUM_IDS", [1, 212, 240]),
   /** Deep-link prefix that opens a web page inside the payment app; ends with "url=". */
   paymentLinkPrefix: read("VITE_PAYMENT_LINK_PREFIX", "alipays://platformapi/startapp?appId=20000067&url="),
-  /** Development and test builds may pretend to be another platform. */
-  allowPlatformOverride: Boolean(env.DEV) || env.MODE === "test",
+  allowPlatformOverride: platformOverrideAllowed(
+    typeof env.MODE === "string" ? env.MODE : undefined,
+    Boolean(env.DEV),
+  ),
   platformOverride: readPlatform(),
   isDevelopment: Boolean(env.DEV),
   /** Test builds (`vite build --mode test`) expose a small hook for the browser tests. */
