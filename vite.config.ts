@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { documentedSettings } from "./scripts/build_settings";
 
 // Unit tests run in one fixed local zone so local-time rules are deterministic.
 process.env.TZ = "Asia/Shanghai";
@@ -10,6 +11,8 @@ export default defineConfig({
   preview: { host: "127.0.0.1", port: 5173, strictPort: true },
   build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 2048 },
   test: {
+    // The documented defaults, whatever a developer's .env or shell says; no crash-report address.
+    env: documentedSettings(),
     // Property tests run thousands of cases; a loaded machine must not turn them into time-outs.
     testTimeout: 30_000,
     projects: [

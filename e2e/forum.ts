@@ -7,7 +7,8 @@ export type { RecordedRequest };
 
 export const forumOrigin = `http://127.0.0.1:${e2ePorts.forum}`;
 export const forumApi = `${forumOrigin}/api/`;
-export const fallbackApi = `http://127.0.0.1:${e2ePorts.fallback}/api/`;
+export const fallbackOrigin = `http://127.0.0.1:${e2ePorts.fallback}`;
+export const fallbackApi = `${fallbackOrigin}/api/`;
 
 export async function resetForum(): Promise<void> {
   await fetch(`${forumOrigin}/__test__/reset`, { method: "POST" });

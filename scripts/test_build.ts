@@ -1,0 +1,12 @@
+// The browser tests' builds of the app: test mode, pointed at a test forum, and with every other
+// setting at its documented default whatever a developer's .env or shell says.
+import { build, type InlineConfig, mergeConfig } from "vite";
+import { applySettings, testBuildSettings } from "./build_settings";
+
+export async function buildTestApp(
+  forum: Parameters<typeof testBuildSettings>[0],
+  config: InlineConfig = {},
+): Promise<Awaited<ReturnType<typeof build>>> {
+  applySettings(testBuildSettings(forum));
+  return build(mergeConfig({ mode: "test", logLevel: "warn" } satisfies InlineConfig, config));
+}
