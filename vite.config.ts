@@ -1,6 +1,5 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { documentedSettings } from "./scripts/build_settings";
 
 // Unit tests run in one fixed local zone so local-time rules are deterministic.
 process.env.TZ = "Asia/Shanghai";
@@ -11,8 +10,6 @@ export default defineConfig({
   preview: { host: "127.0.0.1", port: 5173, strictPort: true },
   build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 2048 },
   test: {
-    // The documented defaults, whatever a developer's .env or shell says; no crash-report address.
-    env: documentedSettings(),
     // Property tests run thousands of cases; a loaded machine must not turn them into time-outs.
     testTimeout: 30_000,
     projects: [
@@ -30,7 +27,7 @@ export default defineConfig({
             "src/lmra_app/util/editor_convert*.test.ts",
             "src/lmra_app/util/bbcode*.test.ts",
           ],
-          setupFiles: ["src/test_setup.ts"],
+          setupFiles: ["scripts/test_env_setup.ts", "src/test_setup.ts"],
           css: { modules: { classNameStrategy: "non-scoped" } },
         },
       },
@@ -39,6 +36,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          setupFiles: ["scripts/test_env_setup.ts"],
           include: [
             "src/docra/**/*.test.ts",
             "src/**/*.node.test.ts",

@@ -2,7 +2,6 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import viteConfig from "../vite.config";
 import { documentedSettings, parseEnvFile, testBuildSettings } from "./build_settings";
 import { buildTestApp } from "./test_build";
 
@@ -28,7 +27,10 @@ describe("the settings tests build with", () => {
   });
 
   it("are what the unit tests run with", () => {
-    expect(viteConfig.test?.env).toEqual(documentedSettings());
+    const seen = Object.fromEntries(
+      Object.keys(documentedSettings()).map((name) => [name, import.meta.env[name]]),
+    );
+    expect(seen).toEqual(documentedSettings());
   });
 });
 
