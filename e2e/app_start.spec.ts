@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { forumApi, forumRequests, resetForum, scriptFailure } from "./forum";
-import { loginTitle, startAppRequests, startOnLoginPage } from "./start";
+import { expectAppEnded, loginTitle, startAppRequests, startOnLoginPage } from "./start";
 
 test.beforeEach(async () => {
   await resetForum();
@@ -44,4 +44,13 @@ test("a forum failure at start blocks with the retry dialog until “重试” g
   await expect(loginTitle(page)).toBeVisible();
   const paths = startAppRequests(await forumRequests()).map((r) => r.path);
   expect(paths).toEqual(["client", "config", "config"]);
+});
+
+test("“退出应用” on the retry dialog ends the app, and the next start begins afresh", async ({ page }) => {
+  await scriptFailure({ path: "config", status: 500, times: 1 });
+  await page.goto("/");
+  await page.getByText("退出应用").tap();
+  await expectAppEnded(page);
+  expect(await page.evaluate(() => window.__lmraTest!.platform.endAppRequests())).toBe(1);
+  await startOnLoginPage(page);
 });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { forumRequests, resetForum } from "./forum";
+import { expectAppEnded } from "./start";
 
 // Every test starts from a fresh browser profile: no token, no saved account, no consent yet.
 
@@ -62,9 +63,11 @@ test("first start: the consent dialog holds the login page until one of its butt
   await page.getByRole("button", { name: "确认" }).click();
   await expect(page.getByRole("region", { name: "用户协议" })).toHaveCount(0);
 
-  // "不同意" asks the app to end.
+  // "不同意" ends the app: the login page is gone with it.
   await page.getByRole("button", { name: "不同意" }).click();
   await expect(dialog).toHaveCount(0);
+  await expectAppEnded(page);
+  await expect(page.getByPlaceholder("账户")).toHaveCount(0);
   expect(await page.evaluate(() => window.__lmraTest!.platform.endAppRequests())).toBe(1);
 
   // Not agreed: the next start asks again; agreed once, it never asks again.

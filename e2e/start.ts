@@ -77,3 +77,19 @@ export async function openFromSettings(page: Page, row: string): Promise<void> {
   await openSettings(page);
   await page.getByRole("button", { name: row, exact: true }).click();
 }
+
+/**
+ * The app has ended in the browser: a plain "应用已退出" fills the page, nothing on it can be
+ * tapped, and it sends no request any more.
+ */
+export async function expectAppEnded(page: Page): Promise<void> {
+  await expect(page.getByText("应用已退出")).toBeVisible();
+  const sent: string[] = [];
+  page.on("request", (request) => sent.push(request.url()));
+  await expect(page.locator("body > *")).toHaveCount(1);
+  await expect(page.locator("button, a, input, textarea, select, [tabindex], [role]")).toHaveCount(0);
+  await page.mouse.click(195, 422);
+  await page.waitForTimeout(2500);
+  await expect(page.getByText("应用已退出")).toBeVisible();
+  expect(sent).toEqual([]);
+}

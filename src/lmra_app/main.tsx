@@ -5,6 +5,7 @@ import "./app/global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installAntdRender } from "../platform/antd_render";
+import { onAppEnd } from "../platform/app_exit";
 import { installCrashReporter, reportError, setReportRedaction } from "../platform/crash_report";
 import { Settings } from "../settings";
 import { Global } from "./app/global";
@@ -57,7 +58,10 @@ async function main(): Promise<void> {
     reportError(error, { handled: true });
   }
   installTestHook();
-  createRoot(container).render(
+  const root = createRoot(container);
+  // Ending the app in the browser takes its views down, and with them their timers and listeners.
+  onAppEnd(() => root.unmount());
+  root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,

@@ -1,4 +1,5 @@
 import { Toast } from "antd-mobile";
+import { hasAppEnded } from "./app_exit";
 
 export interface ToastOptions {
   /** A long toast stays about twice as long as a short one. */
@@ -12,7 +13,8 @@ export const longToastMs = 3500;
 
 /** One native-looking toast; a new one replaces the one showing. */
 export function showToast(text: string, options: ToastOptions = {}): void {
-  if (text === "") return;
+  // An app that has ended in the browser shows nothing more.
+  if (text === "" || hasAppEnded()) return;
   Toast.show({
     content: text,
     duration: options.long ? longToastMs : shortToastMs,

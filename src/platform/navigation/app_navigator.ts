@@ -1,4 +1,4 @@
-import { exitApp } from "../back_button";
+import { endApp } from "../app_exit";
 import { logger } from "../logger";
 import type { Route, RouteHandle, RouteOwner } from "./route";
 
@@ -57,7 +57,7 @@ export class AppNavigator implements RouteOwner {
   #initialised = false;
 
   constructor(options: AppNavigatorOptions = {}) {
-    this.#onExit = options.onExit ?? exitApp;
+    this.#onExit = options.onExit ?? endApp;
     this.#reduceMotion = options.reduceMotion ?? prefersReducedMotion;
   }
 
