@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { loginTitle, startOnLoginPage } from "./start";
+import { resetForum } from "./forum";
+import { expectAppEnded, loginTitle, signInBeforeStart, startOnLoginPage } from "./start";
 
 /** Opens a menus page of 100 entries through the dispatcher; entry 80 has entries of its own. */
 async function openLongMenu(page: Page): Promise<number> {
@@ -67,4 +68,43 @@ test("a link from a page opens its placeholder page, and other schemes open noth
   });
   await expect(page.getByTestId("arg-tid")).toHaveText("7");
   expect(await page.evaluate(() => window.__lmraTest!.AppRouter.navigatorKey.depth)).toBe(2);
+});
+
+const exitToast = (page: Page) => page.getByText("再次按下返回键退出应用");
+
+test.describe("back at the first page", () => {
+  test.beforeEach(async () => {
+    await resetForum();
+  });
+
+  test("the main page: the first back only warns, a second within two seconds ends the app", async ({
+    page,
+  }) => {
+    await signInBeforeStart(page);
+    await page.goto("/");
+    await page.getByRole("button", { name: /^跳过 \d$/ }).click();
+    const tabs = page.locator(".adm-tab-bar");
+    await expect(tabs).toBeVisible();
+
+    await page.goBack();
+    await expect(exitToast(page)).toBeVisible();
+    await expect(tabs).toBeVisible();
+    // Past the two seconds the next back warns again.
+    await expect(exitToast(page)).toBeHidden({ timeout: 5000 });
+    await page.waitForTimeout(500);
+    await page.goBack();
+    await expect(exitToast(page)).toBeVisible();
+    await page.goBack();
+    await expectAppEnded(page);
+    expect(await page.evaluate(() => window.__lmraTest!.platform.endAppRequests())).toBe(1);
+  });
+
+  test("the login page warns the same way", async ({ page }) => {
+    await startOnLoginPage(page);
+    await page.goBack();
+    await expect(exitToast(page)).toBeVisible();
+    await expect(loginTitle(page)).toBeVisible();
+    await page.goBack();
+    await expectAppEnded(page);
+  });
 });

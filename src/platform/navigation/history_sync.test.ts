@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "./app_navigator";
 import { type HistoryLike, HistorySync } from "./history_sync";
-import { dialogRoute, pageRoute, routeNamed } from "./route";
+import { dialogRoute, pageRoute, type Route, routeNamed } from "./route";
 
 /**
  * Session history as browsers keep it: pushState drops the forward entries, a traversal lands a
@@ -52,11 +52,12 @@ class FakeHistory implements HistoryLike {
 }
 
 function setup(history = new FakeHistory()) {
-  const nav = new AppNavigator({ reduceMotion: () => true, onExit: vi.fn() });
+  const onExit = vi.fn();
+  const nav = new AppNavigator({ reduceMotion: () => true, onExit });
   nav.ensureInitialRoute(pageRoute("root", { name: "/" }));
   const sync = new HistorySync(nav, { history, events: history.events });
   const stop = sync.attach();
-  return { nav, history, sync, stop };
+  return { nav, history, sync, stop, onExit };
 }
 
 const settle = () => vi.runAllTimersAsync();
@@ -73,13 +74,13 @@ afterEach(() => {
 describe("history follows the stack", () => {
   it("one entry per route, for pages and dialogs alike", async () => {
     const { nav, history } = setup(new FakeHistory("elsewhere", null));
-    expect(history.depths).toEqual([null, 0]);
+    expect(history.depths).toEqual([null, -1, 0]);
     expect(history.scrollRestoration).toBe("manual");
     nav.push(pageRoute("a"));
     nav.push(dialogRoute("d"));
     await settle();
-    expect(history.depths).toEqual([null, 0, 1, 2]);
-    expect(history.index).toBe(3);
+    expect(history.depths).toEqual([null, -1, 0, 1, 2]);
+    expect(history.index).toBe(4);
   });
 
   it.each([
@@ -118,7 +119,7 @@ describe("history follows the stack", () => {
     act(nav);
     await settle();
     expect(history.traversals).toEqual(go);
-    expect(history.index).toBe(nav.depth - 1);
+    expect(history.index).toBe(nav.depth);
   });
 
   it("pushes made while a traversal is under way are added once it has landed", async () => {
@@ -138,8 +139,8 @@ describe("history follows the stack", () => {
     await settle();
     expect(names(nav)).toEqual(["/", "a", "d"]);
     expect(history.traversals).toEqual([-2]);
-    expect(history.depths).toEqual([0, 1, 2]);
-    expect(history.index).toBe(2);
+    expect(history.depths).toEqual([-1, 0, 1, 2]);
+    expect(history.index).toBe(3);
   });
 
   it("steps back when the browser goes forward to a route that was popped", async () => {
@@ -151,7 +152,7 @@ describe("history follows the stack", () => {
     history.traverse(1);
     await settle();
     expect(nav.depth).toBe(1);
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(1);
   });
 
   it("re-attaching resumes on its own entries", async () => {
@@ -161,7 +162,7 @@ describe("history follows the stack", () => {
     stop();
     new HistorySync(nav, { history, events: history.events }).attach();
     await settle();
-    expect(history.depths).toEqual([0, 1]);
+    expect(history.depths).toEqual([-1, 0, 1]);
     history.traverse(-1);
     await settle();
     expect(nav.depth).toBe(1);
@@ -192,7 +193,7 @@ describe("history follows the stack", () => {
     nav.push(pageRoute("a"));
     await settle();
     history.events.dispatchEvent(Object.assign(new Event("popstate"), { state: history.state }));
-    expect(history.depths).toEqual([0]);
+    expect(history.depths).toEqual([-1, 0]);
     expect(nav.depth).toBe(2);
   });
 });
@@ -227,8 +228,8 @@ describe("the browser's back", () => {
     history.traverse(-1);
     await settle();
     expect(top.isActive).toBe(true);
-    expect(history.depths).toEqual([0, 1]);
-    expect(history.index).toBe(1);
+    expect(history.depths).toEqual([-1, 0, 1]);
+    expect(history.index).toBe(2);
     // And the next press still reaches the stack.
     history.traverse(-1);
     await settle();
@@ -245,16 +246,55 @@ describe("the browser's back", () => {
     history.traverse(-1);
     await settle();
     expect(names(nav)).toEqual(["/", "editor", "confirm"]);
-    expect(history.index).toBe(2);
+    expect(history.index).toBe(3);
     history.traverse(-1); // dismisses the question: stay
     await settle();
     expect(names(nav)).toEqual(["/", "editor"]);
-    expect(history.index).toBe(1);
+    expect(history.index).toBe(2);
     history.traverse(-1);
     await settle();
     nav.top?.close(true); // "discard"
     await settle();
     expect(names(nav)).toEqual(["/"]);
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(1);
+  });
+});
+
+describe("the entry under the first route", () => {
+  it("lets back on the first route ask it, and keeps the app's entries while it refuses", async () => {
+    const { nav, history, onExit } = setup();
+    // Back twice to leave, as a root page does.
+    const answers = [false, true];
+    const asked = vi.fn(async () => answers.shift() ?? true);
+    (nav.routes[0] as Route).addWillPop(asked);
+    history.traverse(-1);
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(onExit).not.toHaveBeenCalled();
+    expect(history.depths).toEqual([-1, 0]);
+    expect(history.index).toBe(1);
+    history.traverse(-1);
+    await settle();
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(nav.depth).toBe(1);
+  });
+
+  it("leaves at once from a first route without a guard, as a phone's back does", async () => {
+    const { history, onExit } = setup();
+    history.traverse(-1);
+    await settle();
+    expect(onExit).toHaveBeenCalledTimes(1);
+  });
+
+  it("is made once: re-attaching and the pages above keep to it", async () => {
+    const { nav, history, stop } = setup();
+    nav.push(pageRoute("a"));
+    await settle();
+    stop();
+    new HistorySync(nav, { history, events: history.events }).attach();
+    nav.pop();
+    await settle();
+    expect(history.depths).toEqual([-1, 0, 1]);
+    expect(history.index).toBe(1);
   });
 });

@@ -29,14 +29,20 @@ function keyOf(navigator: AppNavigator): string {
   return key;
 }
 
+/**
+ * The entry kept under the first route's: the browser's back there still lands on one of ours, so
+ * it runs the stack's back action (a root page's "press again to leave") instead of leaving.
+ */
+const guardDepth = -1;
+
 interface EntryState {
   lmraNavigator: string;
   depth: number;
 }
 
 /**
- * Keeps the browser's session history as deep as the page stack, one entry per route, so that the
- * browser's back runs the stack's back action. Traversals are asynchronous: while one we started is
+ * Keeps the browser's session history as deep as the page stack, one entry per route above a guard
+ * entry, so that the browser's back runs the stack's back action, on the first route too. Traversals are asynchronous: while one we started is
  * under way, the mirror waits for its `popstate` and only then catches up with the stack. Changes
  * are mirrored at the end of the task that made them, so a burst of pops becomes one
  * `history.go(-n)` and a pop followed by a push leaves history alone.
@@ -47,7 +53,7 @@ export class HistorySync {
   readonly #events: Pick<Window, "addEventListener" | "removeEventListener">;
   readonly #traversalTimeoutMs: number;
   readonly #key: string;
-  /** Depth (0 = the first route) of the history entry we believe is current. */
+  /** Depth (0 = the first route, -1 = the guard) of the history entry we believe is current. */
   #index = 0;
   #traversing = false;
   #scheduled = false;
@@ -67,8 +73,8 @@ export class HistorySync {
     this.#detach?.();
     const current = this.#readDepth(this.#history.state);
     if (current === undefined) {
-      this.#history.replaceState(this.#entry(0), "");
-      this.#index = 0;
+      this.#history.replaceState(this.#entry(guardDepth), "");
+      this.#index = guardDepth;
     } else {
       this.#index = current;
     }
@@ -77,7 +83,6 @@ export class HistorySync {
     const onPopState = (event: PopStateEvent) => this.#onPopState(event.state);
     this.#events.addEventListener("popstate", onPopState);
     const unsubscribe = this.#navigator.subscribe(() => this.#scheduleReconcile());
-    this.#reconcile();
     this.#detach = () => {
       this.#events.removeEventListener("popstate", onPopState);
       unsubscribe();
@@ -85,6 +90,7 @@ export class HistorySync {
       this.#traversing = false;
       this.#detach = undefined;
     };
+    this.#reconcile();
     return () => this.#detach?.();
   }
 
