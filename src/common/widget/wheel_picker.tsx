@@ -9,7 +9,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type WheelEvent,
 } from "react";
 import styles from "./wheel_picker.module.css";
 
@@ -43,6 +42,27 @@ function modulo(value: number, count: number): number {
 
 const tapSlopPx = 6;
 
+/**
+ * Wheel travel (in pixels) that turns one row. A mouse's notch is more than this and turns exactly
+ * one row; a touchpad's small steps add up until they reach it.
+ */
+export const wheelPixelsPerRow = 40;
+const wheelIdleMs = 200;
+
+/** The position of the drawn row an event began on (its `data-wheel-row`). */
+function rowAt(target: EventTarget | null): number | undefined {
+  if (!(target instanceof Element)) return undefined;
+  const text = target.closest<HTMLElement>("[data-wheel-row]")?.dataset.wheelRow;
+  return text === undefined ? undefined : Number(text);
+}
+
+/** A wheel event's travel in pixels, whatever unit the browser reports it in. */
+function wheelPixels(event: WheelEvent, pageHeight: number): number {
+  if (event.deltaMode === 1) return event.deltaY * 16;
+  if (event.deltaMode === 2) return event.deltaY * pageHeight;
+  return event.deltaY;
+}
+
 /** The height the box really gets, at most `maxHeight`; `maxHeight` until it is laid out. */
 function useFittedHeight(box: RefObject<HTMLDivElement | null>, maxHeight: number): number {
   const [height, setHeight] = useState(maxHeight);
@@ -63,7 +83,10 @@ function useFittedHeight(box: RefObject<HTMLDivElement | null>, maxHeight: numbe
 }
 const maxFlickRowsPerMs = 0.1;
 
-/** An iOS-style drum of rows, dragged with a finger; optionally endless. */
+/**
+ * An iOS-style drum of rows, optionally endless. It turns under a finger or a mouse dragging it,
+ * to a row tapped or clicked above or below the band, with the mouse wheel and with the arrow keys.
+ */
 export function WheelPicker({
   count,
   selected,
@@ -98,6 +121,8 @@ export function WheelPicker({
         startPosition: number;
         samples: { y: number; t: number }[];
         moved: boolean;
+        /** The drawn row the press began on, if any. */
+        row: number | undefined;
       }
     | undefined
   >(undefined);
@@ -176,6 +201,8 @@ export function WheelPicker({
   }, [selected, indexAt]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    // The mouse's other buttons open menus or scroll; they do not hold the wheel.
+    if (event.pointerType === "mouse" && event.button !== 0) return;
     stopAnimation();
     drag.current = {
       pointerId: event.pointerId,
@@ -183,6 +210,7 @@ export function WheelPicker({
       startPosition: positionRef.current,
       samples: [{ y: event.clientY, t: performance.now() }],
       moved: false,
+      row: rowAt(event.target),
     };
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
@@ -204,7 +232,12 @@ export function WheelPicker({
     if (!held || held.pointerId !== event.pointerId) return;
     drag.current = undefined;
     if (!held.moved) {
-      // A tap on a row above or below the band turns the wheel to it.
+      // A tap or click on a row above or below the band turns the wheel to it; between rows, to
+      // the one nearest by distance from the band.
+      if (held.row !== undefined) {
+        animateTo(clampTarget(held.row));
+        return;
+      }
       const rect = box.current?.getBoundingClientRect();
       const offset = rect && rect.height > 0 ? event.clientY - (rect.top + rect.height / 2) : 0;
       const rows = Math.round(offset / pixelsPerRow);
@@ -234,9 +267,33 @@ export function WheelPicker({
     event.preventDefault();
   };
 
-  const onWheel = (event: WheelEvent<HTMLDivElement>) => {
-    if (event.deltaY !== 0) stepBy(event.deltaY > 0 ? 1 : -1);
-  };
+  const latestStepBy = useRef(stepBy);
+  useEffect(() => {
+    latestStepBy.current = stepBy;
+  });
+
+  // Not React's wheel handler, which is passive: the page under the wheel must not scroll with it.
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    let travel = 0;
+    let lastAt = 0;
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const pixels = wheelPixels(event, element.clientHeight);
+      if (pixels === 0) return;
+      const now = event.timeStamp;
+      // A pause or a turn the other way starts afresh.
+      if (now - lastAt > wheelIdleMs || Math.sign(pixels) !== Math.sign(travel)) travel = 0;
+      lastAt = now;
+      travel += pixels;
+      if (Math.abs(travel) < wheelPixelsPerRow) return;
+      latestStepBy.current(Math.sign(travel));
+      travel = 0;
+    };
+    element.addEventListener("wheel", onWheel, { passive: false });
+    return () => element.removeEventListener("wheel", onWheel);
+  }, []);
 
   const rows: ReactNode[] = [];
   const reach = Math.ceil(Math.PI / 2 / anglePerRow);
@@ -250,6 +307,7 @@ export function WheelPicker({
       <div
         key={i}
         className={styles.row}
+        data-wheel-row={i}
         aria-hidden="true"
         style={{
           height: itemHeight,
@@ -287,7 +345,6 @@ export function WheelPicker({
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
       onKeyDown={onKeyDown}
-      onWheel={onWheel}
     >
       <div className={styles.drum} style={{ transform: `translateZ(${-radius}px)` }}>
         {rows}
