@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { forumRequests, resetForum } from "./forum";
 import { expectAppEnded } from "./start";
 
@@ -15,6 +15,21 @@ async function openLoginPage(page: Page, platform: Platform = "android"): Promis
   await page.goto(`/?platform=${platform}`);
   await page.getByRole("button", { name: "同意并继续" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
+}
+
+/** A row of the open wheel picker. */
+const wheelRow = (page: Page, text: string) => page.locator("[data-wheel-row]").filter({ hasText: text });
+
+/** Opens the security question's wheel and waits until its sheet has slid into place. */
+async function openQuestionWheel(page: Page): Promise<Locator> {
+  await page.getByText("安全问题(未设置请忽略)").click();
+  const wheel = page.getByRole("spinbutton");
+  await expect(async () => {
+    const before = await wheel.boundingBox();
+    await page.waitForTimeout(100);
+    expect(await wheel.boundingBox()).toEqual(before);
+  }).toPass();
+  return wheel;
 }
 
 const loginButton = (page: Page) => page.getByRole("button", { name: "登录", exact: true });
@@ -164,8 +179,9 @@ test("the security question: 40111 asks for the answer, and the chosen question 
   await expect(loginButton(page)).toBeVisible();
 
   // Choose the question; its answer field appears and must be filled.
-  await page.getByText("安全问题(未设置请忽略)").click();
-  await page.locator(".adm-picker-view-column-item").filter({ hasText: "爷爷的名字" }).tap();
+  const wheel = await openQuestionWheel(page);
+  await wheelRow(page, "爷爷的名字").tap();
+  await expect(wheel).toHaveAttribute("aria-valuetext", "爷爷的名字");
   await page.getByText("确定", { exact: true }).click();
   const answer = page.getByPlaceholder("答案");
   await expect(answer).toBeVisible();
@@ -309,4 +325,40 @@ test("iOS: a visitor's post button opens the login over the main page, which clo
   expect((await savedAccounts(page))[0]).toEqual({ uid: 3, loginName: "张三", loginType: "normal" });
   // The main page below was kept, not replaced: one main page, no second root.
   expect(await page.evaluate(() => window.__lmraTest!.AppRouter.navigatorKey.depth)).toBe(1);
+});
+
+test.describe("with a mouse instead of a finger", () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test("the security question's wheel turns by wheel, drag and click", async ({ page }) => {
+    await openLoginPage(page);
+    const wheel = await openQuestionWheel(page);
+    await expect(wheel).toHaveAttribute("aria-valuetext", "安全问题(未设置请忽略)");
+    const box = await wheel.boundingBox();
+    if (!box) throw new Error("the wheel is not drawn");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+
+    // One notch of the mouse wheel is one row.
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, 100);
+    await expect(wheel).toHaveAttribute("aria-valuetext", "母亲的名字");
+    // The row shows in the band before the turn has quite ended; a turn lasts at most 0.7 s.
+    await page.waitForTimeout(1000);
+    // A slow drag upwards by about two rows.
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(x, y - step * 5);
+      await page.waitForTimeout(20);
+    }
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await expect(wheel).toHaveAttribute("aria-valuetext", "您其中一位老师的名字");
+    // A click on a row brings it into the band.
+    await wheelRow(page, "爷爷的名字").click();
+    await expect(wheel).toHaveAttribute("aria-valuetext", "爷爷的名字");
+    await page.getByText("确定", { exact: true }).click();
+    await expect(page.getByRole("button", { name: "爷爷的名字" })).toBeVisible();
+    await expect(page.getByPlaceholder("答案")).toBeVisible();
+  });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Toast } from "antd-mobile";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { pageRoute } from "../../platform/navigation/route";
@@ -58,9 +58,16 @@ const items: CustomPickerItem<number>[] = [
 ];
 
 function popup() {
-  const picker = document.querySelector(".adm-picker");
+  const picker = document.querySelector(".adm-popup-body");
   if (!(picker instanceof HTMLElement)) throw new Error("picker not open");
   return within(picker);
+}
+
+/** Turns the open wheel one row on, and waits until that row is in the band. */
+async function turnToNext(text: string) {
+  const wheel = popup().getByRole("spinbutton");
+  fireEvent.keyDown(wheel, { key: "ArrowDown" });
+  await waitFor(() => expect(wheel.getAttribute("aria-valuetext")).toBe(text));
 }
 
 async function settle() {
@@ -76,8 +83,7 @@ describe("CustomListTilePicker", () => {
     expect(screen.getByText("一周")).toBeTruthy();
     fireEvent.click(screen.getByText("有效期"));
     await settle();
-    fireEvent.click(popup().getByRole("button", { name: "选择下一项：一个月" }));
-    await settle();
+    await turnToNext("一个月");
     fireEvent.click(popup().getByText("确定"));
     expect(onChanged).toHaveBeenCalledWith(30);
   });
@@ -97,9 +103,8 @@ describe("CustomListTilePicker", () => {
     render(<CustomListTilePicker title="有效期" items={items} value={1} onChanged={onChanged} />);
     fireEvent.click(screen.getByText("有效期"));
     await settle();
-    fireEvent.click(popup().getByRole("button", { name: "选择下一项：一周" }));
-    await settle();
-    expect(popup().getByRole("button", { name: "当前选择的是：一周" })).toBeTruthy();
+    await turnToNext("一周");
+    expect(popup().getByRole("spinbutton").getAttribute("aria-valuetext")).toBe("一周");
     const mask = document.querySelector(".adm-mask");
     if (!mask) throw new Error("no mask");
     fireEvent.click(mask.querySelector(".adm-mask-aria-button") ?? mask);

@@ -1,8 +1,9 @@
-import { Picker, Switch } from "antd-mobile";
+import { Popup, Switch } from "antd-mobile";
 import { type CSSProperties, type ReactNode, useContext, useEffect, useState } from "react";
 import { RouteContext } from "../../platform/navigation/route_hooks";
 import styles from "./list_tile.module.css";
 import { CustomTooltip } from "./tooltip";
+import { WheelPicker } from "./wheel_picker";
 
 type Padding = CSSProperties["padding"];
 
@@ -179,6 +180,11 @@ export function chosenPickerIndex<T>(items: readonly CustomPickerItem<T>[], valu
   );
 }
 
+/** The wheel takes 30 % of the screen's height. */
+function pickerWheelHeight(): number {
+  return Math.round((typeof window === "undefined" ? 844 : window.innerHeight) * 0.3);
+}
+
 /** A row that picks one value from a list in a wheel at the bottom of the screen. */
 export function CustomListTilePicker<T>({
   title,
@@ -235,17 +241,38 @@ export function CustomListTilePicker<T>({
   return (
     <>
       {dense ? <div className={styles.denseBox}>{tile}</div> : tile}
-      <Picker
+      <Popup
         visible={visible}
-        columns={[items.map((item, index) => ({ label: item.text, value: String(index) }))]}
-        value={[String(pending)]}
-        onSelect={(selected) => setPending(Number(selected[0] ?? chosen))}
-        onConfirm={confirm}
+        onMaskClick={() => setVisible(false)}
         onClose={() => setVisible(false)}
-        confirmText="确定"
-        cancelText=""
-        popupClassName={styles.pickerPopup}
-      />
+        bodyClassName={styles.pickerPopup}
+        destroyOnClose
+      >
+        <div className={styles.pickerBar}>
+          <button
+            type="button"
+            className={styles.pickerConfirm}
+            onClick={() => {
+              confirm();
+              setVisible(false);
+            }}
+          >
+            确定
+          </button>
+        </div>
+        <div className={styles.pickerWheel}>
+          <WheelPicker
+            count={items.length}
+            selected={pending}
+            onSelectedChange={setPending}
+            renderLabel={(index) => <span className={styles.pickerLabel}>{items[index]?.text}</span>}
+            describe={(index) => items[index]?.text ?? ""}
+            itemHeight={32}
+            height={pickerWheelHeight()}
+            ariaLabel={title ?? undefined}
+          />
+        </div>
+      </Popup>
     </>
   );
 }
