@@ -18,7 +18,7 @@ describe("the settings tests build with", () => {
   });
 
   it("documents every setting the app reads, with an empty crash-report address", async () => {
-    const source = await readFile(resolve(root, "src/lmra_app/app/settings.ts"), "utf8");
+    const source = await readFile(resolve(root, "src/settings.ts"), "utf8");
     const read = [...source.matchAll(/read\w*\("(VITE_\w+)"/g)].map((m) => m[1]);
     const documented = documentedSettings();
     expect(read.length).toBeGreaterThan(10);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { demoMode } from "../../../scripts/start_options";
+import { demoMode } from "../scripts/start_options";
 import { isLoopbackHost, platformOverrideAllowed, Settings, webBase } from "./settings";
 
 describe("settings", () => {
