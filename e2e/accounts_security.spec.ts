@@ -1,6 +1,13 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { forumApi, forumRequests, resetForum } from "./forum";
-import { acceptPolicyBeforeStart, logInThroughApp, openFromSettings, topTitle } from "./start";
+import {
+  acceptPolicyBeforeStart,
+  logInThroughApp,
+  openFromSettings,
+  openQuestionWheel,
+  topTitle,
+  wheelRow,
+} from "./start";
 
 // Every account page is reached as a member reaches it: logged in, the me tab, then the settings.
 
@@ -294,8 +301,9 @@ test("the standard verification goes out to the payment app and the status follo
   await page.getByPlaceholder("密码").fill("test1234");
   const login = page.getByRole("button", { name: "登录", exact: true });
   await login.click();
-  await page.getByText("安全问题(未设置请忽略)").click();
-  await page.locator(".adm-picker-view-column-item").filter({ hasText: "爷爷的名字" }).tap();
+  const wheel = await openQuestionWheel(page);
+  await wheelRow(page, "爷爷的名字").tap();
+  await expect(wheel).toHaveAttribute("aria-valuetext", "爷爷的名字");
   await page.getByText("确定", { exact: true }).click();
   await page.getByPlaceholder("答案").fill("王大山");
   await login.click();

@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { forumRequests, resetForum } from "./forum";
-import { expectAppEnded } from "./start";
+import { expectAppEnded, openQuestionWheel, wheelRow } from "./start";
 
 // Every test starts from a fresh browser profile: no token, no saved account, no consent yet.
 
@@ -18,19 +18,6 @@ async function openLoginPage(page: Page, platform: Platform = "android"): Promis
 }
 
 /** A row of the open wheel picker. */
-const wheelRow = (page: Page, text: string) => page.locator("[data-wheel-row]").filter({ hasText: text });
-
-/** Opens the security question's wheel and waits until its sheet has slid into place. */
-async function openQuestionWheel(page: Page): Promise<Locator> {
-  await page.getByText("安全问题(未设置请忽略)").click();
-  const wheel = page.getByRole("spinbutton");
-  await expect(async () => {
-    const before = await wheel.boundingBox();
-    await page.waitForTimeout(100);
-    expect(await wheel.boundingBox()).toEqual(before);
-  }).toPass();
-  return wheel;
-}
 
 const loginButton = (page: Page) => page.getByRole("button", { name: "登录", exact: true });
 const mainTabBar = (page: Page) => page.locator(".adm-tab-bar");

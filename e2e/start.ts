@@ -93,3 +93,19 @@ export async function expectAppEnded(page: Page): Promise<void> {
   await expect(page.getByText("应用已退出")).toBeVisible();
   expect(sent).toEqual([]);
 }
+
+/** A row of the kit's wheel picker. */
+export const wheelRow = (page: Page, text: string) =>
+  page.locator("[data-wheel-row]").filter({ hasText: text });
+
+/** Opens the security question's wheel and waits until its sheet has slid into place. */
+export async function openQuestionWheel(page: Page): Promise<Locator> {
+  await page.getByText("安全问题(未设置请忽略)").click();
+  const wheel = page.getByRole("spinbutton");
+  await expect(async () => {
+    const before = await wheel.boundingBox();
+    await page.waitForTimeout(100);
+    expect(await wheel.boundingBox()).toEqual(before);
+  }).toPass();
+  return wheel;
+}
