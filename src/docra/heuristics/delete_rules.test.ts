@@ -7,6 +7,7 @@ import type { DeleteRule } from "./rule";
 
 const h1 = { heading: 1 };
 const ul = { block: "ul" };
+const quote = { block: "quote" };
 const image = { embed: { type: "image", source: "a.png" } };
 const E = "\u200b";
 
@@ -63,6 +64,35 @@ describe("EnsureEmbedLineRule", () => {
       change().retain(1).delete(2),
     ],
     ["whole lines before an embed may go", doc(["ab\n"], [E, image], ["\n"]), 0, 3, null],
+    [
+      "a range from the embed's break over an empty line deletes that line only",
+      doc([E, image], ["\n\nabc\n"]),
+      1,
+      2,
+      change().retain(2).delete(1),
+    ],
+    [
+      "a range from the embed's break over an empty line before another embed deletes that line",
+      doc([E, image], ["\n\n"], [E, image], ["\n"]),
+      1,
+      2,
+      change().retain(2).delete(1),
+    ],
+    [
+      "backspace on an empty last line after an embed removes it and keeps the embed's line",
+      doc([E, image], ["\n\n"]),
+      1,
+      1,
+      change().retain(1).delete(1),
+    ],
+    [
+      "the last line's break then takes the format of the embed's line",
+      doc([E, image], ["\n", quote], ["\n", h1]),
+      1,
+      1,
+      change().retain(1).delete(1).retain(1, { heading: null, block: "quote" }),
+    ],
+    ["nothing to delete right after an embed", doc([E, image], ["\nab\n"]), 1, 0, change()],
     ["deleting the embed itself is not its business", doc(["a\n"], [E, image], ["\nb\n"]), 2, 1, null],
     ["no embed near", doc(["ab\ncd\n"]), 1, 2, null],
   ])("%s", (_, document, index, length, expected) => {
@@ -124,6 +154,28 @@ describe("the delete rules in order", () => {
     ],
     ["deleting an embed leaves its line empty", doc(["a\n"], [E, image], ["\nb\n"]), 2, 1, doc(["a\n\nb\n"])],
     ["a plain range", doc(...blockLines("ul", "abc")), 1, 1, doc(...blockLines("ul", "ac"))],
+    [
+      "deleting the empty line after an embed",
+      doc([E, image], ["\n\nabc\n"]),
+      1,
+      2,
+      doc([E, image], ["\nabc\n"]),
+    ],
+    [
+      "backspace on an empty last line after an embed",
+      doc([E, image], ["\n\n"]),
+      1,
+      1,
+      doc([E, image], ["\n"]),
+    ],
+    [
+      "backspace on an empty last line after a quoted embed",
+      doc([E, image], ["\n", quote], ["\n", h1]),
+      1,
+      1,
+      doc([E, image], ["\n", quote]),
+    ],
+    ["an empty range right after an embed", doc([E, image], ["\nab\n"]), 1, 0, doc([E, image], ["\nab\n"])],
   ])("%s", (_, document, index, length, expected) => {
     const d = DocraDocument.fromDelta(document);
     d.delete(index, length);

@@ -1,29 +1,27 @@
 // The delete rules, asked in the order of `DocraHeuristics.fallback`.
 import { Delta } from "../delta/delta";
 import type { JsonValue } from "../delta/json_value";
-import { type DeleteRule, kEmbed, PieceReader } from "./rule";
+import { type DeleteRule, kEmbed, type Piece, PieceReader } from "./rule";
 
-/** A deletion never joins an embed's line with another line. */
+/** A deletion never joins an embed's line with another line, and never reaches outside its range. */
 export class EnsureEmbedLineRule implements DeleteRule {
   apply(document: Delta, index: number, length: number): Delta | null {
+    if (length === 0) return new Delta();
     const reader = new PieceReader(document);
-    let indexShift = 0;
     let lengthShift = 0;
     let rest = length;
     let found = false;
     let breakBefore = false;
     const previous = reader.skip(index);
     if (previous?.text.endsWith(kEmbed)) {
-      // The range starts at the embed's own break: spare it (or the empty line's break after it instead).
       found = true;
       const first = reader.next(1);
       rest -= 1;
       if (first.text === "\n") {
-        indexShift = 1;
-        lengthShift = -1;
-        const second = reader.next(1);
-        rest -= 1;
-        if (second.text === "\n") lengthShift = 0;
+        // The range starts at the embed's own break, which stays.
+        if (length === 1) return backspaceAfterEmbed(reader, index, first);
+        // What is left starts a line, so whole lines up to another embed may go.
+        return new Delta().retain(index + 1).delete(length - 1);
       }
     } else {
       breakBefore = previous === null || previous.text.endsWith("\n");
@@ -37,8 +35,31 @@ export class EnsureEmbedLineRule implements DeleteRule {
         lengthShift -= 1;
       }
     }
-    return found ? new Delta().retain(index + indexShift).delete(length + lengthShift) : null;
+    return found ? new Delta().retain(index).delete(length + lengthShift) : null;
   }
+}
+
+/**
+ * Backspace at the start of the line after an embed: an empty line there goes, anything else stays. The
+ * last line's break cannot go, so an empty last line goes by taking the embed's break instead, with the
+ * format of the embed's line.
+ */
+function backspaceAfterEmbed(reader: PieceReader, index: number, embedBreak: Piece): Delta {
+  const second = reader.next(1);
+  if (second.text !== "\n") return new Delta();
+  if (reader.hasNext) return new Delta().retain(index + 1).delete(1);
+  return new Delta().retain(index).delete(1).retain(1, takeOverFormat(second, embedBreak));
+}
+
+/** The attributes that turn a line break's format into that of another (null for none to change). */
+function takeOverFormat(target: Piece, source: Piece): Record<string, JsonValue> | undefined {
+  let attributes: Record<string, JsonValue> | undefined;
+  if (target.attributes !== undefined) {
+    attributes = {};
+    for (const key of Object.keys(target.attributes)) attributes[key] = null;
+  }
+  if (source.attributes !== undefined) attributes = { ...attributes, ...source.attributes };
+  return attributes;
 }
 
 /** Joining a line with the next: the joined line takes the format of the break that went. */
@@ -52,13 +73,7 @@ export class PreserveLineStyleOnMergeRule implements DeleteRule {
     const result = new Delta().retain(index).delete(length);
     const joined = reader.retainToLineBreak(result);
     if (joined === null) return result;
-    let attributes: Record<string, JsonValue> | undefined;
-    if (joined.attributes !== undefined) {
-      attributes = {};
-      for (const key of Object.keys(joined.attributes)) attributes[key] = null;
-    }
-    if (deletedBreak.attributes !== undefined) attributes = { ...attributes, ...deletedBreak.attributes };
-    return result.retain(1, attributes);
+    return result.retain(1, takeOverFormat(joined, deletedBreak));
   }
 }
 
