@@ -5,5 +5,13 @@ export { ChangeSource, changeSourceText, DocraChange, DocraDocument } from "./do
 export * from "./document/node";
 export { ArgumentError, StateError } from "./errors";
 export * from "./heuristics";
+export {
+  isHighSurrogate,
+  isLowSurrogate,
+  isWellFormed,
+  splitsPair,
+  wholeCodePoints,
+  withoutLoneSurrogates,
+} from "./util/code_points";
 export { type ChangeStream, Emitter, type Listener } from "./util/emitter";
 export { Uri, UriFormatError } from "./util/uri";

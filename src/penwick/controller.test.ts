@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { ChangeSource, Delta, DocraAttribute, DocraDocument, EmbedAttribute, StateError } from "../docra";
+import {
+  ChangeSource,
+  Delta,
+  DocraAttribute,
+  DocraDocument,
+  EmbedAttribute,
+  opText,
+  StateError,
+} from "../docra";
 import { PenwickController, PenwickValue } from "./controller";
 import { TextAffinity, TextRange, TextSelection } from "./text_selection";
 
@@ -108,6 +116,21 @@ describe("PenwickController", () => {
       expect(controller.selection.extentOffset).toBe(expected);
     });
 
+    it.each<[string, string, number, number, string, string]>([
+      ["a lone second half from a cut diff completes the pair", "😀\n", 1, 1, "\ude01", "😁\n"],
+      ["a lone first half completes the pair", "a😀\n", 1, 1, "\ud83c", "a\u{1f200}\n"],
+      ["deleting half of a pair deletes all of it", "😀x\n", 1, 1, "", "x\n"],
+      ["typing inside a pair types after it", "😀\n", 1, 0, "x", "😀x\n"],
+      ["a range ending inside a pair takes all of it", "a😀b\n", 0, 2, "", "b\n"],
+      ["a pasted lone half is dropped", "ab\n", 1, 0, "x\ud83d", "axb\n"],
+    ])("never splits a surrogate pair: %s", (_, plain, index, length, typed, expected) => {
+      const { controller } = controllerOf([plain]);
+      controller.replaceText(index, length, typed, at(index + typed.length));
+      const document = controller.document;
+      expect(document.toPlainText()).toBe(expected);
+      expect(document.toDelta().ops.map(opText)).toEqual([expected]);
+    });
+
     it("keeps the selection's affinity when shifting it", () => {
       const { controller } = controllerOf([E, image], ["\n"]);
       controller.replaceText(1, 0, "x", new TextSelection(2, 2, TextAffinity.upstream, true));
@@ -174,6 +197,14 @@ describe("PenwickController", () => {
       controller.formatSelection(EmbedAttribute.image("a.png"));
       expect(text(controller)).toBe(delta(["a\n"], [E, image], ["\nf\n"]).toString());
       expect(controller.selection.equals(at(4))).toBe(true);
+    });
+
+    it("formats whole surrogate pairs only", () => {
+      const { controller } = controllerOf(["😀😀\n"]);
+      controller.formatText(1, 2, DocraAttribute.bold);
+      expect(text(controller)).toBe(delta(["😀😀", bold], ["\n"]).toString());
+      controller.formatText(1, 0, EmbedAttribute.image("a.png"));
+      expect(controller.document.toPlainText()).toBe(`😀\n${E}\n😀\n`);
     });
 
     it("notifies also when nothing changed", () => {

@@ -8,9 +8,11 @@ import {
   DocraStyle,
   isDelete,
   isInsert,
+  isWellFormed,
   opLength,
   opText,
   retainInline,
+  splitsPair,
 } from "../docra";
 import { ChangeNotifier } from "./change_notifier";
 import { getPositionDelta } from "./position_delta";
@@ -61,6 +63,28 @@ function pendingStyleChange(change: Delta, style: DocraStyle): Delta {
   const result = new Delta().retain(position);
   retainInline(result, opText(ops[ops.length - 1]), style.toJson());
   return result.trim();
+}
+
+/**
+ * The edit widened to whole code points, with the halves it cut carried into the text, so that an edit
+ * reported by code unit ("😀" → "😁" as one changed unit) keeps its meaning. When the widened text is
+ * still broken, the edit stays as it is and the document drops the lone halves. Null for no change.
+ */
+function wholeCodePointEdit(
+  plain: string,
+  index: number,
+  length: number,
+  text: string,
+): { index: number; length: number; text: string } | null {
+  if (length === 0 && text.length === 0) return null;
+  const end = index + length;
+  const start = splitsPair(plain, index) ? index - 1 : index;
+  const stop = splitsPair(plain, end) ? end + 1 : end;
+  if (start === index && stop === end) return { index, length, text };
+  const widened = plain.slice(start, index) + text + plain.slice(end, stop);
+  if (!isWellFormed(widened)) return { index, length, text };
+  if (widened === plain.slice(start, stop)) return null;
+  return { index: start, length: stop - start, text: widened };
 }
 
 export class PenwickController extends ChangeNotifier {
@@ -121,8 +145,9 @@ export class PenwickController extends ChangeNotifier {
    */
   replaceText(index: number, length: number, text: string, selection?: TextSelection): void {
     let change: Delta | null = null;
-    if (length > 0 || text.length > 0) {
-      change = this.#document.replace(index, length, text);
+    const edit = wholeCodePointEdit(this.#document.toPlainText(), index, length, text);
+    if (edit !== null) {
+      change = this.#document.replace(edit.index, edit.length, edit.text);
       const ops = change.ops;
       const last = ops[ops.length - 1];
       if (last !== undefined && this.#pendingStyle.isNotEmpty && ops.length <= 2 && isInsert(last)) {
@@ -133,8 +158,8 @@ export class PenwickController extends ChangeNotifier {
     this.#pendingStyle = new DocraStyle();
     if (selection !== undefined) {
       let moved = selection;
-      if (change !== null) {
-        const user = new Delta().retain(index).insert(text).delete(length);
+      if (change !== null && edit !== null) {
+        const user = new Delta().retain(edit.index).insert(edit.text).delete(edit.length);
         const shift = getPositionDelta(user, change);
         moved = selection.copyWith({
           baseOffset: selection.baseOffset + shift,

@@ -16,6 +16,12 @@ describe("fastDiff", () => {
     ["ab\ncd", "ab\n\ncd", 4, 3, "", "\n"],
     ["abcd", "", 0, 0, "abcd", ""],
     ["a😀b", "ab", 1, 1, "😀", ""],
+    // Two emoji sharing their first unit, or their second: the pair is replaced whole.
+    ["😀", "😁", 2, 0, "😀", "😁"],
+    ["a😀b", "a😁b", 3, 1, "😀", "😁"],
+    ["🐀", "𠀀", 0, 0, "🐀", "𠀀"],
+    ["🇨🇳", "🇨🇦", 4, 2, "🇳", "🇦"],
+    ["😀", "😀😁", 4, 2, "", "😁"],
   ])("%j to %j with the cursor at %i", (oldText, newText, cursor, start, deleted, inserted) => {
     const diff = fastDiff(oldText, newText, cursor);
     expect([diff.start, diff.deleted, diff.inserted]).toEqual([start, deleted, inserted]);

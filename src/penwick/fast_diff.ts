@@ -1,4 +1,5 @@
 // Turns a plain-text edit reported by the platform into one replacement, in a single scan from each end.
+import { isHighSurrogate, isLowSurrogate } from "../docra";
 
 export class DiffResult {
   constructor(
@@ -26,6 +27,9 @@ export function fastDiff(oldText: string, newText: string, cursorPosition: numbe
   const startLimit = cursorPosition - Math.max(0, delta);
   let start = 0;
   while (start < startLimit && oldText.charCodeAt(start) === newText.charCodeAt(start)) start += 1;
+  // Both ends fall on whole code points: two emoji may share their first unit, or their second.
+  if (start > 0 && isHighSurrogate(oldText.charCodeAt(start - 1))) start -= 1;
+  if (end < oldText.length && isLowSurrogate(oldText.charCodeAt(end))) end += 1;
   const deleted = start < end ? oldText.substring(start, end) : "";
   const inserted = newText.substring(start, end + delta);
   return new DiffResult(start, deleted, inserted);

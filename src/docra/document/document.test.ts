@@ -146,6 +146,25 @@ describe("editing", () => {
     expect(document.toPlainText()).toBe(plain);
   });
 
+  it.each<[string, (d: DocraDocument) => unknown, string]>([
+    ["insert inside a pair goes after it", (d) => d.insert(2, "x"), "a😀xb\n"],
+    ["a lone half in inserted text is dropped", (d) => d.insert(1, "\ude00x\ud83d"), "ax😀b\n"],
+    ["delete of half a pair deletes the pair", (d) => d.delete(2, 1), "ab\n"],
+    ["delete from inside a pair starts before it", (d) => d.delete(2, 2), "a\n"],
+    ["replace of half a pair replaces the pair", (d) => d.replace(1, 1, "y"), "ayb\n"],
+  ])("never splits a surrogate pair: %s", (_, edit, plain) => {
+    const document = load(["a😀b\n"]);
+    edit(document);
+    expect(document.toPlainText()).toBe(plain);
+  });
+
+  it("format with an unset embed over one character that is no embed deletes nothing", () => {
+    const document = load(["ab\n"], [E, image], ["\ncd\n"]);
+    document.format(1, 1, new EmbedAttribute(null));
+    document.format(4, 1, new EmbedAttribute(null));
+    expect(document.toPlainText()).toBe(`ab\n${E}\ncd\n`);
+  });
+
   it("format with an unset embed removes a selected embed", () => {
     const document = load(["a\n"], [E, image], ["\n"]);
     document.format(2, 1, new EmbedAttribute(null));

@@ -5,6 +5,7 @@ import { type JsonMap, setEntry } from "../delta/json_value";
 import { isDelete, isInsert, makeInsert, type Op, opAttributes, opLength, opText } from "../delta/op";
 import { StateError } from "../errors";
 import { DocraHeuristics } from "../heuristics/heuristics";
+import { wholeCodePoints, withoutLoneSurrogates } from "../util/code_points";
 import { type ChangeStream, Emitter } from "../util/emitter";
 import { type DocraAttribute, type DocraStyle, EmbedAttribute } from "./attributes";
 import { BlockNode } from "./node/block";
@@ -116,13 +117,17 @@ export class DocraDocument {
     return this.#root.toString();
   }
 
-  /** Inserts typed or pasted text (embed characters removed) as the rules have it; returns the change. */
+  /**
+   * Inserts typed or pasted text as the rules have it (embed characters and lone surrogate halves
+   * removed); returns the change.
+   */
   insert(index: number, text: string): Delta {
     this.#checkOpen();
     checkRange("Insert", index, 0, this.length - 1);
-    const plain = text.replaceAll(kPlainTextPlaceholder, "");
+    const plain = withoutLoneSurrogates(text.replaceAll(kPlainTextPlaceholder, ""));
     if (plain.length === 0) return new Delta();
-    const change = this.heuristics.applyInsertRules(this, index, plain);
+    const [at] = this.#wholeCodePoints(index, index);
+    const change = this.heuristics.applyInsertRules(this, at, plain);
     this.compose(change, ChangeSource.local);
     return change;
   }
@@ -131,7 +136,8 @@ export class DocraDocument {
   delete(index: number, length: number): Delta {
     this.#checkOpen();
     checkRange("Delete", index, length, this.length - 1);
-    const change = this.heuristics.applyDeleteRules(this, index, length);
+    const [start, end] = this.#wholeCodePoints(index, index + length);
+    const change = this.heuristics.applyDeleteRules(this, start, end - start);
     if (!change.isEmpty) this.compose(change, ChangeSource.local);
     return change;
   }
@@ -150,14 +156,15 @@ export class DocraDocument {
   format(index: number, length: number, attribute: DocraAttribute): Delta {
     this.#checkOpen();
     checkRange("Format", index, length, this.length);
+    const [start, end] = this.#wholeCodePoints(index, index + length);
     let result = new Delta();
-    let rest = length;
+    let rest = end - start;
     // Only a set embed replaces text: an unset one removes an embed, which the rules do themselves.
     if (attribute instanceof EmbedAttribute && !attribute.isUnset && rest > 0) {
-      result = this.delete(index, rest);
+      result = this.delete(start, rest);
       rest = 0;
     }
-    const change = this.heuristics.applyFormatRules(this, index, rest, attribute);
+    const change = this.heuristics.applyFormatRules(this, start, rest, attribute);
     if (!change.isEmpty) {
       this.compose(change, ChangeSource.local);
       result = result.compose(change);
@@ -200,6 +207,11 @@ export class DocraDocument {
   /** Ends the change stream; the tree and the Delta stay readable. */
   close(): void {
     this.#changes.close();
+  }
+
+  // Edits never cut a surrogate pair: ranges grow to whole code points, a caret moves past the pair.
+  #wholeCodePoints(start: number, end: number): [number, number] {
+    return wholeCodePoints(this.toPlainText(), start, end);
   }
 
   #checkOpen(): void {

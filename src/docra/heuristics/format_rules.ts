@@ -9,7 +9,10 @@ export class FormatEmbedsRule implements FormatRule {
     if (!(attribute instanceof EmbedAttribute)) return null;
     if (attribute.isUnset) {
       // Only a single embed can be removed; there is nothing to insert for an unset embed.
-      return length === 1 ? new Delta().retain(index).delete(1) : null;
+      if (length !== 1) return null;
+      return readAround(document, index).target.text.startsWith(kEmbed)
+        ? new Delta().retain(index).delete(1)
+        : new Delta();
     }
     const reader = new PieceReader(document);
     const previous = reader.skip(index);
