@@ -3,6 +3,7 @@ import type { Delta } from "../delta/delta";
 import { isDelete, isInsert, opAttributes, opLength, opText, opType } from "../delta/op";
 import { ArgumentError, StateError } from "../errors";
 import { DocraStyle } from "./attributes";
+import { BlockNode } from "./node/block";
 import { LineNode } from "./node/line";
 import { RootNode } from "./node/root";
 
@@ -17,16 +18,58 @@ export function applyToTree(root: RootNode, change: Delta): void {
     const attributes = opAttributes(op);
     return attributes === undefined ? null : DocraStyle.fromJson(attributes);
   });
+  const lines = new LineCursor(root);
   let offset = 0;
   ops.forEach((op, i) => {
     const style = styles[i];
-    if (isInsert(op)) root.insert(offset, op.insert, style);
-    else if (isDelete(op)) {
-      root.delete(offset, op.delete);
+    if (isInsert(op)) {
+      if (root.isEmpty) root.insert(offset, op.insert, style);
+      else lines.find(offset, (line, at) => line.insert(at, op.insert, style));
+    } else if (isDelete(op)) {
+      lines.find(offset, (line, at) => line.delete(at, op.delete));
       return;
-    } else if (style !== null) root.retain(offset, op.retain, style);
+    } else if (style !== null) {
+      lines.find(offset, (line, at) => line.retain(at, op.retain, style));
+    }
     offset += opLength(op);
   });
+}
+
+/**
+ * Finds the line holding a document offset, for the operations of one change, whose offsets never go
+ * back. It walks on from the last line that ends before the previous operation's offset: an operation
+ * changes nothing before its offset, so that line and where it ends stay as they were.
+ */
+class LineCursor {
+  readonly #root: RootNode;
+  #passed: LineNode | null = null;
+  #passedEnd = 0;
+
+  constructor(root: RootNode) {
+    this.#root = root;
+  }
+
+  find(offset: number, edit: (line: LineNode, offset: number) => void): void {
+    let line = this.#passed === null ? firstLine(this.#root) : this.#passed.nextLine;
+    let start = this.#passedEnd;
+    while (line !== null) {
+      const end = start + line.length;
+      if (offset < end) {
+        edit(line, offset - start);
+        return;
+      }
+      this.#passed = line;
+      this.#passedEnd = end;
+      start = end;
+      line = line.nextLine;
+    }
+    throw new StateError("Offset outside the container.");
+  }
+}
+
+function firstLine(root: RootNode): LineNode | null {
+  const first = root.isEmpty ? null : root.first;
+  return first instanceof BlockNode ? first.first : first;
 }
 
 /** The tree of a document Delta: inserts only, at least one, ending with a line break. */

@@ -10,8 +10,21 @@ export const kZeroWidthSpace = "\u200b";
 export const kPlainTextPlaceholder = "\u200b";
 
 export abstract class LeafNode extends Node {
-  constructor(public value: string) {
+  #value: string;
+
+  constructor(value: string) {
     super();
+    this.#value = value;
+  }
+
+  get value(): string {
+    return this.#value;
+  }
+
+  set value(value: string) {
+    const delta = value.length - this.#value.length;
+    this.#value = value;
+    this._parent?._grow(delta);
   }
 
   /** An embed for the embed character alone, else a text leaf; either with an empty style. */
@@ -96,21 +109,36 @@ export abstract class LeafNode extends Node {
 
   retain(offset: number, length: number, style: DocraStyle | null): void {
     if (style === null) return;
-    const local = Math.min(length, this.length - offset);
-    const target = this.isolate(offset, local);
-    if (length - local > 0) target.next?.retain(0, length - local, style);
-    // Formatted last, so that it can join the rest of the range.
-    target.formatAndOptimize(style);
+    const targets: LeafNode[] = [];
+    let leaf: LeafNode | null = this;
+    let at = offset;
+    let rest = length;
+    while (leaf !== null && rest > 0) {
+      const local = Math.min(rest, leaf.length - at);
+      const target = leaf.isolate(at, local);
+      targets.push(target);
+      rest -= local;
+      leaf = target.next;
+      at = 0;
+    }
+    // Formatted from the last back, so that each one can join the rest of the range.
+    for (let i = targets.length - 1; i >= 0; i--) targets[i].formatAndOptimize(style);
   }
 
   delete(offset: number, length: number): void {
-    const local = Math.min(length, this.length - offset);
-    const target = this.isolate(offset, local);
-    const previous = target.previous;
-    const next = target.next;
-    target.unlink();
-    if (length - local > 0) next?.delete(0, length - local);
-    // The deleted run may have kept two equal leaves apart; a previous leaf that was already joined is detached.
+    const first = this.isolate(offset, Math.min(length, this.length - offset));
+    const previous = first.previous;
+    let target: LeafNode | null = first;
+    let rest = length;
+    while (target !== null && rest > 0) {
+      const local = Math.min(rest, target.length);
+      if (local < target.length) target.splitAt(local);
+      const next: LeafNode | null = target.next;
+      target.unlink();
+      rest -= local;
+      target = next;
+    }
+    // The deleted run may have kept two equal leaves apart.
     if (previous?.parent != null) previous.optimize();
   }
 

@@ -71,47 +71,74 @@ export class LineNode extends ContainerNode<LeafNode> {
   }
 
   override insert(offset: number, text: string, style: DocraStyle | null): void {
-    const lineFeed = text.indexOf("\n");
-    if (lineFeed < 0) {
-      this.#insertSafe(offset, text, style);
-      return;
+    // One line at a time: each line feed splits the line it lands in and ends it.
+    let line: LineNode = this;
+    let at = offset;
+    let start = 0;
+    for (let lineFeed = text.indexOf("\n"); lineFeed >= 0; lineFeed = text.indexOf("\n", start)) {
+      const head = text.substring(start, lineFeed);
+      line.#insertSafe(at, head, style);
+      const next = line.splitAt(at + head.length);
+      line.clearStyle();
+      if (line._parent instanceof BlockNode) line.unwrap();
+      // The inserted break ends this line, so its style becomes this line's format.
+      line.#formatAndOptimize(style);
+      line = next;
+      at = 0;
+      start = lineFeed + 1;
     }
-    const head = text.substring(0, lineFeed);
-    this.#insertSafe(offset, head, style);
-    const line = this.splitAt(offset + head.length);
-    this.clearStyle();
-    if (this._parent instanceof BlockNode) this.unwrap();
-    // The inserted break ends this line, so its style becomes this line's format.
-    this.#formatAndOptimize(style);
-    line.insert(0, text.substring(lineFeed + 1), style);
+    line.#insertSafe(at, start === 0 ? text : text.substring(start), style);
   }
 
   override retain(offset: number, length: number, style: DocraStyle | null): void {
     if (style === null) return;
-    const lineLength = this.length;
-    const local = Math.min(length, lineLength - offset);
-    // Characters before the break take an inline format, the break itself a line format. A range never
-    // covers both, but if one does, each part still gets what the Delta gives it.
-    const inText = Math.min(local, lineLength - 1 - offset);
-    if (inText > 0) super.retain(offset, inText, style);
-    if (offset + local === lineLength) this.#formatAndOptimize(style);
-    if (length - local > 0) this.nextLine?.retain(0, length - local, style);
+    let line: LineNode | null = this;
+    let at = offset;
+    let rest = length;
+    while (line !== null && rest > 0) {
+      const lineLength = line.length;
+      const local = Math.min(rest, lineLength - at);
+      // Characters before the break take an inline format, the break itself a line format. A range never
+      // covers both, but if one does, each part still gets what the Delta gives it.
+      const inText = Math.min(local, lineLength - 1 - at);
+      if (inText > 0) line.#retainLeaves(at, inText, style);
+      // The next line is taken first: formatting the break may move this line into or out of a block.
+      const next: LineNode | null = line.nextLine;
+      if (at + local === lineLength) line.#formatAndOptimize(style);
+      rest -= local;
+      line = next;
+      at = 0;
+    }
   }
 
   override delete(offset: number, length: number): void {
-    const local = Math.min(length, this.length - offset);
-    const breakGone = offset + local === this.length;
-    if (breakGone) {
-      this.clearStyle();
-      if (local > 1) super.delete(offset, local - 1);
-    } else {
-      super.delete(offset, local);
+    // First every line gives up its part of the range; then, from the last line back, each line whose
+    // break went joins the line after it.
+    const broken: LineNode[] = [];
+    let line: LineNode | null = this;
+    let at = offset;
+    let rest = length;
+    while (line !== null && rest > 0) {
+      const lineLength = line.length;
+      const local = Math.min(rest, lineLength - at);
+      if (at + local === lineLength) {
+        line.clearStyle();
+        if (local > 1) line.#deleteLeaves(at, local - 1);
+        broken.push(line);
+      } else {
+        line.#deleteLeaves(at, local);
+      }
+      rest -= local;
+      line = line.nextLine;
+      at = 0;
     }
-    if (length - local > 0) this.nextLine?.delete(0, length - local);
-    if (!breakGone) return;
+    for (let i = broken.length - 1; i >= 0; i--) broken[i].#joinNext();
+  }
+
+  /** This line's break is gone: its rest joins the next line, which keeps its own style and block. */
+  #joinNext(): void {
     const next = this.nextLine;
     if (this.isNotEmpty && next !== null) {
-      // The rest of this line joins the next one, which keeps its own style and block.
       next.moveChildren(this);
       this.moveChildren(next);
     }
@@ -124,46 +151,61 @@ export class LineNode extends ContainerNode<LeafNode> {
     else previous?.optimize();
   }
 
+  #retainLeaves(offset: number, length: number, style: DocraStyle): void {
+    const found = this.lookup(offset);
+    (found.node as LeafNode).retain(found.offset, length, style);
+  }
+
+  #deleteLeaves(offset: number, length: number): void {
+    const found = this.lookup(offset);
+    (found.node as LeafNode).delete(found.offset, length);
+  }
+
   /**
    * The style shared by the range, which may run on into the following lines. A collapsed position takes the
    * style of the character before it; at the start of a line it reports nothing at all.
    */
   collectStyle(offset: number, length: number): DocraStyle {
     if (offset === 0 && length === 0) return new DocraStyle();
+    // Each line's own part first, then from the last line back each one takes in what follows it.
+    const parts: CollectedStyle[] = [];
+    let line: LineNode | null = this;
+    let at = offset;
+    let rest = length;
+    for (;;) {
+      const part: CollectedStyle = line.#collectOwnStyle(at, rest);
+      parts.push(part);
+      rest -= part.local;
+      line = line.nextLine;
+      at = 0;
+      if (rest <= 0 || line === null) break;
+    }
+    let result = parts[parts.length - 1].result;
+    for (let i = parts.length - 2; i >= 0; i--) result = parts[i].handle(result);
+    return result;
+  }
+
+  /** The style of the range's part on this line, with what the rest of the range will narrow. */
+  #collectOwnStyle(offset: number, length: number): CollectedStyle {
     const local = Math.min(length, this.length - offset);
-    let result = new DocraStyle();
-    const excluded = new Map<string, DocraAttributeKey>();
-
-    const handle = (style: DocraStyle) => {
-      if (result.isEmpty) {
-        for (const attribute of style.values) excluded.set(attribute.key, attribute);
-      } else {
-        for (const attribute of result.values)
-          if (!style.contains(attribute)) excluded.set(attribute.key, attribute);
-      }
-      const keys = [...excluded.values()];
-      result = result.removeAll(keys).mergeAll(style.removeAll(keys));
-    };
-
+    const part = new CollectedStyle(local);
     const found = this.lookup(length === 0 ? offset - 1 : offset, true);
     let leaf = found.node;
     if (leaf !== null) {
-      result = result.mergeAll(leaf.style);
+      part.result = part.result.mergeAll(leaf.style);
       let position = leaf.length - found.offset;
       while (!leaf.isLast && position < local) {
         leaf = leaf.next as LeafNode;
-        handle(leaf.style);
+        part.result = part.handle(leaf.style);
         position += leaf.length;
       }
     }
     // The text colour of the leaves wins over one in the line's style.
-    const color = result.get(DocraAttribute.color);
-    result = result.mergeAll(this.style);
-    if (color !== null) result = result.put(color);
-    if (this._parent instanceof BlockNode) result = result.mergeAll(this._parent.style);
-    const nextLine = this.nextLine;
-    if (length - local > 0 && nextLine !== null) handle(nextLine.collectStyle(0, length - local));
-    return result;
+    const color = part.result.get(DocraAttribute.color);
+    part.result = part.result.mergeAll(this.style);
+    if (color !== null) part.result = part.result.put(color);
+    if (this._parent instanceof BlockNode) part.result = part.result.mergeAll(this._parent.style);
+    return part;
   }
 
   #insertSafe(offset: number, text: string, style: DocraStyle | null): void {
@@ -212,5 +254,33 @@ export class LineNode extends ContainerNode<LeafNode> {
     const leaves = this.children.map((leaf) => leaf.toString()).join(" → ");
     const style = this.style.isEmpty ? "" : ` ${this.style.toString()}`;
     return `¶ ${leaves} ⏎${style}`;
+  }
+}
+
+/**
+ * A key survives only while every style met has it; when two styles give it different values the later
+ * one is reported, and a key the first style lacks is reported when the result was not empty then.
+ */
+class CollectedStyle {
+  result = new DocraStyle();
+  readonly #excluded = new Map<string, DocraAttributeKey>();
+
+  constructor(
+    /** How much of the range lies on this line. */
+    readonly local: number,
+  ) {}
+
+  /** The result narrowed by a style met further on. */
+  handle(style: DocraStyle): DocraStyle {
+    const excluded = this.#excluded;
+    if (this.result.isEmpty) {
+      for (const attribute of style.values) excluded.set(attribute.key, attribute);
+    } else {
+      for (const attribute of this.result.values)
+        if (!style.contains(attribute)) excluded.set(attribute.key, attribute);
+    }
+    const keys = [...excluded.values()];
+    this.result = this.result.removeAll(keys).mergeAll(style.removeAll(keys));
+    return this.result;
   }
 }

@@ -132,6 +132,8 @@ export abstract class ContainerNode<T extends Node = Node> extends Node {
   _first: T | null = null;
   _last: T | null = null;
   #count = 0;
+  // The sum of the children's lengths, kept up to date as children come, go and change.
+  #childrenLength = 0;
 
   /** The children in order (a new array). */
   get children(): T[] {
@@ -163,9 +165,15 @@ export abstract class ContainerNode<T extends Node = Node> extends Node {
   }
 
   get length(): number {
-    let length = 0;
-    for (let node: Node | null = this._first; node !== null; node = node._next) length += node.length;
-    return length;
+    return this.#childrenLength;
+  }
+
+  /** A child's length changed by `delta`: this container's (and its ancestors') too. */
+  _grow(delta: number): void {
+    if (delta === 0) return;
+    for (let node: ContainerNode | null = this; node !== null; node = node._parent) {
+      node.#childrenLength += delta;
+    }
   }
 
   /** The child made when text goes into this container while it is empty. */
@@ -200,6 +208,22 @@ export abstract class ContainerNode<T extends Node = Node> extends Node {
    * at 0; only the last child is found at its own end, and only when `inclusive`.
    */
   lookup(offset: number, inclusive = false): LookupResult<T> {
+    const total = this.#childrenLength;
+    // Walked from the nearer end, so that appending (as loading does) stays cheap.
+    if (offset > total / 2) {
+      let end = total;
+      for (let node = this._last; node !== null; node = node._previous as T | null) {
+        const start = end - node.length;
+        if (start <= offset) {
+          if (offset < end || (inclusive && offset === end && node._next === null)) {
+            return new LookupResult(node, offset - start);
+          }
+          break;
+        }
+        end = start;
+      }
+      return new LookupResult<T>(null, 0);
+    }
     let rest = offset;
     for (let node = this._first; node !== null; node = node._next as T | null) {
       const length = node.length;
@@ -249,6 +273,7 @@ export abstract class ContainerNode<T extends Node = Node> extends Node {
     if (before === null) this._last = node as T;
     else before._previous = node;
     this.#count += 1;
+    this._grow(node.length);
   }
 
   _unlink(node: Node): void {
@@ -262,6 +287,7 @@ export abstract class ContainerNode<T extends Node = Node> extends Node {
     node._previous = null;
     node._next = null;
     this.#count -= 1;
+    this._grow(-node.length);
   }
 
   #found(found: LookupResult<T>): T {
