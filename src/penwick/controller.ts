@@ -9,6 +9,7 @@ import {
   isDelete,
   isInsert,
   isWellFormed,
+  kPlainTextPlaceholder,
   opLength,
   opText,
   retainInline,
@@ -82,7 +83,8 @@ function wholeCodePointEdit(
   const stop = splitsPair(plain, end) ? end + 1 : end;
   if (start === index && stop === end) return { index, length, text };
   const widened = plain.slice(start, index) + text + plain.slice(end, stop);
-  if (!isWellFormed(widened)) return { index, length, text };
+  // As the document will have it: without embed characters.
+  if (!isWellFormed(widened.replaceAll(kPlainTextPlaceholder, ""))) return { index, length, text };
   if (widened === plain.slice(start, stop)) return null;
   return { index: start, length: stop - start, text: widened };
 }
