@@ -68,6 +68,14 @@ describe("parseBbCodeNodes", () => {
     );
   });
 
+  it("reopens an element ended by an outer close only when something goes into it", () => {
+    // Each close would otherwise reopen every inner element again: work growing with the square.
+    expect(shape(parse("[b][b][i][i]x[/b][/b][/i][/i]").nodes)).toBe('b(){b(){i(){i(){"x"}}}} i(){} i(){}');
+    expect(shape(parse("[b][b][i][i]x[/b]y[/b]z[/i][/i]").nodes)).toBe(
+      'b(){b(){i(){i(){"x"}}} i(){"y"}} i(){"z"} i(){}',
+    );
+  });
+
   it("reports a closing tag that closes nothing, keeps it as text and goes on", () => {
     const { nodes, errors } = parse("a[/b]c\n[b]x[/b][/quote]");
     expect(shape(nodes)).toBe('"a[/b]c\\n" b(){"x"} "[/quote]"');

@@ -1,8 +1,8 @@
 // BBCode of posts read into a node tree: text nodes, and elements with their tag, their attributes in
 // the order written, and their children. `@bbob/parser` (pinned) splits the text into tokens; the tree
 // is built here, because the converter relies on rules its own tree builder does not keep: tag names
-// match in exact case, a tag's value keeps all of its text, and a closing tag that closes nothing is
-// reported.
+// match in exact case, a tag's value keeps all of its text, a closing tag that closes nothing is
+// reported, and overlapping tags cost no more than nested ones. Nothing here recurses per level.
 
 import { createLexer } from "@bbob/parser";
 
@@ -83,6 +83,18 @@ function openElement(tag: string, attributes: BbCodeAttribute[], openTag: string
   return { kind: "element", tag, attributes, children: [], openTag, closeTag: "", closed: false };
 }
 
+/**
+ * A tag that is open. Its element is null while the tag is suspended: the closing tag of one around it
+ * ended its element, and a new one is made (reopened) only when something goes into it.
+ */
+interface OpenTag {
+  readonly tag: string;
+  readonly attributes: BbCodeAttribute[];
+  /** Tags are numbered as they open, so that reopened ones nest in their first order. */
+  readonly order: number;
+  element: OpenElement | null;
+}
+
 function putAttribute(attributes: BbCodeAttribute[], key: string, value: string): void {
   const index = attributes.findIndex(([existing]) => existing === key);
   if (index >= 0) attributes[index] = [key, value];
@@ -119,6 +131,110 @@ function readAttributes(
   return attributes;
 }
 
+/**
+ * The open tags of one parse. The elements of the open tags that are not suspended form the path from
+ * the root to where nodes go now. Of the suspended tags of one name only the innermost is reopened,
+ * since it decides what the name formats, so the work stays linear in the text whatever the overlap.
+ */
+class OpenTags {
+  readonly root: BbCodeNode[] = [];
+  // The open tags whose elements hold one another, outermost first.
+  readonly #path: OpenTag[] = [];
+  // Per tag name, its open tags in the order opened.
+  readonly #byName = new Map<string, OpenTag[]>();
+  #suspended = 0;
+  #opened = 0;
+
+  /** Puts a node where nodes go now, reopening suspended tags first. */
+  add(node: BbCodeNode): void {
+    if (this.#suspended > 0) this.#reopen();
+    this.#container().push(node);
+  }
+
+  /** Opens an element whose closing tag comes later. */
+  open(element: OpenElement): void {
+    this.add(element);
+    const open: OpenTag = {
+      tag: element.tag,
+      attributes: element.attributes,
+      order: this.#opened++,
+      element,
+    };
+    this.#path.push(open);
+    let named = this.#byName.get(element.tag);
+    if (named === undefined) {
+      named = [];
+      this.#byName.set(element.tag, named);
+    }
+    named.push(open);
+  }
+
+  isOpen(name: string): boolean {
+    return (this.#byName.get(name)?.length ?? 0) > 0;
+  }
+
+  /** Closes the innermost open tag of the name (see `isOpen`). */
+  close(name: string, closeTag: string): void {
+    const open = this.#byName.get(name)?.pop();
+    if (open === undefined) return;
+    const element = open.element;
+    if (element === null) {
+      // Suspended and still empty: an empty element where nodes go now.
+      this.#suspended -= 1;
+      const empty = openElement(open.tag, open.attributes, "");
+      empty.closeTag = closeTag;
+      empty.closed = true;
+      this.#container().push(empty);
+      return;
+    }
+    // Tags opened inside it end with it and are suspended, to go on after it.
+    const path = this.#path;
+    for (let inner = path.pop(); inner !== open && inner !== undefined; inner = path.pop()) {
+      (inner.element as OpenElement).closed = true;
+      inner.element = null;
+      this.#suspended += 1;
+    }
+    element.closeTag = closeTag;
+    element.closed = true;
+  }
+
+  /** An element still open at the end was never closed: it keeps no children, which follow it. */
+  finish(): BbCodeNode[] {
+    const path = this.#path;
+    while (path.length > 0) {
+      const element = path.pop()!.element as OpenElement;
+      const children = element.children;
+      element.children = [];
+      const outer = this.#container();
+      for (const child of children) outer.push(child);
+    }
+    return this.root;
+  }
+
+  #container(): BbCodeNode[] {
+    const path = this.#path;
+    return path.length === 0 ? this.root : (path[path.length - 1].element as OpenElement).children;
+  }
+
+  // The innermost open tag of each name gets a new element, if suspended, in the order the tags opened.
+  #reopen(): void {
+    const waiting: OpenTag[] = [];
+    for (const named of this.#byName.values()) {
+      const innermost = named[named.length - 1];
+      if (innermost !== undefined && innermost.element === null) waiting.push(innermost);
+    }
+    if (waiting.length === 0) return;
+    waiting.sort((a, b) => a.order - b.order);
+    for (const open of waiting) {
+      const element = openElement(open.tag, open.attributes, "");
+      this.#container().push(element);
+      open.element = element;
+      this.#path.push(open);
+      this.#suspended -= 1;
+    }
+  }
+}
+
 /** The nodes of the text; never throws, whatever the text. */
 export function parseBbCodeNodes(text: string, options: BbCodeParseOptions): BbCodeNode[] {
   const { validTags, onError } = options;
@@ -130,16 +246,14 @@ export function parseBbCodeNodes(text: string, options: BbCodeParseOptions): BbC
     enableEscapeTags: false,
   }).tokenize() as unknown as LexerToken[];
 
-  const root: BbCodeNode[] = [];
-  const open: OpenElement[] = [];
+  const open = new OpenTags();
   let pieces: string[] = [];
   // Where the next closing tag of each name starts, so that looking ahead stays linear.
   const nextClose = new Map<string, number>();
 
-  const container = (): BbCodeNode[] => (open.length === 0 ? root : open[open.length - 1].children);
   const flushText = (): void => {
     if (pieces.length === 0) return;
-    container().push({ kind: "text", text: pieces.join("") });
+    open.add({ kind: "text", text: pieces.join("") });
     pieces = [];
   };
   const closesLater = (name: string, from: number): boolean => {
@@ -166,8 +280,7 @@ export function parseBbCodeNodes(text: string, options: BbCodeParseOptions): BbC
         pieces.push(raw);
         continue;
       }
-      const index = open.findLastIndex((element) => element.tag === tag);
-      if (index < 0) {
+      if (!open.isOpen(tag)) {
         const line = token.l + 1;
         const column = token.r + 1;
         onError?.({
@@ -180,18 +293,7 @@ export function parseBbCodeNodes(text: string, options: BbCodeParseOptions): BbC
         continue;
       }
       flushText();
-      // Tags opened inside the closed one end with it and go on after it, so overlapping tags
-      // ("[b][i]ab[/b]c[/i]") keep what each of them covers.
-      const inner = open.splice(index + 1);
-      const closed = open.pop()!;
-      closed.closeTag = raw;
-      closed.closed = true;
-      for (const element of inner) {
-        element.closed = true;
-        const reopened = openElement(element.tag, element.attributes, "");
-        container().push(reopened);
-        open.push(reopened);
-      }
+      open.close(tag, raw);
       continue;
     }
     if (!validTags.has(name)) {
@@ -200,35 +302,30 @@ export function parseBbCodeNodes(text: string, options: BbCodeParseOptions): BbC
     }
     flushText();
     const element = openElement(name, readAttributes(raw, name, tokens, i + 1), raw);
-    container().push(element);
-    if (closesLater(name, token.e)) open.push(element);
+    if (closesLater(name, token.e)) open.open(element);
+    else open.add(element);
   }
   flushText();
-  // An element still open at the end was never closed: it keeps no children, which follow it.
-  while (open.length > 0) {
-    const element = open.pop()!;
-    const children = element.children;
-    element.children = [];
-    const outer = container();
-    for (const child of children) outer.push(child);
-  }
-  return root;
+  return open.finish();
 }
 
 /** The text of nodes as written, tags included: for a parsed text, that text. */
 export function bbCodeNodesText(nodes: readonly BbCodeNode[]): string {
   const parts: string[] = [];
-  const walk = (list: readonly BbCodeNode[]): void => {
-    for (const node of list) {
-      if (node.kind === "text") {
-        parts.push(node.text);
-      } else {
-        parts.push(node.openTag);
-        walk(node.children);
-        parts.push(node.closeTag);
-      }
+  // Nodes still to write, last first; a closing tag waits there behind its element's children.
+  const pending: (BbCodeNode | string)[] = [];
+  for (let i = nodes.length - 1; i >= 0; i--) pending.push(nodes[i]);
+  for (let item = pending.pop(); item !== undefined; item = pending.pop()) {
+    if (typeof item === "string") {
+      parts.push(item);
+    } else if (item.kind === "text") {
+      parts.push(item.text);
+    } else {
+      parts.push(item.openTag);
+      pending.push(item.closeTag);
+      const children = item.children;
+      for (let i = children.length - 1; i >= 0; i--) pending.push(children[i]);
     }
-  };
-  walk(nodes);
+  }
   return parts.join("");
 }
