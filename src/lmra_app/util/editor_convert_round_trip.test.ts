@@ -84,7 +84,7 @@ const formats: DocraAttribute[] = [
 ];
 
 const typed = fc.string({
-  unit: fc.constantFrom("a", "b", "Z", "论", "坛", " ", " ", "\u3000", "\n"),
+  unit: fc.constantFrom("a", "b", "Z", "论", "坛", "😀", "🇨🇳", " ", " ", "\u3000", "\n"),
   minLength: 1,
   maxLength: 6,
 });
@@ -110,14 +110,8 @@ function documentOf(steps: readonly Step[]): Delta {
     const length = controller.document.length - 1;
     const at = Math.floor(s.at * length);
     const span = Math.floor(s.span * (length - at));
-    try {
-      if (s.kind === "type") controller.replaceText(at, span, s.text);
-      else controller.formatText(at, span, s.attribute);
-    } catch {
-      // An edit the document refuses (an image over a selection holding a line break fails there)
-      // ends the edits; the document stays as it was before it.
-      break;
-    }
+    if (s.kind === "type") controller.replaceText(at, span, s.text);
+    else controller.formatText(at, span, s.attribute);
   }
   const delta = controller.documentDelta;
   controller.dispose();
@@ -205,6 +199,19 @@ function isInnerSpace(chars: Char[], index: number): boolean {
   };
   return solid(-1) && solid(1);
 }
+
+describe("messages the reader once spoiled", () => {
+  it.each([
+    ["a url without a target around a list", "[url][list][*]中[*]文[/list][/url]"],
+    ["a url without a target around formatted text", "[url]ab[b]cd[/b][/url]"],
+    ["bold over two lines", "[b]a\nb[/b]"],
+  ])("%s: written back without a literal tag, and stable", (_, message) => {
+    const once = write(read(message, attachments));
+    expect(once).not.toContain("[url=[");
+    expect(read(once, attachments).toJson()).toEqual(read(message, attachments).toJson());
+    expect(write(read(once, attachments))).toBe(once);
+  });
+});
 
 describe("documents made in the editor", () => {
   it("read back as they were written, and the second round is stable", () => {

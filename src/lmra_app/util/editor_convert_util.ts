@@ -15,6 +15,7 @@ import {
   type JsonMap,
   type JsonValue,
   opType,
+  withoutLoneSurrogates,
 } from "../../docra";
 import { logger } from "../../platform/logger";
 import { Global } from "../app/global";
@@ -70,35 +71,35 @@ function isWebAddress(source: string): boolean {
 /** Attribute map being built; values are JSON, null marks a link whose target is still open. */
 type WorkingMap = Record<string, JsonValue>;
 
-/** The insert of the data, without attributes when the map is absent or empty; null values are dropped. */
-function createOperation(data: string, attributes?: WorkingMap | null, inlineOnly = false): InsertOp {
+/**
+ * The insert of the data, without attributes when the map is absent or empty; null values are dropped,
+ * except, with `openLink`, the link of a url whose target is read from its text once it is complete.
+ */
+function createOperation(
+  data: string,
+  attributes?: WorkingMap | null,
+  inlineOnly = false,
+  openLink = false,
+): InsertOp {
   if (attributes == null) return { insert: data };
   let kept: Record<string, JsonValue> | null = null;
   for (const key of Object.keys(attributes)) {
     const value = attributes[key];
-    if (value === null) continue;
+    if (value === null && !(openLink && key === DeltaKey.link)) continue;
     // Line formats ride on the line break, never on text or an image.
     if (inlineOnly && (key === DeltaKey.block || key === DeltaKey.heading)) continue;
     kept ??= {};
     // Maps (the embed) are copied: the working maps change after the insert is made.
-    kept[key] = typeof value === "object" && !Array.isArray(value) ? { ...(value as JsonMap) } : value;
+    kept[key] =
+      value !== null && typeof value === "object" && !Array.isArray(value)
+        ? { ...(value as JsonMap) }
+        : value;
   }
   return kept === null ? { insert: data } : { insert: data, attributes: kept };
 }
 
 function endsWithLineBreak(op: InsertOp | undefined): boolean {
   return op?.insert.endsWith("\n") === true;
-}
-
-function firstText(nodes: readonly BbCodeNode[]): string | null {
-  for (const node of nodes) {
-    if (node.kind === "text") return node.text;
-    if (node.kind === "element") {
-      const text = firstText(node.children);
-      if (text !== null) return text;
-    }
-  }
-  return null;
 }
 
 /** The items of one list element, which text nodes at any depth below it share. */
@@ -109,11 +110,29 @@ interface ListItems {
   starAt: number;
 }
 
-/** One call of the reader: the operations made so far, shared by every level of the recursion. */
+/** One level of the tree being read: its nodes, its working map, and what its element does at its end. */
+interface Level {
+  readonly nodes: readonly BbCodeNode[];
+  next: number;
+  readonly a: WorkingMap;
+  readonly list: ListItems | null;
+  readonly end: (() => void) | null;
+}
+
+/**
+ * One call of the reader: the operations made so far, shared by every level of the tree. The levels are
+ * kept on a stack of their own, so any depth of nesting reads.
+ */
 class BbCodeReading {
   readonly ops: InsertOp[] = [];
   // An image ends its line: whatever follows it starts a new one.
   #afterImage = false;
+  // Line breaks made so far.
+  #lineBreaks = 0;
+  // The operations inside a url without a target, and the line of each, until the url ends.
+  readonly #openLinks: number[] = [];
+  readonly #openLinkLines: number[] = [];
+  readonly #firstTexts = new Map<BbCodeElement, string | null>();
 
   constructor(
     readonly attachments: readonly Attachment[] | null | undefined,
@@ -124,14 +143,30 @@ class BbCodeReading {
     if (op.insert.length === 0) return;
     if (this.#afterImage) {
       this.#afterImage = false;
-      if (!op.insert.startsWith("\n")) this.ops.push({ insert: "\n" });
+      if (!op.insert.startsWith("\n")) this.#push({ insert: "\n" });
+    }
+    if (op.attributes !== undefined && op.attributes[DeltaKey.link] === null) {
+      this.#openLinks.push(this.ops.length);
+      this.#openLinkLines.push(this.#lineBreaks);
     }
     this.ops.push(op);
+    if (op.insert.includes("\n")) this.#lineBreaks += 1;
   }
 
   /** Text with the inline attributes of the map. */
   #add(data: string, attributes?: WorkingMap | null): void {
-    if (data.length > 0) this.#push(createOperation(data, attributes, true));
+    if (data.length > 0) this.#push(createOperation(data, attributes, true, true));
+  }
+
+  /** Text that may hold line breaks: the breaks carry none of the inline attributes. */
+  #addLines(data: string, attributes: WorkingMap): void {
+    let start = 0;
+    for (let lineFeed = data.indexOf("\n"); lineFeed >= 0; lineFeed = data.indexOf("\n", start)) {
+      this.#add(data.slice(start, lineFeed), attributes);
+      this.#lineBreak(undefined, undefined);
+      start = lineFeed + 1;
+    }
+    this.#add(start === 0 ? data : data.slice(start), attributes);
   }
 
   #lineBreak(block: JsonValue | undefined, heading: JsonValue | undefined): void {
@@ -153,11 +188,20 @@ class BbCodeReading {
   }
 
   parseChildren(nodes: readonly BbCodeNode[], attributes: WorkingMap | null, list: ListItems | null): void {
-    const a: WorkingMap = { ...attributes };
-    for (const node of nodes) {
-      if (node.kind === "text") this.#text(node, a, list);
-      else if (node.kind === "element") this.#element(node, a, list);
-      else logger.debug(`Node parse error: ${JSON.stringify(node)}`);
+    const levels: Level[] = [{ nodes, next: 0, a: { ...attributes }, list, end: null }];
+    while (levels.length > 0) {
+      const level = levels[levels.length - 1];
+      if (level.next === level.nodes.length) {
+        levels.pop();
+        level.end?.();
+        continue;
+      }
+      const node = level.nodes[level.next++];
+      if (node.kind === "text") this.#text(node, level.a, level.list);
+      else if (node.kind === "element") {
+        const inner = this.#element(node, level.a, level.list);
+        if (inner !== null) levels.push(inner);
+      } else logger.debug(`Node parse error: ${JSON.stringify(node)}`);
     }
   }
 
@@ -165,7 +209,7 @@ class BbCodeReading {
     const embed = a[DeltaKey.embed];
     if (embed !== undefined && embed !== null) {
       if (this.needAddLineBreak()) this.#add("\n");
-      this.#push(createOperation(zeroWidthSpace, a, true));
+      this.#push(createOperation(zeroWidthSpace, a, true, true));
       this.#afterImage = true;
       return;
     }
@@ -173,12 +217,10 @@ class BbCodeReading {
   }
 
   #plainText(x: string, a: WorkingMap, list: ListItems | null): void {
-    // A url without a target links to its own text.
-    if (Object.hasOwn(a, DeltaKey.link) && a[DeltaKey.link] === null) a[DeltaKey.link] = x;
     const block = a[DeltaKey.block];
     const heading = a[DeltaKey.heading];
     if (block === undefined && heading === undefined) {
-      this.#add(x, a);
+      this.#addLines(x, a);
     } else if (block === DeltaValue.code || block === DeltaValue.quote || heading !== undefined) {
       const lines = x.split("\n");
       for (let i = 0; i < lines.length; i++) {
@@ -196,16 +238,17 @@ class BbCodeReading {
         this.#add(items[i], a);
       }
     } else {
-      this.#add(x, a);
+      this.#addLines(x, a);
     }
   }
 
-  #element(node: BbCodeElement, a: WorkingMap, list: ListItems | null): void {
+  /** What the element gives at once; the level of its children, to be read next, if it has one. */
+  #element(node: BbCodeElement, a: WorkingMap, list: ListItems | null): Level | null {
     const tag = node.tag;
     // A tag that is never closed is text the member typed ("a[i] = b[i]"); keep it as written.
     if (!node.closed) {
       if (node.openTag !== "") this.#plainText(node.openTag, withoutEmbed(a), list);
-      return;
+      return null;
     }
     const firstKey: string | undefined = node.attributes[0]?.[0];
     if (blockTagSet.has(tag)) {
@@ -229,19 +272,21 @@ class BbCodeReading {
           break;
         }
       }
-      this.parseChildren(node.children, n, items);
-      const block = n[DeltaKey.block];
-      const heading = n[DeltaKey.heading];
-      if (tag === "list" && items !== null) {
-        // Only an item still open ends here; an empty list is one empty item.
-        if (this.ops.length === items.start || this.#itemOpen(items)) this.#lineBreak(block, heading);
-      } else {
-        this.#lineBreak(block, heading);
-      }
-      return;
+      const end = () => {
+        const block = n[DeltaKey.block];
+        const heading = n[DeltaKey.heading];
+        if (tag === "list" && items !== null) {
+          // Only an item still open ends here; an empty list is one empty item.
+          if (this.ops.length === items.start || this.#itemOpen(items)) this.#lineBreak(block, heading);
+        } else {
+          this.#lineBreak(block, heading);
+        }
+      };
+      return { nodes: node.children, next: 0, a: n, list: items, end };
     }
     if (inlineTags.has(tag)) {
       const n: WorkingMap = { ...a };
+      let end: (() => void) | null = null;
       switch (tag) {
         case "b":
           n[DeltaKey.bold] = true;
@@ -253,45 +298,105 @@ class BbCodeReading {
           // No value, no colour.
           if (firstKey !== undefined) n[DeltaKey.color] = firstKey;
           break;
-        case "url":
-          n[DeltaKey.link] = linkTarget(node);
+        case "url": {
+          const target = linkTarget(node);
+          n[DeltaKey.link] = target;
+          if (target === null) {
+            const from = this.#openLinks.length;
+            end = () => this.#closeLink(from);
+          }
           break;
+        }
       }
-      this.parseChildren(node.children, n, list);
-      return;
+      return { nodes: node.children, next: 0, a: n, list, end };
     }
     if (tag === "img") {
-      const written = firstKey ?? firstText(node.children);
-      if (written === null) return;
+      const written = firstKey ?? this.#firstText(node);
+      if (written === null) return null;
       const source = written.trim();
       // Sources come from other members' text: only web addresses become images.
       if (!isWebAddress(source)) {
         this.#literal(node, a, list);
-        return;
+        return null;
       }
       const n: WorkingMap = { ...a, [DeltaKey.embed]: { type: "image", source } };
-      this.parseChildren(node.children, n, list);
-      return;
+      return { nodes: node.children, next: 0, a: n, list, end: null };
     }
     if (tag === "attach") {
       const attachments = this.attachments;
       const only = node.children.length === 1 ? node.children[0] : undefined;
-      if (attachments == null || only?.kind !== "text") return;
+      if (attachments == null || only?.kind !== "text") return null;
       const aid = attachmentId.test(only.text) ? Number(only.text) : null;
-      if (aid === null) return;
+      if (aid === null) return null;
       const image = attachments.find((attachment) => attachment.isimage === true && attachment.aid === aid);
       const source = image?.imageSrc;
       if (image !== undefined && source != null) {
         this.setting?.threadImages.push(image);
         const n: WorkingMap = { ...a, [DeltaKey.embed]: { type: "image", source, aid } };
-        this.parseChildren(node.children, n, list);
-      } else if (attachments.some((attachment) => attachment.aid === aid)) {
+        return { nodes: node.children, next: 0, a: n, list, end: null };
+      }
+      if (attachments.some((attachment) => attachment.aid === aid)) {
         // A file, or an image without an address: keep the tag, so publishing keeps its place.
         this.#literal(node, a, list);
       }
-      return;
+      return null;
     }
     logger.debug(`Node tag not supported: ${tag}`);
+    return null;
+  }
+
+  /**
+   * A url without a target ends: what it holds links to its plain text, read line by line (the writer
+   * closes every tag at a line's end, so one target repeated on every line would grow with the square
+   * of the message). A line without text gets no link.
+   */
+  #closeLink(from: number): void {
+    const indices = this.#openLinks.splice(from);
+    const lines = this.#openLinkLines.splice(from);
+    for (let first = 0; first < indices.length; ) {
+      let last = first;
+      while (last < indices.length && lines[last] === lines[first]) last++;
+      const parts: string[] = [];
+      for (let i = first; i < last; i++) {
+        const text = this.ops[indices[i]].insert;
+        if (text !== zeroWidthSpace) parts.push(text);
+      }
+      const target = parts.join("");
+      for (let i = first; i < last; i++) {
+        const op = this.ops[indices[i]];
+        const attributes = op.attributes as WorkingMap;
+        if (target !== "") attributes[DeltaKey.link] = target;
+        else delete attributes[DeltaKey.link];
+        if (Object.keys(attributes).length === 0) this.ops[indices[i]] = { insert: op.insert };
+      }
+      first = last;
+    }
+  }
+
+  /** The first text at any depth below the element; each element is searched once. */
+  #firstText(element: BbCodeElement): string | null {
+    const known = this.#firstTexts;
+    const path: { element: BbCodeElement; next: number }[] = [{ element, next: 0 }];
+    let found: string | null = null;
+    while (path.length > 0 && found === null) {
+      const step = path[path.length - 1];
+      const children = step.element.children;
+      if (step.next === children.length) {
+        known.set(step.element, null);
+        path.pop();
+        continue;
+      }
+      const child = children[step.next++];
+      if (child.kind === "text") found = child.text;
+      else if (child.kind === "element") {
+        const text = known.get(child);
+        if (text === undefined) path.push({ element: child, next: 0 });
+        else found = text;
+      }
+    }
+    // Every element on the way down has it as its first text too.
+    for (const step of path) known.set(step.element, found);
+    return found;
   }
 
   /** The element as written, as text of this level. */
@@ -324,7 +429,7 @@ function linkTarget(node: BbCodeElement): string | null {
 export class BbCodeDeltaConverter {
   convert(text: string, options: { attachments?: readonly Attachment[] | null } = {}): Delta {
     const setting = Global.editorSetting;
-    let message = text.replaceAll("\r", "");
+    let message = withoutLoneSurrogates(text.replaceAll("\r", ""));
     const password = passwordRegExp.exec(message);
     if (password !== null) {
       if (setting !== undefined) setting.password = password[1];
@@ -356,28 +461,44 @@ export class BbCodeDeltaConverter {
    */
   mergeText(nodes: readonly BbCodeNode[]): BbCodeNode[] {
     const result: BbCodeNode[] = [];
-    let pending: string | null = null;
-    for (const node of nodes) {
+    // One level per element being copied, so any depth of nesting merges.
+    const levels: {
+      nodes: readonly BbCodeNode[];
+      next: number;
+      out: BbCodeNode[];
+      pending: string | null;
+    }[] = [{ nodes, next: 0, out: result, pending: null }];
+    while (levels.length > 0) {
+      const level = levels[levels.length - 1];
+      if (level.next === level.nodes.length) {
+        if (level.pending !== null) level.out.push({ kind: "text", text: level.pending });
+        levels.pop();
+        continue;
+      }
+      const node = level.nodes[level.next++];
       if (node.kind === "text") {
-        pending = pending === null ? node.text : pending + node.text;
+        level.pending = level.pending === null ? node.text : level.pending + node.text;
         continue;
       }
       if (node.kind !== "element") {
         logger.debug(`Node parse error: ${JSON.stringify(node)}`);
         continue;
       }
+      const pending = level.pending;
       if (pending !== null) {
         const first = node.children[0];
         const beginsBlock =
           blockTagSet.has(node.tag) ||
           (first !== undefined && first.kind === "element" && blockTagSet.has(first.tag));
-        if (node.children.length > 0 && beginsBlock && !pending.endsWith("\n")) pending += "\n";
-        result.push({ kind: "text", text: pending });
-        pending = null;
+        const text =
+          node.children.length > 0 && beginsBlock && !pending.endsWith("\n") ? `${pending}\n` : pending;
+        level.out.push({ kind: "text", text });
+        level.pending = null;
       }
-      result.push({ ...node, children: this.mergeText(node.children) });
+      const children: BbCodeNode[] = [];
+      level.out.push({ ...node, children });
+      levels.push({ nodes: node.children, next: 0, out: children, pending: null });
     }
-    if (pending !== null) result.push({ kind: "text", text: pending });
     return result;
   }
 
@@ -423,6 +544,11 @@ function isWhiteSpace(code: number): boolean {
     code === 0x3000 ||
     code === 0xfeff
   );
+}
+
+function isBlank(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!isWhiteSpace(text.charCodeAt(i))) return false;
+  return true;
 }
 
 function withoutZeroWidthSpaces(text: string): string {
@@ -523,15 +649,26 @@ class BbCodeWriting {
     );
   }
 
-  /** Closes what ends, opens what begins; white space at a tag's edge moves outside it. */
+  /**
+   * Closes what ends, opens what begins; white space at a tag's edge moves outside it. White space
+   * alone opens nothing (it would stand between an empty pair of tags): the tags it would open wait
+   * for the next text.
+   */
   #writeInline(buffer: StringBuilder, text: string, style: DocraStyle, current: DocraStyle): DocraStyle {
     const open = current.values;
+    const ended: DocraAttribute[] = [];
     for (let i = open.length - 1; i >= 0; i--) {
       const attribute = open[i];
-      if (attribute.scope === DocraAttributeScope.line || style.containsSame(attribute)) continue;
+      if (style.containsSame(attribute)) continue;
+      ended.push(attribute);
+      if (attribute.scope === DocraAttributeScope.line) continue;
       const spaces = this.#trimRight(buffer);
       this.#writeAttribute(buffer, attribute, { close: true });
       buffer.write(spaces);
+    }
+    if (isBlank(text) && !style.contains(DeltaKey.embed)) {
+      buffer.write(text);
+      return current.removeAll(ended);
     }
     let rest = text;
     for (const attribute of openingOrder(style)) {
