@@ -21,7 +21,11 @@ export function splitsPair(text: string, offset: number): boolean {
 
 const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
+// Where the platform has it, its own check is many times faster.
+const nativeIsWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
+
 export function isWellFormed(text: string): boolean {
+  if (nativeIsWellFormed !== undefined) return nativeIsWellFormed.call(text);
   loneSurrogate.lastIndex = 0;
   return !loneSurrogate.test(text);
 }

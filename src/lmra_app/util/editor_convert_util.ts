@@ -160,6 +160,12 @@ class BbCodeReading {
 
   /** Text that may hold line breaks: the breaks carry none of the inline attributes. */
   #addLines(data: string, attributes: WorkingMap): void {
+    if (data.length === 0) return;
+    const whole = createOperation(data, attributes, true, true);
+    if (whole.attributes === undefined || !data.includes("\n")) {
+      this.#push(whole);
+      return;
+    }
     let start = 0;
     for (let lineFeed = data.indexOf("\n"); lineFeed >= 0; lineFeed = data.indexOf("\n", start)) {
       this.#add(data.slice(start, lineFeed), attributes);
