@@ -2,8 +2,12 @@
 // the test forum's BBCode corpus): BBCode to document Delta and back. Prints the median of 50 runs each
 // way and its ratio to @bbob/parser's own parse of the same text, measured in the same run. The goal is
 // at most 10 ms each way.
+//
+// Then two hostile messages, 5,000 overlapping tag pairs and a post of 100,000 lines: each way as a
+// ratio to @bbob/parser's lexer alone on the same text, in the same run. Linear work keeps these
+// ratios small and steady as the messages grow.
 import { availableParallelism, loadavg } from "node:os";
-import { parse } from "@bbob/parser";
+import { createLexer, parse } from "@bbob/parser";
 import { runnerImport } from "vite";
 import type * as ConvertModule from "../src/lmra_app/util/editor_convert_util";
 import { bbCodeCorpus } from "../testforum/seed/bbcode_corpus";
@@ -103,3 +107,53 @@ console.log(
 );
 report("BBCode → Delta    ", reading);
 report("Delta → BBCode    ", writing);
+
+// ---- Hostile messages, against the lexer alone ----
+
+const pairs = 5_000;
+const lineCount = 100_000;
+const hostile: [string, string][] = [
+  [
+    `${pairs} overlapping pairs`,
+    `${"[b]".repeat(pairs)}${"[i]".repeat(pairs)}x${"[/b]".repeat(pairs)}${"[/i]".repeat(pairs)}`,
+  ],
+  [
+    `${lineCount} lines`,
+    Array.from({ length: lineCount }, (_, i) => (i % 10 === 0 ? `[b]第${i}行[/b]` : `第${i}行`)).join("\n"),
+  ],
+];
+
+const hostileRuns = 10;
+for (const [label, message] of hostile) {
+  const lex = () => createLexer(message, { openTag: "[", closeTag: "]", enableEscapeTags: false }).tokenize();
+  const readHostile = () => {
+    Global.editorSetting = new EditorSetting();
+    return new convert.BbCodeDeltaConverter().convert(message, { attachments });
+  };
+  const hostileDelta = readHostile();
+  const writeHostile = () => new convert.DeltaBbCodeConverter().convert(hostileDelta);
+  for (let i = 0; i < 3; i++) {
+    lex();
+    readHostile();
+    writeHostile();
+  }
+  const lexing: number[] = [];
+  const reads: number[] = [];
+  const writes: number[] = [];
+  for (let round = 0; round < hostileRuns; round++) {
+    lexing.push(...timeRuns(lex, 1));
+    reads.push(...timeRuns(readHostile, 1));
+    writes.push(...timeRuns(writeHostile, 1));
+  }
+  const lexMs = median(lexing);
+  console.log(
+    `${label}: ${(Buffer.byteLength(message) / 1024).toFixed(0)} KB; lexer ${lexMs.toFixed(1)} ms (median of ${hostileRuns})`,
+  );
+  for (const [way, times] of [
+    ["BBCode → Delta", reads],
+    ["Delta → BBCode", writes],
+  ] as const) {
+    const ms = median(times);
+    console.log(`  ${way} ${ms.toFixed(1)} ms  ratio ${(ms / lexMs).toFixed(2)}× the lexer`);
+  }
+}
