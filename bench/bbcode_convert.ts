@@ -61,32 +61,25 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function timeRuns(run: () => unknown, runs: number): number[] {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
+/**
+ * The times of each run, after warming all of them up (so the comparison is of optimised code), in
+ * interleaved rounds, so that a slow stretch of the machine hits them all alike.
+ */
+function timeInterleaved(runs: readonly (() => unknown)[], rounds: number, warmUp: number): number[][] {
+  for (let i = 0; i < warmUp; i++) for (const run of runs) run();
+  const times = runs.map((): number[] => []);
+  for (let round = 0; round < rounds; round++) {
+    runs.forEach((run, i) => {
+      const start = performance.now();
+      run();
+      times[i].push(performance.now() - start);
+    });
   }
   return times;
 }
 
 const runs = 50;
-// Warm all three up so the comparison is of optimised code.
-for (let i = 0; i < 20; i++) {
-  bbobParse();
-  read();
-  write();
-}
-// Interleaved rounds, so a slow stretch of the machine hits all three alike.
-const base: number[] = [];
-const reading: number[] = [];
-const writing: number[] = [];
-for (let round = 0; round < runs; round++) {
-  base.push(...timeRuns(bbobParse, 1));
-  reading.push(...timeRuns(read, 1));
-  writing.push(...timeRuns(write, 1));
-}
+const [base, reading, writing] = timeInterleaved([bbobParse, read, write], runs, 20);
 
 const baseMs = median(base);
 const report = (label: string, times: number[]) => {
@@ -132,19 +125,7 @@ for (const [label, message] of hostile) {
   };
   const hostileDelta = readHostile();
   const writeHostile = () => new convert.DeltaBbCodeConverter().convert(hostileDelta);
-  for (let i = 0; i < 3; i++) {
-    lex();
-    readHostile();
-    writeHostile();
-  }
-  const lexing: number[] = [];
-  const reads: number[] = [];
-  const writes: number[] = [];
-  for (let round = 0; round < hostileRuns; round++) {
-    lexing.push(...timeRuns(lex, 1));
-    reads.push(...timeRuns(readHostile, 1));
-    writes.push(...timeRuns(writeHostile, 1));
-  }
+  const [lexing, reads, writes] = timeInterleaved([lex, readHostile, writeHostile], hostileRuns, 3);
   const lexMs = median(lexing);
   console.log(
     `${label}: ${(Buffer.byteLength(message) / 1024).toFixed(0)} KB; lexer ${lexMs.toFixed(1)} ms (median of ${hostileRuns})`,

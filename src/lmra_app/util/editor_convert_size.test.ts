@@ -3,6 +3,7 @@
 // time that grows with the size (the budget is loose; a walk quadratic in the size takes minutes).
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AttributeMap, Delta, DocraAttribute, DocraDocument } from "../../docra";
+import { doc } from "../../docra/document/node/tree_fixture";
 import { logger } from "../../platform/logger";
 import { Global } from "../app/global";
 import { Attachment } from "../model/attachment";
@@ -19,16 +20,6 @@ const attachments = [new Attachment({ aid: 12, isimage: true, attachment: "https
 const read = (text: string) => new BbCodeDeltaConverter().convert(text, { attachments });
 const write = (delta: Delta) => new DeltaBbCodeConverter().convert(delta);
 
-type Piece = string | [string, AttributeMap];
-function doc(...pieces: Piece[]): Delta {
-  const delta = new Delta();
-  for (const piece of pieces) {
-    if (typeof piece === "string") delta.insert(piece);
-    else delta.insert(piece[0], piece[1]);
-  }
-  return delta;
-}
-
 const depth = 10_000;
 const pairs = 5_000;
 const lineCount = 100_000;
@@ -37,7 +28,10 @@ const budgetMs = 20_000;
 const nested = (open: string, inner: string, close: string) =>
   open.repeat(depth) + inner + close.repeat(depth);
 const lines = Array.from({ length: lineCount }, (_, i) => `第${i}行`);
-const breaks = (count: number, attributes: AttributeMap): Piece => ["\n".repeat(count), attributes];
+const breaks = (count: number, attributes: AttributeMap): [string, AttributeMap] => [
+  "\n".repeat(count),
+  attributes,
+];
 const image = { embed: { type: "image", source: "https://a.cn/p.png" } };
 const ul = { block: "ul" };
 
@@ -64,13 +58,13 @@ const cases: [string, () => Case][] = [
     ] as const
   ).map(([name, open, close, attributes, written]): [string, () => Case] => [
     `${name} nested ${depth} deep`,
-    () => ({ message: nested(open, "x", close), delta: doc(["x", attributes], "\n"), written }),
+    () => ({ message: nested(open, "x", close), delta: doc(["x", attributes], ["\n"]), written }),
   ]),
   [
     `size nested ${depth} deep`,
     () => ({
       message: nested("[size=5]", "x", "[/size]"),
-      delta: doc("x", breaks(depth, { heading: 2 })),
+      delta: doc(["x"], breaks(depth, { heading: 2 })),
       written: `[size=5]x[/size]\n${"[size=5][/size]\n".repeat(depth - 1)}`,
     }),
   ],
@@ -78,7 +72,7 @@ const cases: [string, () => Case][] = [
     `${block} nested ${depth} deep`,
     () => ({
       message: nested(`[${block}]`, "x", `[/${block}]`),
-      delta: doc("x", breaks(depth, { block })),
+      delta: doc(["x"], breaks(depth, { block })),
       written: `[${block}]x${"\n".repeat(depth - 1)}[/${block}]\n`,
     }),
   ]),
@@ -86,7 +80,7 @@ const cases: [string, () => Case][] = [
     `list nested ${depth} deep`,
     () => ({
       message: nested("[list]", "[*]x", "[/list]"),
-      delta: doc("x", ["\n", ul]),
+      delta: doc(["x"], ["\n", ul]),
       written: "[list]\n[*]x\n[/list]\n",
     }),
   ],
@@ -94,13 +88,13 @@ const cases: [string, () => Case][] = [
     `img nested ${depth} deep`,
     () => ({
       message: nested("[img]", "https://a.cn/p.png", "[/img]"),
-      delta: doc([E, image], "\n"),
+      delta: doc([E, image], ["\n"]),
       written: "[img]https://a.cn/p.png[/img]\n",
     }),
   ],
   [
     `attach nested ${depth} deep`,
-    () => ({ message: nested("[attach]", "12", "[/attach]"), delta: doc("\n"), written: "\n" }),
+    () => ({ message: nested("[attach]", "12", "[/attach]"), delta: doc(["\n"]), written: "\n" }),
   ],
   [
     `every kind around text nested ${depth / 10} times in turn`,
@@ -125,7 +119,7 @@ const cases: [string, () => Case][] = [
     `${pairs} overlapping pairs`,
     () => ({
       message: `${"[b]".repeat(pairs)}${"[i]".repeat(pairs)}x${"[/b]".repeat(pairs)}${"[/i]".repeat(pairs)}`,
-      delta: doc(["x", { b: true, i: true }], "\n"),
+      delta: doc(["x", { b: true, i: true }], ["\n"]),
       written: "[b][i]x[/i][/b]\n",
     }),
   ],
@@ -133,7 +127,7 @@ const cases: [string, () => Case][] = [
     `${pairs} overlapping pairs with text after every close`,
     () => ({
       message: `${"[b]".repeat(pairs)}${"[i]".repeat(pairs)}${"[/b]x".repeat(pairs)}${"[/i]".repeat(pairs)}`,
-      delta: doc(["x".repeat(pairs - 1), { b: true, i: true }], ["x", { i: true }], "\n"),
+      delta: doc(["x".repeat(pairs - 1), { b: true, i: true }], ["x", { i: true }], ["\n"]),
       written: `[b][i]${"x".repeat(pairs - 1)}[/b]x[/i]\n`,
     }),
   ],
@@ -141,7 +135,7 @@ const cases: [string, () => Case][] = [
     `${lineCount} plain lines`,
     () => {
       const text = `${lines.join("\n")}\n`;
-      return { message: text, delta: doc(text), written: text };
+      return { message: text, delta: doc([text]), written: text };
     },
   ],
   [

@@ -92,47 +92,50 @@ export class LineNode extends ContainerNode<LeafNode> {
 
   override retain(offset: number, length: number, style: DocraStyle | null): void {
     if (style === null) return;
-    let line: LineNode | null = this;
-    let at = offset;
-    let rest = length;
-    while (line !== null && rest > 0) {
+    this.#forEachPart(offset, length, (line, at, local) => {
       const lineLength = line.length;
-      const local = Math.min(rest, lineLength - at);
       // Characters before the break take an inline format, the break itself a line format. A range never
       // covers both, but if one does, each part still gets what the Delta gives it.
       const inText = Math.min(local, lineLength - 1 - at);
       if (inText > 0) line.#retainLeaves(at, inText, style);
-      // The next line is taken first: formatting the break may move this line into or out of a block.
-      const next: LineNode | null = line.nextLine;
       if (at + local === lineLength) line.#formatAndOptimize(style);
-      rest -= local;
-      line = next;
-      at = 0;
-    }
+    });
   }
 
   override delete(offset: number, length: number): void {
     // First every line gives up its part of the range; then, from the last line back, each line whose
     // break went joins the line after it.
     const broken: LineNode[] = [];
-    let line: LineNode | null = this;
-    let at = offset;
-    let rest = length;
-    while (line !== null && rest > 0) {
-      const lineLength = line.length;
-      const local = Math.min(rest, lineLength - at);
-      if (at + local === lineLength) {
+    this.#forEachPart(offset, length, (line, at, local) => {
+      if (at + local === line.length) {
         line.clearStyle();
         if (local > 1) line.#deleteLeaves(at, local - 1);
         broken.push(line);
       } else {
         line.#deleteLeaves(at, local);
       }
+    });
+    for (let i = broken.length - 1; i >= 0; i--) broken[i].#joinNext();
+  }
+
+  /** Each line a range from this line's offset touches, with where its part starts and how long it is. */
+  #forEachPart(
+    offset: number,
+    length: number,
+    visit: (line: LineNode, at: number, local: number) => void,
+  ): void {
+    let line: LineNode | null = this;
+    let at = offset;
+    let rest = length;
+    while (line !== null && rest > 0) {
+      const local = Math.min(rest, line.length - at);
+      // Taken first: formatting a line's break may move the line into or out of a block.
+      const next: LineNode | null = line.nextLine;
+      visit(line, at, local);
       rest -= local;
-      line = line.nextLine;
+      line = next;
       at = 0;
     }
-    for (let i = broken.length - 1; i >= 0; i--) broken[i].#joinNext();
   }
 
   /** This line's break is gone: its rest joins the next line, which keeps its own style and block. */
