@@ -10,7 +10,8 @@ export class FormatEmbedsRule implements FormatRule {
     if (attribute.isUnset) {
       // Only a single embed can be removed; there is nothing to insert for an unset embed.
       if (length !== 1) return null;
-      return readAround(document, index).target.text.startsWith(kEmbed)
+      const { target } = readAround(document, index);
+      return target.text.startsWith(kEmbed) && hasKey(target.attributes, "embed")
         ? new Delta().retain(index).delete(1)
         : new Delta();
     }
