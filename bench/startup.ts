@@ -18,7 +18,8 @@ import { type Browser, chromium, type Request } from "@playwright/test";
 import { build, type InlineConfig } from "vite";
 import { findChromium, phoneContext } from "../e2e/chromium";
 import { issueToken } from "../e2e/forum";
-import { type AppServer, pointBuildAtForum, serveBuiltApp } from "../scripts/app_server";
+import { type AppServer, serveBuiltApp } from "../scripts/app_server";
+import { applySettings, testBuildSettings } from "../scripts/build_settings";
 import { createTestForum, type TestForum } from "../testforum/server";
 
 const rounds = 15;
@@ -316,7 +317,7 @@ await new Promise<void>((r) => crashSink.listen(0, "127.0.0.1", r));
 const crashDsn = `http://key@127.0.0.1:${(crashSink.address() as AddressInfo).port}/1`;
 
 const forum = await createTestForum({ port: 0, fallbackPort: 0, testMode: true });
-pointBuildAtForum(forum);
+applySettings(testBuildSettings(forum));
 const builds = [
   { name: "test build (mode test, no crash-report address)", mode: "test", dsn: "" },
   {
