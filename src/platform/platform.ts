@@ -39,3 +39,5 @@ export const isIOS = (): boolean => currentPlatform() === "ios";
 export const isWeb = (): boolean => currentPlatform() === "web";
 /** True inside the packaged app, whatever the pretended platform. */
 export const isNativeShell = (): boolean => Capacitor.isNativePlatform();
+/** True inside the packaged iOS app; a pretended iOS in the browser is not. */
+export const isIOSShell = (): boolean => capacitorPlatform() === "ios";

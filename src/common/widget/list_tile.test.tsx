@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Toast } from "antd-mobile";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { selectionClick } from "../../platform/haptics";
 import { pageRoute } from "../../platform/navigation/route";
 import { RouteContext } from "../../platform/navigation/route_hooks";
 import { CustomListTile, CustomListTilePicker, type CustomPickerItem } from "./list_tile";
 
+vi.mock("../../platform/haptics", () => ({ selectionClick: vi.fn() }));
+
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.mocked(selectionClick).mockClear();
 });
 
 describe("CustomListTile", () => {
@@ -83,7 +87,9 @@ describe("CustomListTilePicker", () => {
     expect(screen.getByText("一周")).toBeTruthy();
     fireEvent.click(screen.getByText("有效期"));
     await settle();
+    expect(selectionClick).not.toHaveBeenCalled();
     await turnToNext("一个月");
+    expect(selectionClick).toHaveBeenCalledTimes(1);
     fireEvent.click(popup().getByText("确定"));
     expect(onChanged).toHaveBeenCalledWith(30);
   });

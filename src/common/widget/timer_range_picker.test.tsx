@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { selectionClick } from "../../platform/haptics";
 import { TimerRangePickerDialog } from "./timer_range_picker";
+
+vi.mock("../../platform/haptics", () => ({ selectionClick: vi.fn() }));
+
+beforeEach(() => {
+  vi.mocked(selectionClick).mockClear();
+});
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -94,5 +101,21 @@ describe("TimerRangePickerDialog", () => {
     drag(endHour, 8);
     fireEvent.click(screen.getByText("确认"));
     expect(onConfirm).toHaveBeenCalledWith(23 * hour + 59 * minute, 8 * hour);
+  });
+
+  it("clicks each time another row comes into the band", () => {
+    const { onConfirm } = open();
+    const { startHour } = wheels();
+    const clock = vi.spyOn(performance, "now").mockReturnValue(1000);
+    fireEvent.pointerDown(startHour, { pointerId: 1, clientY: 100 });
+    // Row by row down to 3, then back to 2: four changes of the row in the band.
+    for (const rows of [0.3, 1, 2, 3, 2]) {
+      fireEvent.pointerMove(startHour, { pointerId: 1, clientY: 100 - rows * pixelsPerRow });
+    }
+    fireEvent.pointerUp(startHour, { pointerId: 1, clientY: 100 - 2 * pixelsPerRow });
+    clock.mockRestore();
+    expect(selectionClick).toHaveBeenCalledTimes(4);
+    fireEvent.click(screen.getByText("确认"));
+    expect(onConfirm).toHaveBeenCalledWith(2 * hour, 0);
   });
 });

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { selectionClick } from "../../platform/haptics";
 import styles from "./wheel_picker.module.css";
 
 export interface WheelPickerProps {
@@ -86,6 +87,7 @@ const maxFlickRowsPerMs = 0.1;
 /**
  * An iOS-style drum of rows, optionally endless. It turns under a finger or a mouse dragging it,
  * to a row tapped or clicked above or below the band, with the mouse wheel and with the arrow keys.
+ * Each row that comes into the band clicks, as iOS's wheels do (`selectionClick`).
  */
 export function WheelPicker({
   count,
@@ -145,6 +147,7 @@ export function WheelPicker({
       const index = indexAt(value);
       if (index !== reported.current) {
         reported.current = index;
+        selectionClick();
         latest.current.onSelectedChange(index);
       }
     },
