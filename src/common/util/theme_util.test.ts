@@ -1,17 +1,24 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { applyStatusBar } from "../../platform/status_bar";
 import {
   claimSystemUiOverlay,
   currentSystemUiOverlay,
   getSystemUiOverlayStyle,
   isDark,
+  resetSystemUiOverlayForTest,
   setSystemUiOverlayApplier,
+  setTransparentStatusBar,
 } from "./theme_util";
+
+vi.mock("../../platform/status_bar", () => ({ applyStatusBar: vi.fn() }));
 
 afterEach(() => {
   const root = document.documentElement;
   root.classList.remove("adm-theme-dark");
   root.removeAttribute("data-prefers-color-scheme");
-  setSystemUiOverlayApplier(() => {});
+  resetSystemUiOverlayForTest();
+  setSystemUiOverlayApplier(applyStatusBar);
+  vi.mocked(applyStatusBar).mockClear();
 });
 
 describe("isDark", () => {
@@ -51,5 +58,28 @@ describe("claimSystemUiOverlay", () => {
     below.release();
     expect(currentSystemUiOverlay()?.style).toBe("dark");
     above.release();
+  });
+});
+
+describe("setTransparentStatusBar", () => {
+  it("hands the theme's style and a transparent bar to the platform's status bar", () => {
+    setTransparentStatusBar();
+    document.documentElement.setAttribute("data-prefers-color-scheme", "dark");
+    setTransparentStatusBar();
+    setTransparentStatusBar();
+    expect(vi.mocked(applyStatusBar).mock.calls).toEqual([
+      [{ style: "dark", statusBarColor: "transparent" }],
+      [{ style: "light", statusBarColor: "transparent" }],
+    ]);
+  });
+
+  it("lies beneath the pages' claims: the page on top keeps its style, and its leaving restores the app's", () => {
+    setTransparentStatusBar();
+    const gallery = claimSystemUiOverlay({ style: "light" });
+    // The main tab page rebuilds below the gallery.
+    setTransparentStatusBar();
+    expect(currentSystemUiOverlay()).toEqual({ style: "light" });
+    gallery.release();
+    expect(currentSystemUiOverlay()).toEqual({ style: "dark", statusBarColor: "transparent" });
   });
 });

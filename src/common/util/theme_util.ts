@@ -2,9 +2,10 @@
 // helpers read it, follow it, and keep the system status-bar style in line with what is shown.
 
 import { useEffect, useRef, useSyncExternalStore } from "react";
+import { applyStatusBar, type StatusBarIconStyle, type StatusBarLook } from "../../platform/status_bar";
 
 /** Which icons the status bar shows: "light" icons suit a dark background. */
-export type SystemUiOverlayStyle = "light" | "dark";
+export type SystemUiOverlayStyle = StatusBarIconStyle;
 
 function rootElement(): HTMLElement | undefined {
   return typeof document === "undefined" ? undefined : document.documentElement;
@@ -37,18 +38,15 @@ export function getSystemUiOverlayStyle(dark: boolean = isDark()): SystemUiOverl
   return dark ? "light" : "dark";
 }
 
-export interface SystemUiOverlay {
-  style: SystemUiOverlayStyle;
-  /** A CSS colour for the bar itself; absent leaves it as it is. */
-  statusBarColor?: string;
-}
+/** A style, and "transparent" or "#rrggbb" for the bar itself (absent leaves the bar as it is). */
+export type SystemUiOverlay = StatusBarLook;
 
 type OverlayApplier = (overlay: SystemUiOverlay) => void;
 
-let applier: OverlayApplier = () => {};
+let applier: OverlayApplier = applyStatusBar;
 let lastApplied: SystemUiOverlay | undefined;
 
-/** The platform adapter that talks to the system status bar; until one is set nothing is applied. */
+/** Tests: another applier than the platform's status bar; it is handed the current style at once. */
 export function setSystemUiOverlayApplier(next: OverlayApplier): void {
   applier = next;
   if (lastApplied) applier(lastApplied);
@@ -72,12 +70,18 @@ export function currentSystemUiOverlay(): SystemUiOverlay | undefined {
 }
 
 // Pages below the top stay mounted, so the newest claim wins and a released one falls back to the
-// claim before it.
+// claim before it; with no claim left, to the app's own style (`setTransparentStatusBar`).
 interface Claim {
   overlay: SystemUiOverlay;
 }
 
 const claims: Claim[] = [];
+let base: SystemUiOverlay | undefined;
+
+function applyTop(): void {
+  const top = claims.at(-1)?.overlay ?? base;
+  if (top) apply(top);
+}
 
 export interface SystemUiOverlayClaim {
   /** Changes the claimed style in place (a theme change); applied only while it is the newest claim. */
@@ -99,8 +103,7 @@ export function claimSystemUiOverlay(overlay: SystemUiOverlay): SystemUiOverlayC
       const index = claims.indexOf(claim);
       if (index < 0) return;
       claims.splice(index, 1);
-      const top = claims.at(-1);
-      if (top && index === claims.length) apply(top.overlay);
+      if (index === claims.length) applyTop();
     },
   };
 }
@@ -122,7 +125,18 @@ export function useSystemUiOverlay(style: SystemUiOverlayStyle): void {
   }, [style]);
 }
 
-/** Applies the theme's style with a transparent bar; the root app and the main tab page call it. */
+/**
+ * The theme's style with a transparent bar, beneath the pages' claims: a page that holds its own
+ * style keeps it until it goes. The root app and the main tab page call it.
+ */
 export function setTransparentStatusBar(): void {
-  apply({ style: getSystemUiOverlayStyle(), statusBarColor: "transparent" });
+  base = { style: getSystemUiOverlayStyle(), statusBarColor: "transparent" };
+  applyTop();
+}
+
+/** Tests only: no claims, no app style, nothing applied. */
+export function resetSystemUiOverlayForTest(): void {
+  claims.length = 0;
+  base = undefined;
+  lastApplied = undefined;
 }

@@ -1,5 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  claimSystemUiOverlay,
+  currentSystemUiOverlay,
+  resetSystemUiOverlayForTest,
+} from "../../common/util/theme_util";
 import { forgetLoadedImages, markImageLoaded } from "../../platform/image_cache";
 import { saveImageToGallery } from "../../platform/media_save";
 import type { AppNavigator } from "../../platform/navigation";
@@ -58,6 +63,7 @@ describe("PhotoGalleryViewPage", () => {
     vi.unstubAllGlobals();
     vi.useRealTimers();
     forgetLoadedImages();
+    resetSystemUiOverlayForTest();
   });
 
   async function open(images: string[], start: number): Promise<void> {
@@ -91,6 +97,17 @@ describe("PhotoGalleryViewPage", () => {
   }
 
   const sheetOpen = () => screen.queryByText("保存图片") !== null;
+
+  it("shows white status icons while it is open, and the ones below again once it closes", async () => {
+    claimSystemUiOverlay({ style: "dark" });
+    await open(urls(2), 0);
+    expect(currentSystemUiOverlay()?.style).toBe("light");
+    await act(async () => {
+      AppRouter.pop();
+      await flush();
+    });
+    expect(currentSystemUiOverlay()?.style).toBe("dark");
+  });
 
   it("shows every image of the list, one page each", async () => {
     await open(urls(3), 0);

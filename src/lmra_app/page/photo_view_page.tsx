@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useSystemUiOverlay } from "../../common/util/theme_util";
 import { CircularProgress } from "../../common/widget/progress";
 import { getCachedImage, markImageLoaded } from "../../platform/image_cache";
 import { debugPrint } from "../../platform/logger";
@@ -278,6 +279,8 @@ export function PhotoGalleryViewPage({ startIndex, imageUrls }: PhotoGalleryView
   const [sizes, setSizes] = useState<ReadonlyMap<number, Size>>(new Map());
   const screen = useScreenSize();
   const images = useMemo(() => [...imageUrls], [imageUrls]);
+  // White status icons over the black page, whatever the theme.
+  useSystemUiOverlay("light");
 
   const current = useRef(index);
   current.current = index;
