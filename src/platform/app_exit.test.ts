@@ -4,11 +4,14 @@ const shell = vi.hoisted(() => ({ native: false, exitApp: vi.fn() }));
 
 vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => shell.native } }));
 vi.mock("./back_button", () => ({ exitApp: shell.exitApp }));
+vi.mock("./crash_report", () => ({ flushReports: vi.fn(async () => true), reportTimeoutMs: 5000 }));
 
 const { endApp, endAppRequests, endedText, hasAppEnded, onAppEnd, resetEndedAppForTest } = await import(
   "./app_exit"
 );
 const { showToast } = await import("./toast");
+const { flushReports } = await import("./crash_report");
+const { deferred } = await import("../common/util/deferred");
 
 afterEach(() => {
   resetEndedAppForTest();
@@ -75,11 +78,26 @@ describe("ending the app in the browser", () => {
 });
 
 describe("ending the app in the phone's shell", () => {
+  it("ends the app only once the reports made before have left, waiting 5000 ms at most", async () => {
+    shell.native = true;
+    const flushed = deferred<boolean>();
+    vi.mocked(flushReports).mockReturnValueOnce(flushed.promise);
+    endApp();
+    expect(flushReports).toHaveBeenCalledWith(5000);
+    await Promise.resolve();
+    expect(shell.exitApp).not.toHaveBeenCalled();
+    // A time-out answers false; the app ends all the same.
+    flushed.resolve(false);
+    await flushed.promise;
+    await Promise.resolve();
+    expect(shell.exitApp).toHaveBeenCalledOnce();
+  });
+
   it("asks the shell and leaves the page alone", async () => {
     shell.native = true;
     document.body.innerHTML = `<div id="root">首页</div>`;
     endApp();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(shell.exitApp).toHaveBeenCalledTimes(1);
     expect(hasAppEnded()).toBe(false);
     expect(document.body.textContent).toBe("首页");

@@ -6,6 +6,7 @@
 import { Capacitor } from "@capacitor/core";
 import styles from "./app_exit.module.css";
 import { exitApp } from "./back_button";
+import { flushReports, reportTimeoutMs } from "./crash_report";
 
 export const endedText = "应用已退出";
 
@@ -15,11 +16,14 @@ let ended = false;
 const teardowns = new Set<() => void>();
 let restoreNetwork: (() => void) | undefined;
 
-/** Ends the app where the platform allows it; in the browser, as described above. */
+/**
+ * Ends the app where the platform allows it, once the reports made so far have left (5 s at
+ * most); in the browser, as described above.
+ */
 export function endApp(): void {
   requests += 1;
   if (replacement) replacement();
-  else if (Capacitor.isNativePlatform()) exitApp();
+  else if (Capacitor.isNativePlatform()) void flushReports(reportTimeoutMs).then(() => exitApp());
   else endInBrowser();
 }
 

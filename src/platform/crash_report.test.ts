@@ -1,9 +1,12 @@
 import type { Breadcrumb, ErrorEvent as SentryEvent } from "@sentry/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../common/util/deferred";
 import { networkRedaction } from "../lmra_app/network/network_log";
 import {
   type CrashReportSdk,
+  flushReports,
   installCrashReporter,
+  type ReportSdkOptions,
   reportError,
   resetCrashReporterForTest,
   scrubBreadcrumb,
@@ -12,11 +15,22 @@ import {
 } from "./crash_report";
 import { TransportError } from "./transport_error";
 
-type InitOptions = Parameters<CrashReportSdk["init"]>[0];
+const loaded = vi.hoisted(() => ({ shell: false, modules: [] as string[] }));
+
+vi.mock("./platform", () => ({ isNativeShell: () => loaded.shell }));
+vi.mock("./crash_report_sdk", () => {
+  loaded.modules.push("browser");
+  return { init: () => undefined, captureException: () => "event-id", flush: async () => true };
+});
+vi.mock("./crash_report_native_sdk", () => {
+  loaded.modules.push("shell");
+  return { init: async () => {}, captureException: () => "event-id", flush: async () => true };
+});
 
 function recorder() {
   const captured: { error: unknown; hint: Record<string, unknown> }[] = [];
-  const inits: InitOptions[] = [];
+  const inits: ReportSdkOptions[] = [];
+  const flushes: number[] = [];
   const sdk: CrashReportSdk = {
     init: (options) => {
       inits.push(options);
@@ -26,9 +40,15 @@ function recorder() {
       captured.push({ error, hint: hint as Record<string, unknown> });
       return "event-id";
     },
+    flush: async (timeoutMs) => {
+      flushes.push(timeoutMs);
+      return true;
+    },
   };
-  return { sdk, captured, inits };
+  return { sdk, captured, inits, flushes };
 }
+
+const dsn = "https://key@sentry.example.com/7";
 
 beforeEach(() => {
   setReportRedaction(networkRedaction);
@@ -37,6 +57,8 @@ beforeEach(() => {
 afterEach(() => {
   resetCrashReporterForTest();
   vi.restoreAllMocks();
+  vi.useRealTimers();
+  loaded.shell = false;
 });
 
 describe("console mode", () => {
@@ -133,6 +155,34 @@ describe("sending mode", () => {
     expect(context).toContain('"status":500');
   });
 
+  it("sends what waited only once an SDK that starts asynchronously (the shells') is up", async () => {
+    const { sdk, captured } = recorder();
+    const started = deferred<void>();
+    const loading = installCrashReporter({
+      dsn,
+      development: false,
+      loadSdk: async () => ({ ...sdk, init: () => started.promise }),
+    });
+    reportError(new Error("early"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(captured).toEqual([]);
+    started.resolve();
+    await loading;
+    expect(captured.map((report) => (report.error as Error).message)).toEqual(["early"]);
+  });
+
+  it.each([
+    ["the browser", false, "browser"],
+    ["a phone shell", true, "shell"],
+  ])("in %s loads the %s SDK, and only that one", async (_case, shell, module) => {
+    loaded.shell = shell;
+    loaded.modules.length = 0;
+    vi.resetModules();
+    const fresh = await import("./crash_report");
+    await fresh.installCrashReporter({ dsn, development: false });
+    expect(loaded.modules).toEqual([module]);
+  });
+
   it("goes back to the console when the SDK cannot load, with the waiting reports", async () => {
     const printed = vi.spyOn(console, "error").mockImplementation(() => {});
     const loading = installCrashReporter({
@@ -144,6 +194,49 @@ describe("sending mode", () => {
     reportError(error);
     await loading;
     expect(printed).toHaveBeenCalledWith("handled error", error);
+  });
+});
+
+describe("flushReports, before the app ends", () => {
+  it("in console mode has nothing to wait for", async () => {
+    await installCrashReporter({ dsn: "", development: false });
+    expect(await flushReports()).toBe(true);
+  });
+
+  it("asks the SDK to send what it holds within the report time-out of 5000 ms", async () => {
+    const { sdk, flushes } = recorder();
+    await installCrashReporter({ dsn, development: false, loadSdk: async () => sdk });
+    expect(await flushReports()).toBe(true);
+    expect(flushes).toEqual([5000]);
+  });
+
+  it("waits for an SDK still loading, then sends what waited for it", async () => {
+    const { sdk, captured, flushes } = recorder();
+    const load = deferred<CrashReportSdk>();
+    void installCrashReporter({ dsn, development: false, loadSdk: () => load.promise });
+    reportError(new Error("before the end"));
+    const flushed = flushReports();
+    load.resolve(sdk);
+    expect(await flushed).toBe(true);
+    expect(captured).toHaveLength(1);
+    expect(flushes).toHaveLength(1);
+  });
+
+  it.each<[string, (sdk: CrashReportSdk) => Promise<CrashReportSdk>]>([
+    ["an SDK that never loads", () => new Promise(() => {})],
+    ["a send that never ends", async (sdk) => ({ ...sdk, flush: () => new Promise(() => {}) })],
+  ])("gives up on %s at the time-out", async (_case, load) => {
+    vi.useFakeTimers();
+    const { sdk } = recorder();
+    void installCrashReporter({ dsn, development: false, loadSdk: () => load(sdk) });
+    let result: boolean | undefined;
+    void flushReports().then((value) => {
+      result = value;
+    });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBe(false);
   });
 });
 
@@ -172,6 +265,25 @@ describe("what leaves the app", () => {
     expect(text).toContain("phone");
     expect(text).toContain("kept");
     expect(scrubEvent(event).request?.cookies).toBeUndefined();
+  });
+
+  it("a shell's request breadcrumb, which carries its query and fragment apart, loses their secrets", () => {
+    const breadcrumb: Breadcrumb = {
+      type: "http",
+      category: "http",
+      data: {
+        url: "https://forum.example.com/api/sms/check",
+        "http.query": "mobile=13800000000&sms_code=6543",
+        "http.fragment": "access_token=t2&state=1",
+        method: "GET",
+      },
+    };
+    expect(scrubBreadcrumb(breadcrumb).data).toEqual({
+      url: "https://forum.example.com/api/sms/check",
+      "http.query": "mobile=13800000000&sms_code=***",
+      "http.fragment": "access_token=***&state=1",
+      method: "GET",
+    });
   });
 
   it("a breadcrumb's addresses keep their path and lose their secrets", () => {

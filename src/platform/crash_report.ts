@@ -1,10 +1,11 @@
 // The crash reporter. Development builds, and builds without a report address, write reports to the
 // console; other builds send them silently to the Sentry-protocol server the settings name. The SDK
-// is loaded only then, so builds that never send keep it out of their start-up code. Nothing that
-// leaves the app carries a secret: requests, breadcrumbs and extras go through the network layer's
-// redaction first.
-import type { Breadcrumb, ErrorEvent, Event } from "@sentry/react";
+// is loaded only then, so builds that never send keep it out of their start-up code; inside the
+// phone shells it is the SDK that also reports the shell's own crashes. Nothing that leaves the app
+// carries a secret: requests, breadcrumbs and extras go through the network layer's redaction first.
+import type { Breadcrumb, BrowserOptions, ErrorEvent, Event } from "@sentry/react";
 import { Settings } from "../settings";
+import { isNativeShell } from "./platform";
 import { isTransportError, type TransportRequest } from "./transport_error";
 
 export interface ReportOptions {
@@ -13,6 +14,9 @@ export interface ReportOptions {
 }
 
 type SentryModule = typeof import("./crash_report_sdk");
+
+/** How long a report may take to leave before the app ends. */
+export const reportTimeoutMs = 5000;
 
 /** How requests and fields are masked before a report leaves; the network layer hands in its own. */
 export interface ReportRedaction {
@@ -49,8 +53,20 @@ export function setReportRedaction(value: ReportRedaction): void {
   redaction = value;
 }
 
+/** What the reporter sets up; the browser's SDK and the shells' take the same. */
+export type ReportSdkOptions = Pick<
+  BrowserOptions,
+  "dsn" | "release" | "environment" | "dataCollection" | "integrations" | "beforeSend" | "beforeBreadcrumb"
+>;
+
 /** What the reporter needs of the SDK; tests give a recorder. */
-export type CrashReportSdk = Pick<SentryModule, "init" | "captureException">;
+export interface CrashReportSdk {
+  /** The SDK is ready once what this returns has settled. */
+  init(options: ReportSdkOptions): unknown;
+  captureException: SentryModule["captureException"];
+  /** True once what was reported has left, false when the time-out came first. */
+  flush(timeoutMs: number): PromiseLike<boolean>;
+}
 
 export interface CrashReporterOptions {
   /** The report address; empty means the console. The build's setting by default. */
@@ -71,6 +87,8 @@ const consoleSink: Sink = (error, handled) => {
 let sink: Sink = consoleSink;
 // Reports made while the SDK loads, sent once it is ready.
 let waiting: [unknown, boolean][] | undefined;
+let loading: Promise<void> | undefined;
+let sending: CrashReportSdk | undefined;
 let globalHandlersInstalled = false;
 
 /** Hands an error to the crash reporter. */
@@ -91,12 +109,18 @@ function scrubQuery(query: unknown): unknown {
   return redaction.redactValue(query);
 }
 
+// The shells' own request breadcrumbs carry the query and the fragment apart from the address.
+function scrubDataValue(key: string, value: unknown): unknown {
+  if (typeof value !== "string") return value;
+  if (/^(url|from|to)$/.test(key)) return redaction.redactUrl(value);
+  if (/(^|\.)(query|fragment)$/.test(key)) return redaction.redactQueryString(value.replace(/^[?#]/, ""));
+  return value;
+}
+
 function scrubData(data: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
   if (data === undefined) return undefined;
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(data)) {
-    out[key] = typeof value === "string" && /^(url|from|to)$/.test(key) ? redaction.redactUrl(value) : value;
-  }
+  for (const [key, value] of Object.entries(data)) out[key] = scrubDataValue(key, value);
   return redaction.redactValue(out) as Record<string, unknown>;
 }
 
@@ -152,6 +176,37 @@ function installGlobalHandlers(): void {
   window.addEventListener("unhandledrejection", (event) => reportError(event.reason, { handled: false }));
 }
 
+// The browser build keeps the plain browser SDK; the shells load the one that pairs it with theirs.
+const loadBrowserSdk = (): Promise<CrashReportSdk> => import("./crash_report_sdk");
+const loadShellSdk = (): Promise<CrashReportSdk> => import("./crash_report_native_sdk");
+
+async function startSdk(dsn: string, options: CrashReporterOptions): Promise<void> {
+  try {
+    if (options.loadAfter !== undefined) await options.loadAfter;
+    const sdk = await (options.loadSdk ?? (isNativeShell() ? loadShellSdk : loadBrowserSdk))();
+    await sdk.init({
+      dsn,
+      release: `lmra_app@${Settings.appVersion}`,
+      environment: Settings.isTestBuild ? "test" : "production",
+      // Nothing about the user, no cookies and no bodies; what else is collected is redacted below.
+      dataCollection: { userInfo: false, cookies: false, httpBodies: [] },
+      // Our own window handlers report what escapes, once.
+      integrations: (defaults) => defaults.filter((integration) => integration.name !== "GlobalHandlers"),
+      beforeSend: (event: ErrorEvent) => scrubEvent(event),
+      beforeBreadcrumb: (breadcrumb: Breadcrumb) => scrubBreadcrumb(breadcrumb),
+    });
+    sending = sdk;
+    sink = sdkSink(sdk);
+  } catch (error) {
+    console.error("crash reporter unavailable, reports go to the console", error);
+    sink = consoleSink;
+  } finally {
+    const pending = waiting ?? [];
+    waiting = undefined;
+    for (const [error, handled] of pending) sink(error, handled);
+  }
+}
+
 /**
  * Sets the reporter up, first thing at start. Console mode needs nothing more: the console shows
  * what escapes. Otherwise reports wait until the SDK has loaded; if it cannot load, they go to
@@ -166,28 +221,35 @@ export async function installCrashReporter(options: CrashReporterOptions = {}): 
   }
   installGlobalHandlers();
   waiting = [];
+  loading = startSdk(dsn, options);
+  await loading;
+}
+
+async function drain(timeoutMs: number): Promise<boolean> {
+  if (loading !== undefined) await loading;
+  if (sending === undefined) return true;
   try {
-    if (options.loadAfter !== undefined) await options.loadAfter;
-    const sdk = await (options.loadSdk ?? (() => import("./crash_report_sdk")))();
-    sdk.init({
-      dsn,
-      release: `lmra_app@${Settings.appVersion}`,
-      environment: Settings.isTestBuild ? "test" : "production",
-      // Nothing about the user, no cookies and no bodies; what else is collected is redacted below.
-      dataCollection: { userInfo: false, cookies: false, httpBodies: [] },
-      // Our own window handlers report what escapes, once.
-      integrations: (defaults) => defaults.filter((integration) => integration.name !== "GlobalHandlers"),
-      beforeSend: (event: ErrorEvent) => scrubEvent(event),
-      beforeBreadcrumb: (breadcrumb: Breadcrumb) => scrubBreadcrumb(breadcrumb),
-    });
-    sink = sdkSink(sdk);
-  } catch (error) {
-    console.error("crash reporter unavailable, reports go to the console", error);
-    sink = consoleSink;
+    // The SDK reads no time-out (0) as "wait for ever".
+    return await sending.flush(Math.max(1, timeoutMs));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Waits until the reports made so far have left, for `timeoutMs` at most (also while the SDK still
+ * loads); the app calls it before it ends. True when nothing is left to send.
+ */
+export async function flushReports(timeoutMs: number = reportTimeoutMs): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The SDK's own time-out is per step; this one holds for the whole wait.
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  try {
+    return await Promise.race([drain(timeoutMs), late]);
   } finally {
-    const pending = waiting;
-    waiting = undefined;
-    for (const [error, handled] of pending) sink(error, handled);
+    clearTimeout(timer);
   }
 }
 
@@ -196,4 +258,6 @@ export function resetCrashReporterForTest(): void {
   sink = consoleSink;
   redaction = dropEverything;
   waiting = undefined;
+  loading = undefined;
+  sending = undefined;
 }

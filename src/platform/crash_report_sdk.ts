@@ -1,2 +1,2 @@
 // The only parts of the reporting SDK the app uses, named so the bundler leaves the rest out.
-export { captureException, init } from "@sentry/react";
+export { captureException, flush, init } from "@sentry/react";
