@@ -31,6 +31,8 @@ test("a signed-in start shows the splash ad with its countdown, then the main pa
   // Without a tap the countdown leads to the main page.
   const bar = page.locator(".adm-tab-bar");
   await expect(bar).toBeVisible({ timeout: 8000 });
+  // The browser's toolbar takes the light theme's colour behind the status bar's dark icons.
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#ffffff");
   const shownTab = page.locator('[data-testid^="main-tab-"][data-shown]');
   await expect(shownTab).toHaveAttribute("data-testid", "main-tab-0");
 
