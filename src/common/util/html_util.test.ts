@@ -1,5 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { HtmlUtil } from "./html_util";
+import { decodeAttributeReferences, HtmlUtil, smileyPrefix } from "./html_util";
 
 const quote =
   '<blockquote><font size="2"><a href="/forum.php?mod=redirect&goto=findpost&pid=9&ptid=7" target="_blank">' +
@@ -31,5 +32,58 @@ describe("HtmlUtil.removeAllHtmlTags", () => {
     ["without 发表于", quote.replace("发表于", "说"), "张三 说 2024-5-1 12:00\n原来的话"],
   ])("keeps the quote's text when it is %s", (_label, html, text) => {
     expect(HtmlUtil.removeAllHtmlTags(html)).toBe(text);
+  });
+});
+
+describe("HtmlUtil.getImageList", () => {
+  const smiley = `${smileyPrefix()}default/smile.gif`;
+
+  it.each<[string, string, string[]]>([
+    [
+      "photos in order, duplicates kept",
+      '<img src="a.jpg" /><p><img src="b.jpg" alt="" /></p><img src="a.jpg"/>',
+      ["a.jpg", "b.jpg", "a.jpg"],
+    ],
+    ["src must come first", '<img alt="" src="a.jpg" /><img src="b.jpg" />', ["b.jpg"]],
+    ["the tag must end with />", '<img src="a.jpg"><img src="b.jpg" />', ["a.jpg"]],
+    ["no line break inside the tag", '<img src="a.jpg"\n/><img src="b.jpg" />', ["b.jpg"]],
+    ["empty sources go", '<img src="" /><img src="c.jpg" />', ["c.jpg"]],
+    ["smileys go", `<img src="${smiley}" /><img src="d.jpg" />`, ["d.jpg"]],
+    [
+      "references are decoded as the rendered source is",
+      '<img src="https://img.example/p.jpg?a=1&amp;b=2&#38;c=&#x33;" />',
+      ["https://img.example/p.jpg?a=1&b=2&c=3"],
+    ],
+    ["an unknown name stays", '<img src="x?a=1&copy;b" />', ["x?a=1&copy;b"]],
+    ["a legacy name before = stays", '<img src="x?a=1&amp=2&ampb" />', ["x?a=1&amp=2&ampb"]],
+    ["nothing", "<p>字</p>", []],
+  ])("%s", (_label, html, list) => {
+    expect(HtmlUtil.getImageList(html)).toEqual(list);
+  });
+
+  // The pattern the list is defined by; the scanner must find exactly what it finds.
+  const pattern = /<img src="(.*?)".*?\/>/g;
+  const byPattern = (html: string) =>
+    [...html.matchAll(pattern)]
+      .map((m) => decodeAttributeReferences(m[1]!))
+      .filter((url) => url !== "" && !url.startsWith(smileyPrefix()));
+
+  it("finds what the pattern finds", () => {
+    const piece = fc.constantFrom('<img src="', '"', "/>", "\n", "a", "&amp;", " ", "<", "\u2028", "😀");
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
+        const html = pieces.join("");
+        expect(HtmlUtil.getImageList(html)).toEqual(byPattern(html));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([1_000, 10_000, 100_000])("stays linear on %i unclosed tags in one line", (count) => {
+    const html = '<img src="a" '.repeat(count);
+    const started = performance.now();
+    expect(HtmlUtil.getImageList(html)).toEqual([]);
+    // A quadratic scan of 100 000 tags takes minutes.
+    expect(performance.now() - started).toBeLessThan(2_000);
   });
 });

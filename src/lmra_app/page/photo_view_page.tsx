@@ -1,16 +1,8 @@
 import { ImageViewer } from "antd-mobile";
-import {
-  type MouseEvent as ReactMouseEvent,
-  type PointerEvent as ReactPointerEvent,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { useSystemUiOverlay } from "../../common/util/theme_util";
 import { CircularProgress } from "../../common/widget/progress";
+import { useLongPress } from "../../common/widget/use_long_press";
 import { getCachedImage, markImageLoaded } from "../../platform/image_cache";
 import { debugPrint } from "../../platform/logger";
 import { saveImageToGallery } from "../../platform/media_save";
@@ -27,10 +19,6 @@ export interface Size {
 
 /** How far an image may be zoomed in: 1.3 times the scale at which it covers the screen. */
 const coverZoomFactor = 1.3;
-/** Held this long without moving, a press opens the save sheet. */
-const longPressMs = 500;
-/** Moving further than this turns a press into a swipe. */
-const pressSlopPx = 10;
 
 /** The image's size when it is scaled to fit inside the screen. */
 export function containedSize(image: Size, screen: Size): Size {
@@ -143,115 +131,8 @@ function GalleryImage({ url, imageRef, screen, onSize }: GalleryImageProps) {
   );
 }
 
-/** How long after a long press ends the click it makes is swallowed. */
-const clickAfterPressMs = 600;
-
 function isOnChrome(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest("[data-gallery-chrome]") !== null;
-}
-
-/**
- * A press held still opens the sheet; the tap that ends such a press must neither close the
- * gallery nor, landing on the sheet's mask, close the sheet. Presses on the page's own buttons do
- * not count. The press is followed on the window: its end may land outside the page.
- */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const origin = useRef<{ x: number; y: number } | undefined>(undefined);
-  const pointers = useRef(new Set<number>());
-  const fired = useRef(false);
-  const detach = useRef<(() => void) | undefined>(undefined);
-  const latest = useRef(onLongPress);
-  latest.current = onLongPress;
-
-  const cancel = useCallback(() => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-  }, []);
-
-  const fire = useCallback(() => {
-    cancel();
-    if (fired.current) return;
-    fired.current = true;
-    latest.current();
-  }, [cancel]);
-
-  const swallowNextClick = useCallback(() => {
-    const swallow = (event: MouseEvent) => {
-      event.preventDefault();
-      event.stopPropagation();
-      stop();
-    };
-    // A new press makes its own click: that one counts.
-    const expiry = setTimeout(() => stop(), clickAfterPressMs);
-    function stop() {
-      clearTimeout(expiry);
-      window.removeEventListener("click", swallow, true);
-      window.removeEventListener("pointerdown", stop, true);
-    }
-    window.addEventListener("click", swallow, true);
-    window.addEventListener("pointerdown", stop, true);
-  }, []);
-
-  const follow = useCallback(() => {
-    if (detach.current) return;
-    const onMove = (event: PointerEvent) => {
-      const start = origin.current;
-      if (!start || timer.current === undefined) return;
-      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > pressSlopPx) cancel();
-    };
-    const onEnd = (event: PointerEvent) => {
-      pointers.current.delete(event.pointerId);
-      cancel();
-      if (event.type === "pointerup" && fired.current) swallowNextClick();
-      if (pointers.current.size === 0) detach.current?.();
-    };
-    window.addEventListener("pointermove", onMove, true);
-    window.addEventListener("pointerup", onEnd, true);
-    window.addEventListener("pointercancel", onEnd, true);
-    detach.current = () => {
-      window.removeEventListener("pointermove", onMove, true);
-      window.removeEventListener("pointerup", onEnd, true);
-      window.removeEventListener("pointercancel", onEnd, true);
-      detach.current = undefined;
-    };
-  }, [cancel, swallowNextClick]);
-
-  useEffect(
-    () => () => {
-      cancel();
-      detach.current?.();
-    },
-    [cancel],
-  );
-
-  const handlers = {
-    onPointerDown: (event: ReactPointerEvent) => {
-      if (isOnChrome(event.target)) return;
-      pointers.current.add(event.pointerId);
-      follow();
-      fired.current = false;
-      cancel();
-      // Two fingers pinch.
-      if (pointers.current.size > 1) return;
-      origin.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(fire, longPressMs);
-    },
-    // A phone browser's own long-press menu, or a right click: the same sheet instead.
-    onContextMenu: (event: ReactMouseEvent) => {
-      if (isOnChrome(event.target)) return;
-      event.preventDefault();
-      fire();
-    },
-  };
-
-  /** True once for a tap that ended a long press. */
-  const consumeTap = useCallback(() => {
-    const wasLong = fired.current;
-    fired.current = false;
-    return wasLong;
-  }, []);
-  return { handlers, consumeTap };
 }
 
 function BackArrow() {
@@ -284,10 +165,14 @@ export function PhotoGalleryViewPage({ startIndex, imageUrls }: PhotoGalleryView
 
   const current = useRef(index);
   current.current = index;
-  const { handlers, consumeTap } = useLongPress(() => {
-    const url = images[current.current];
-    if (url !== undefined) showSaveBottomSheet(url);
-  });
+  // Presses on the page's own buttons do not count.
+  const { handlers, consumeTap } = useLongPress(
+    () => {
+      const url = images[current.current];
+      if (url !== undefined) showSaveBottomSheet(url);
+    },
+    { ignore: isOnChrome },
+  );
 
   const onTap = () => {
     if (consumeTap()) return;

@@ -1,0 +1,195 @@
+// @vitest-environment jsdom
+// DOMPurify's own test environment; happy-dom's parser differs in ways that matter to it.
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { filterStyle, forbiddenTags, isAllowedImageSrc, sanitizeHtml, sanitizeHtmlToText } from "./sanitizer";
+
+const clean = (html: string) => sanitizeHtmlToText(html)!;
+
+describe("sanitizeHtml drops what could run, submit, load or cover", () => {
+  it.each([
+    ["an event handler", '<p onclick="canary()">a</p>', "<p>a</p>"],
+    ["a handler on an image", '<img src="a.jpg" onerror="canary()">', '<img src="a.jpg">'],
+    ["a script", "<p>a</p><script>canary()</script>", "<p>a</p>"],
+    ["a style element", "<style>body{display:none}</style><p>a</p>", "<p>a</p>"],
+    ["an iframe with srcdoc", '<iframe srcdoc="<script>canary()</script>"></iframe>b', "b"],
+    ["an object", '<object data="x.swf"></object>b', "b"],
+    ["an embed", '<embed src="x.swf">b', "b"],
+    [
+      "a form and its fields",
+      '<form action="https://evil.example"><input name="q"><button>发</button></form>',
+      "发",
+    ],
+    ["a base", '<base href="https://evil.example/">a', "a"],
+    ["a meta refresh", '<meta http-equiv="refresh" content="0;url=https://evil.example">a', "a"],
+    ["a link element", '<link rel="stylesheet" href="https://evil.example/x.css">a', "a"],
+    ["a template", "<template><img src=x onerror=canary()></template>a", "a"],
+    // Parsed without scripting, its content is ordinary markup and stays.
+    ["noscript", "<noscript><p>x</p></noscript>a", "<p>x</p>a"],
+    [
+      "svg with script",
+      '<svg><script>canary()</script><a xlink:href="javascript:canary()">x</a></svg>a',
+      "a",
+    ],
+    ["svg onload", "<svg onload=canary()></svg>a", "a"],
+    ["mathml", '<math><mi xlink:href="javascript:canary()">x</mi></math>a', "a"],
+    ["a javascript link", '<a href="javascript:canary()">x</a>', "<a>x</a>"],
+    ["an obfuscated javascript link", '<a href="  JaVa&#x09;Script&colon;canary()">x</a>', "<a>x</a>"],
+    ["an entity-spelled javascript link", '<a href="&#106;avascript:canary()">x</a>', "<a>x</a>"],
+    ["a vbscript link", '<a href="vbscript:msgbox(1)">x</a>', "<a>x</a>"],
+    ["a data link", '<a href="data:text/html,<script>canary()</script>">x</a>', "<a>x</a>"],
+    ["a data image as a link", '<a href="data:image/png;base64,AAAA">x</a>', "<a>x</a>"],
+    ["a javascript image", '<img src="javascript:canary()">', "<img>"],
+    ["a data page as an image", '<img src="data:text/html,x">', "<img>"],
+    ["the app's scheme as an image", '<img src="lmraapp://thread/1">', "<img>"],
+    [
+      "class, id, name, target",
+      '<a href="https://a.example" class="x" id="y" name="z" target="_blank">x</a>',
+      '<a href="https://a.example">x</a>',
+    ],
+    ["srcset", '<img src="a.jpg" srcset="https://evil.example/b.jpg 2x">', '<img src="a.jpg">'],
+    [
+      "a fixed overlay",
+      '<div style="position:fixed;inset:0;z-index:9999;background:red">x</div>',
+      "<div>x</div>",
+    ],
+    ["a background picture", '<p style="background-image:url(https://evil.example/t.png)">x</p>', "<p>x</p>"],
+    ["a box's own size", '<div width="5000" height="5000">x</div>', "<div>x</div>"],
+    ["a giant font", '<span style="font-size:900px;color:red">x</span>', '<span style="color: red">x</span>'],
+    ["an expression", '<p style="color: expression(canary())">x</p>', "<p>x</p>"],
+    ["an escaped url", '<p style="color: \\75 rl(x)">x</p>', "<p>x</p>"],
+    [
+      "a media source from elsewhere",
+      '<video src="javascript:canary()" poster="vbscript:x"></video>',
+      "<video></video>",
+    ],
+  ])("%s", (_label, html, expected) => {
+    expect(clean(html)).toBe(expected);
+  });
+
+  it("removes every forbidden tag, whatever it holds", () => {
+    for (const tag of forbiddenTags) {
+      const body = sanitizeHtml(`<div><${tag} src="x" href="x">t</${tag}></div>`);
+      expect(body?.querySelector(tag) ?? null, tag).toBeNull();
+    }
+  });
+});
+
+describe("sanitizeHtml keeps the formatting posts use", () => {
+  it.each([
+    ["font colour, size and face", '<font color="#ff0000" size="+2" face="Microsoft YaHei">红</font>'],
+    ["a colour name and an ARGB colour", '<font color="red">a</font><font color="#80ff0000">b</font>'],
+    ["colspan", '<table><tbody><tr><td colspan="3">a</td></tr></tbody></table>'],
+    ["a quote and code", "<blockquote>引用</blockquote><code>x = 1</code>"],
+    ["an https link", '<a href="https://example.com/a?b=1&amp;c=2">外链</a>'],
+    ["a relative forum link", '<a href="forum.php?mod=viewthread&amp;tid=7">帖</a>'],
+    ["a short thread address", '<a href="thread-7-1-1.html">帖</a>'],
+    ["a rooted link", '<a href="/forum.php?mod=redirect&amp;goto=findpost&amp;pid=9&amp;ptid=7">帖</a>'],
+    ["the app's scheme", '<a href="lmraapp://thread/7">帖</a>'],
+    [
+      "images of the web, relative and data",
+      '<img src="https://img.example/a.jpg"><img src="static/a.gif"><img src="data:image/png;base64,AAAA">',
+    ],
+    [
+      "text formatting styles",
+      '<span style="color: red; background-color: #fff; font-weight: 700; font-style: italic; text-decoration: underline; text-align: center; font-size: 14px">x</span>',
+    ],
+    ["lists, headings and breaks", "<ul><li>一</li></ul><h3>题</h3>a<br>b<hr>"],
+    ["emoji and broken pairs stay text", "<p>😀 \ud83d x</p>"],
+  ])("%s", (_label, html) => {
+    expect(clean(html)).toBe(new DOMParser().parseFromString(html, "text/html").body.innerHTML);
+  });
+
+  it("mends broken nesting as a browser does", () => {
+    expect(clean("<b><i>a</b>b</i><p>c")).toBe("<b><i>a</i></b><i>b</i><p>c</p>");
+  });
+});
+
+describe("filterStyle", () => {
+  it.each([
+    ["color: red; position: fixed", "color: red"],
+    ["COLOR : Blue ;", "color: Blue"],
+    ["color: rgb(1, 2, 3)", "color: rgb(1, 2, 3)"],
+    ["color: hsl(120deg 50% 50%)", "color: hsl(120deg 50% 50%)"],
+    ["color: var(--x)", ""],
+    ["color: red /* */", ""],
+    ["color: 'red'", ""],
+    ["font-size: 2em", "font-size: 2em"],
+    ["font-size: 4em", ""],
+    ["font-size: large", "font-size: large"],
+    ["font-size: calc(100vw)", ""],
+    ["", ""],
+    ["garbage", ""],
+  ])("%j keeps %j", (style, kept) => {
+    expect(filterStyle(style)).toBe(kept);
+  });
+});
+
+describe("isAllowedImageSrc", () => {
+  it.each([
+    ["https://a.example/x.jpg", true],
+    ["HTTP://a.example/x.jpg", true],
+    ["data:image/png;base64,AAAA", true],
+    ["static/image/a.gif", true],
+    ["//cdn.example/a.gif", true],
+    ["javascript:alert(1)", false],
+    [" javascript:alert(1)", false],
+    ["java\nscript:alert(1)", false],
+    ["data:text/html,x", false],
+    ["lmraapp://thread/1", false],
+    ["file:///etc/passwd", false],
+    ["", false],
+  ])("%j: %s", (src, allowed) => {
+    expect(isAllowedImageSrc(src)).toBe(allowed);
+  });
+});
+
+describe("sanitizeHtml without a body", () => {
+  it("gives no body for a frameset document, so the view shows plain text", () => {
+    expect(sanitizeHtml("<frameset><frame src='javascript:canary()'></frameset>")).toBeUndefined();
+  });
+});
+
+// jsdom walks deep trees slowly; ten thousand levels are proven in Chromium.
+describe("sanitizeHtml on hostile sizes", () => {
+  it.each([
+    ["3 000 nested divs", `${"<div>".repeat(3_000)}x`],
+    ["100 000 lines", "<p>行</p>\n".repeat(100_000)],
+    ["10 000 unclosed anchors", '<a href="javascript:x">'.repeat(10_000)],
+    ["a 100 000 character line of emoji", "😀".repeat(50_000)],
+  ])("%s: nothing forbidden left", (_label, html) => {
+    const body = sanitizeHtml(html)!;
+    expect(body.querySelector("script, [onclick], [href^='javascript']")).toBeNull();
+  });
+
+  it("never leaves a handler or a script, whatever the pieces", () => {
+    const piece = fc.constantFrom(
+      "<p>",
+      "</p>",
+      "<a href='javascript:canary()'>",
+      "<img src=x onerror=canary()>",
+      "<svg><script>canary()</script>",
+      "<iframe srcdoc='<script>canary()</script>'>",
+      "<style>",
+      "</style>",
+      "<!--",
+      "-->",
+      "<math><mtext><table><mglyph><style><img src=x onerror=canary()>",
+      '<noscript><p title="</noscript><img src=x onerror=canary()>">',
+      "😀",
+      "&lt;",
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 20 }), (pieces) => {
+        const body = sanitizeHtml(pieces.join(""))!;
+        for (const element of body.querySelectorAll("*")) {
+          expect(forbiddenTags).not.toContain(element.localName);
+          expect(element.namespaceURI).toBe("http://www.w3.org/1999/xhtml");
+          for (const attribute of element.attributes) expect(attribute.name.startsWith("on")).toBe(false);
+          expect(element.getAttribute("href") ?? "").not.toMatch(/script:/i);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

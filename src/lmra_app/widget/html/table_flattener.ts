@@ -1,0 +1,97 @@
+// A table of a post as a column of one-row strips: rows of different lengths and cells that span
+// columns show without a grid. Pure, and walked on an explicit stack: tables nest without limit.
+import type { Element } from "html-react-parser";
+
+/** A node of the parsed tree, as elements hold them. */
+export type TreeNode = Element["children"][number];
+
+export interface TableCell {
+  /** The cell's text without formatting, links or images. */
+  readonly text: string;
+  /** Its share of the strip's width: its "colspan", at least 1. */
+  readonly flex: number;
+}
+
+export type TableStrip = readonly TableCell[];
+
+function isElement(node: TreeNode | undefined): node is Element {
+  return node !== undefined && node.type === "tag";
+}
+
+function childElements(node: Element): Element[] {
+  return node.children.filter(isElement);
+}
+
+/** The first child that is a "tbody" or has children of its own; none for an empty table. */
+function sectionOf(table: Element): Element | undefined {
+  return childElements(table).find((child) => child.name === "tbody" || childElements(child).length > 0);
+}
+
+/** The text of every descendant, in order. */
+export function textOf(node: Element): string {
+  let text = "";
+  const stack: TreeNode[] = [...node.children].reverse();
+  while (stack.length > 0) {
+    const next = stack.pop()!;
+    if (next.type === "text") text += next.data;
+    else if ("children" in next)
+      for (let i = next.children.length - 1; i >= 0; i--) stack.push(next.children[i]!);
+  }
+  return text;
+}
+
+/** "colspan" read as a whole number; missing, unreadable or below 1 counts as 1. */
+export function colspanOf(cell: Element): number {
+  const text = cell.attribs.colspan;
+  if (text === undefined || !/^[+-]?\d{1,9}$/.test(text)) return 1;
+  return Math.max(1, Number(text));
+}
+
+interface TableFrame {
+  rows: Element[];
+  row: number;
+  cell: number;
+  shown: TableCell[];
+}
+
+function frameOf(table: Element): TableFrame | undefined {
+  const section = sectionOf(table);
+  return section === undefined ? undefined : { rows: childElements(section), row: 0, cell: 0, shown: [] };
+}
+
+/**
+ * The strips of a table, in order. A cell whose first child element is a table is not shown in
+ * its row: that table's strips come at once, above the rest of the row. Rows left without cells
+ * add nothing; a table without a section gives no strips.
+ */
+export function flattenTable(table: Element): TableStrip[] {
+  const strips: TableStrip[] = [];
+  const first = frameOf(table);
+  const stack: TableFrame[] = first === undefined ? [] : [first];
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1]!;
+    const row = frame.rows[frame.row];
+    if (row === undefined) {
+      stack.pop();
+      continue;
+    }
+    const cells = childElements(row);
+    const cell = cells[frame.cell];
+    if (cell === undefined) {
+      if (frame.shown.length > 0) strips.push(frame.shown);
+      frame.shown = [];
+      frame.row += 1;
+      frame.cell = 0;
+      continue;
+    }
+    frame.cell += 1;
+    const lead = childElements(cell)[0];
+    if (lead?.name === "table") {
+      const nested = frameOf(lead);
+      if (nested !== undefined) stack.push(nested);
+      continue;
+    }
+    frame.shown.push({ text: textOf(cell), flex: colspanOf(cell) });
+  }
+  return strips;
+}
