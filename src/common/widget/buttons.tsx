@@ -37,7 +37,8 @@ export interface PressableProps {
   onPressed?: () => void;
 }
 
-function DialogTextButton({ label, onPressed }: PressableProps & { label: string }) {
+/** A flat text button of a dialog's actions. */
+export function DialogTextButton({ label, onPressed }: PressableProps & { label: string }) {
   return (
     <Button
       className={styles.dialogButton}
