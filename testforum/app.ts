@@ -3,7 +3,7 @@ import { getConnInfo } from "@hono/node-server/conninfo";
 import { type Context, Hono } from "hono";
 import { cors } from "hono/cors";
 import { fail, ok, sendJson } from "./envelope";
-import { avatarSvg, pictureSvg, svgType } from "./images";
+import { avatarSvg, pictureSvg, smileySvg, svgType } from "./images";
 import { accountRoutes } from "./routes/account";
 import { captchaRoutes } from "./routes/captcha";
 import { clientRoutes } from "./routes/client";
@@ -250,6 +250,21 @@ export function createForumApp(
     const uid = Number(c.req.param("file").replace(/\.svg$/, ""));
     const user = state.userById(uid);
     return svg(avatarSvg(String(uid), user ? Array.from(user.username)[0] : "?"));
+  });
+  // The forum's smileys: small faces, told apart by their file name.
+  app.get("/static/image/smiley/*", (c) =>
+    svg(smileySvg(new URL(c.req.url).pathname.split("/").pop() ?? "")),
+  );
+  // Attachment files under the configured prefix: pictures for image names, a small file otherwise.
+  app.get("/data/attachment/*", (c) => {
+    const name = new URL(c.req.url).pathname.split("/").pop() ?? "file";
+    if (/\.(jpe?g|png|gif|svg|webp)$/i.test(name)) return svg(pictureSvg(name.replace(/\.\w+$/, "")));
+    return new Response(`Lumora test forum attachment ${name}\n`, {
+      headers: {
+        "Content-Type": "application/octet-stream",
+        "Content-Disposition": `attachment; filename="${name.replace(/[^\w.-]/g, "_")}"`,
+      },
+    });
   });
   app.get("/common/*", (c) =>
     svg(pictureSvg(new URL(c.req.url).pathname.split("/").pop() ?? "icon", 96, 96)),

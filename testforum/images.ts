@@ -45,4 +45,14 @@ export function avatarSvg(seed: string, label: string): string {
 </svg>`;
 }
 
+/** A small round face; the colour follows the name. */
+export function smileySvg(name: string): string {
+  const colour = palette[hash(name) % palette.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+<circle cx="12" cy="12" r="11" fill="${colour}"/>
+<circle cx="8" cy="9" r="1.6" fill="#fff"/><circle cx="16" cy="9" r="1.6" fill="#fff"/>
+<path d="M7 14c1.3 2.2 3 3.2 5 3.2s3.7-1 5-3.2" stroke="#fff" stroke-width="1.8" fill="none" stroke-linecap="round"/>
+</svg>`;
+}
+
 export const svgType = "image/svg+xml";

@@ -5,6 +5,7 @@
 import { magicCards, placeBbCodeCorpus } from "./seed/compose";
 import { buildLongForum } from "./seed/forum";
 import { buildMoreAuctions } from "./seed/pm";
+import { buildReadingThread } from "./seed/reading";
 import {
   buildAds,
   buildAuctions,
@@ -66,6 +67,8 @@ export interface Seed {
   posts: Map<number, SeedPost[]>;
   /** Thread passwords and forum passwords by id. */
   threadPasswords: Map<number, string>;
+  /** Floors locked by a password of their own, by pid. */
+  postPasswords: Map<number, string>;
   forumPasswords: Map<number, string>;
   config: JsonObject;
   /** Auctions of the auction threads, chats, notifications by uid, public messages. */
@@ -1015,6 +1018,13 @@ function buildThreadsAndPosts(now: number, users: SeedUser[], forumsFlat: JsonOb
           { id: 1, title: "物品成色", value: "2" },
           { id: 2, title: "价格", value: String(80 + ((tid * 37) % 400)) },
           { id: 3, title: "交易方式", value: "1\t2" },
+          // Values a classification view must tell apart: blank, web links, and look-alikes.
+          { id: 4, title: "备注", value: "  " },
+          { id: 5, title: "商品页", value: "http://example.com/item/1014" },
+          { id: 6, title: "安全页", value: "https://example.com/item/1014" },
+          { id: 7, title: "大写链接", value: "HTTP://example.com/upper" },
+          { id: 8, title: "带空格链接", value: " https://example.com/space" },
+          { id: 9, value: "没有标题的值" },
         ],
       };
     }
@@ -1116,8 +1126,11 @@ export function createSeed(options: SeedOptions): Seed {
   // The long lists that paging runs over, after the sample's own: a forum and the auctions.
   const longForum = buildLongForum(now, users, forumsFlat);
   const moreAuctions = buildMoreAuctions(now, users, forumsFlat);
-  threads.push(...longForum.threads, ...moreAuctions.threads);
+  // The reading thread, every way of writing a post, comes last and oldest of its forum.
+  const reading = buildReadingThread(now, users, forumsFlat);
+  threads.push(...longForum.threads, ...moreAuctions.threads, reading.thread);
   for (const [tid, floors] of [...longForum.posts, ...moreAuctions.posts]) posts.set(tid, floors);
+  posts.set(reading.thread.tid as number, reading.posts);
   auctions.push(...moreAuctions.auctions);
   countForumTotals(forums, threads);
   return {
@@ -1129,6 +1142,7 @@ export function createSeed(options: SeedOptions): Seed {
     threads,
     posts,
     threadPasswords,
+    postPasswords: reading.postPasswords,
     forumPasswords: new Map([[PASSWORD_FORUM_ID, "photo"]]),
     config: buildConfig(forums),
     auctions,

@@ -11,6 +11,8 @@ export const ReadCodes = {
   forumPassword: 42244,
   /** The member's group may not see the forum. */
   forumHidden: 422153,
+  /** A floor's own password was wrong (the test forum's code). */
+  postPassword: 42245,
 } as const;
 
 const visitorGroupId = 7;
@@ -20,7 +22,7 @@ const maxLimit = 100;
 
 /** What the forum family keeps beside the seed: passwords already given, attachments bought. */
 interface ForumExtra {
-  /** "forum:<fid>:<viewer>" and "thread:<tid>:<viewer>". */
+  /** "forum:<fid>:<viewer>", "thread:<tid>:<viewer>" and "post:<pid>:<viewer>". */
   unlocked: Set<string>;
   /** "<uid>:<aid>". */
   boughtAttachments: Set<string>;
@@ -164,10 +166,36 @@ export function threadForViewer(
   return view;
 }
 
-function postForViewer(state: ForumState, post: JsonObject, user: SeedUser | undefined): JsonObject {
+function floorKey(c: Context, user: SeedUser | undefined, pid: number): string | undefined {
+  const viewer = viewerKey(c, user);
+  return viewer === undefined ? undefined : `post:${pid}:${viewer}`;
+}
+
+/** A floor behind its own password is open to its author, and to a viewer who gave it once. */
+function floorOpen(c: Context, state: ForumState, post: JsonObject, user: SeedUser | undefined): boolean {
+  const pid = post.pid as number;
+  if (!state.seed.postPasswords.has(pid)) return true;
+  if (user !== undefined && (post.author as JsonObject | null)?.uid === user.uid) return true;
+  const key = floorKey(c, user, pid);
+  return key !== undefined && forumExtra(state).unlocked.has(key);
+}
+
+function openPost(state: ForumState, post: JsonObject, user: SeedUser | undefined): JsonObject {
   return post.attachments === undefined
     ? post
     : { ...post, attachments: attachmentsForViewer(state, post.attachments, user) };
+}
+
+function postForViewer(
+  c: Context,
+  state: ForumState,
+  post: JsonObject,
+  user: SeedUser | undefined,
+): JsonObject {
+  if (floorOpen(c, state, post, user)) return openPost(state, post, user);
+  // Locked: the flag and no content at all.
+  const { attachments: _hidden, ...rest } = post;
+  return { ...rest, password: true, message: "", simple_message: "" };
 }
 
 // Paging --------------------------------------------------------------------------------------
@@ -327,7 +355,7 @@ export function forumRoutes(api: Hono, state: ForumState): void {
     const { data, offset, limit } = page;
     return ok(
       c,
-      data.map((post) => postForViewer(state, post, user)),
+      data.map((post) => postForViewer(c, state, post, user)),
       { meta: { limit, offset, count: data.length, total: posts.length } },
     );
   });
@@ -338,6 +366,16 @@ export function forumRoutes(api: Hono, state: ForumState): void {
     const pid = Number(c.req.param("pid"));
     const post = state.seed.posts.get(thread.tid as number)?.find((p) => p.pid === pid);
     if (post === undefined) return fail(c, 404, "帖子不存在", 404);
-    return ok(c, postForViewer(state, post, state.currentUser(c)));
+    const user = state.currentUser(c);
+    const stored = state.seed.postPasswords.get(pid);
+    const given = c.req.query("password");
+    // Without a password the locked floor comes back as it is; a wrong one is refused.
+    if (stored !== undefined && given !== undefined && given !== "" && !floorOpen(c, state, post, user)) {
+      if (given !== stored) return fail(c, 422, "楼层密码错误", ReadCodes.postPassword);
+      const key = floorKey(c, user, pid);
+      if (key !== undefined) forumExtra(state).unlocked.add(key);
+      return ok(c, openPost(state, post, user));
+    }
+    return ok(c, postForViewer(c, state, post, user));
   });
 }

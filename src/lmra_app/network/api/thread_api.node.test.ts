@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ScriptedFailure } from "../../../../testforum/app";
 import { LONG_THREAD_ID, type SeedUser, VISITOR_UID } from "../../../../testforum/seed";
+import { READING_FLOOR_PASSWORD, READING_THREAD_ID } from "../../../../testforum/seed/reading";
 import { Attachment } from "../../model/attachment";
 import { Post } from "../../model/post";
 import { Meta, Thread } from "../../model/thread";
@@ -210,5 +211,43 @@ describe("purchases", () => {
     await expect(Api.buyAttachment(1)).rejects.toHaveProperty("status", 404);
     await expect(Api.buyAttachment(Number.NaN)).rejects.toThrow(RangeError);
     expect(requests()).toHaveLength(2);
+  });
+});
+
+describe("floor passwords", () => {
+  const tid = READING_THREAD_ID;
+  const lockedFloor = () =>
+    seed()
+      .posts.get(tid)!
+      .find((p) => seed().postPasswords.has(p.pid as number))!;
+
+  it("sends a locked floor flagged and empty until the right password opens it; a wrong one is refused", async () => {
+    await signIn(fx, 3);
+    const pid = lockedFloor().pid as number;
+    const listed = ((await Api.getPosts(tid, 40, 0))!.data as unknown[]).map((item) => Post.fromJson(item)!);
+    expect(listed.find((p) => p.pid === pid)).toMatchObject({ password: true, message: "" });
+    // No password: the floor as it is, still locked.
+    expect(await Api.getPostDetail(tid, pid)).toMatchObject({ password: true, message: "" });
+    expect(await codeOf(Api.getPostDetail(tid, pid, { password: "0000" }))).toBe(42245);
+    expect(toastTexts()).toEqual(["楼层密码错误"]);
+    const opened = await Api.getPostDetail(tid, pid, { password: READING_FLOOR_PASSWORD });
+    expect(opened).toMatchObject({ password: false, message: lockedFloor().message });
+    // Given once, it stays open for this member.
+    const again = ((await Api.getPosts(tid, 40, 0))!.data as unknown[]).map((item) => Post.fromJson(item)!);
+    expect(again.find((p) => p.pid === pid)?.message).toBe(lockedFloor().message);
+  });
+
+  it("opens the floor to its author without a password", async () => {
+    const floor = lockedFloor();
+    await signIn(fx, (floor.author as { uid: number }).uid);
+    expect(await Api.getPostDetail(tid, floor.pid as number)).toMatchObject({ message: floor.message });
+  });
+
+  it("refuses the attachment purchase when the credits do not reach", async () => {
+    await signIn(fx, 3);
+    await expect(Api.buyAttachment(13015)).rejects.toBeDefined();
+    expect(toastTexts()).toEqual(["金币不足，需要 9000 枚"]);
+    const bought = await Api.buyAttachment(13013);
+    expect(bought).toMatchObject({ aid: 13013, paid: true });
   });
 });
