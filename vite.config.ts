@@ -1,11 +1,12 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy";
 
 // Unit tests run in one fixed local zone so local-time rules are deterministic.
 process.env.TZ = "Asia/Shanghai";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin()],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 5173, strictPort: true },
   build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 2048 },
