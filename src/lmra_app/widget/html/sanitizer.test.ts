@@ -2,7 +2,14 @@
 // DOMPurify's own test environment; happy-dom's parser differs in ways that matter to it.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { filterStyle, forbiddenTags, isAllowedImageSrc, sanitizeHtml, sanitizeHtmlToText } from "./sanitizer";
+import {
+  filterStyle,
+  forbiddenTags,
+  isAllowedImageSrc,
+  keepsTooManyOpen,
+  sanitizeHtml,
+  sanitizeHtmlToText,
+} from "./sanitizer";
 
 const clean = (html: string) => sanitizeHtmlToText(html)!;
 
@@ -144,6 +151,23 @@ describe("isAllowedImageSrc", () => {
   });
 });
 
+describe("keepsTooManyOpen", () => {
+  it.each([
+    ["a thousand open fonts", '<font color="red">'.repeat(1_000), false],
+    ["a thousand and one", '<font color="red">'.repeat(1_001), true],
+    ["fonts, blocks and links nested ten thousand deep", '<font><div><a href="x">'.repeat(10_000), true],
+    ["ten thousand closed fonts", "<font>x</font>".repeat(10_000), false],
+    ["ten thousand nested divs", "<div>".repeat(10_000), false],
+    ["names that only begin alike", "<abbr><bdo><iframe>".repeat(2_000), false],
+  ])("%s: %s", (_label, html, pathological) => {
+    expect(keepsTooManyOpen(html)).toBe(pathological);
+  });
+
+  it("leaves such markup unsanitised, for the view's plain text", () => {
+    expect(sanitizeHtml('<font><div><a href="x">'.repeat(2_000))).toBeUndefined();
+  });
+});
+
 describe("sanitizeHtml without a body", () => {
   it("gives no body for a frameset document, so the view shows plain text", () => {
     expect(sanitizeHtml("<frameset><frame src='javascript:canary()'></frameset>")).toBeUndefined();
@@ -155,7 +179,7 @@ describe("sanitizeHtml on hostile sizes", () => {
   it.each([
     ["3 000 nested divs", `${"<div>".repeat(3_000)}x`],
     ["100 000 lines", "<p>行</p>\n".repeat(100_000)],
-    ["10 000 unclosed anchors", '<a href="javascript:x">'.repeat(10_000)],
+    ["10 000 closed anchors", '<a href="javascript:x">a</a>'.repeat(10_000)],
     ["a 100 000 character line of emoji", "😀".repeat(50_000)],
   ])("%s: nothing forbidden left", (_label, html) => {
     const body = sanitizeHtml(html)!;

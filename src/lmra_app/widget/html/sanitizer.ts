@@ -160,6 +160,21 @@ function instance(): DOMPurify {
   return made;
 }
 
+// Formatting elements the parser reopens inside every block until they are closed: thousands of
+// them left open make a browser's parser quadratic. No real post keeps that many open at once.
+const formattingTags = /<(\/?)(a|b|big|code|em|font|i|nobr|s|small|strike|strong|tt|u)(?=[\s/>])/gi;
+const maxOpenFormatting = 1_000;
+
+/** Markup that keeps over a thousand formatting elements open at once; read in one pass. */
+export function keepsTooManyOpen(html: string): boolean {
+  let open = 0;
+  for (const match of html.matchAll(formattingTags)) {
+    if (match[1] === "/") open = Math.max(0, open - 1);
+    else if (++open > maxOpenFormatting) return true;
+  }
+  return false;
+}
+
 /** Whether this environment can sanitise; when it cannot, server HTML is shown as plain text. */
 export function canSanitize(): boolean {
   return typeof window !== "undefined" && instance().isSupported;
@@ -167,11 +182,12 @@ export function canSanitize(): boolean {
 
 /**
  * The HTML cleaned, as the body of an inert document (nothing in it loads or runs); none when
- * this environment cannot sanitise, or when the text makes a document without a body (a
- * frameset).
+ * this environment cannot sanitise, when the text makes a document without a body (a frameset),
+ * or when it keeps so many formatting elements open that parsing it would stall the app. The view
+ * then shows the text alone.
  */
 export function sanitizeHtml(html: string): HTMLElement | undefined {
-  if (!canSanitize()) return undefined;
+  if (!canSanitize() || keepsTooManyOpen(html)) return undefined;
   const body = instance().sanitize(html, { ...config, RETURN_DOM: true }) as HTMLElement | null;
   return body ?? undefined;
 }
