@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { decodeAttributeReferences, HtmlUtil, smileyPrefix } from "./html_util";
+import { decodeAttributeReferences, findReplyQuote, HtmlUtil, smileyPrefix } from "./html_util";
 
 const quote =
   '<blockquote><font size="2"><a href="/forum.php?mod=redirect&goto=findpost&pid=9&ptid=7" target="_blank">' +
@@ -84,6 +84,34 @@ describe("HtmlUtil.getImageList", () => {
     const started = performance.now();
     expect(HtmlUtil.getImageList(html)).toEqual([]);
     // A quadratic scan of 100 000 tags takes minutes.
+    expect(performance.now() - started).toBeLessThan(2_000);
+  });
+});
+
+describe("findReplyQuote", () => {
+  const pattern = /<blockquote><font size="2"><a href="\/forum\.php\?mod=redirect.*发表于.*<\/blockquote>/;
+  const open = '<blockquote><font size="2"><a href="/forum.php?mod=redirect';
+
+  it("finds what the pattern finds", () => {
+    const piece = fc.constantFrom(open, "发表于", "</blockquote>", "\n", "\r", "\u2028", "x", "😀", "<");
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 14 }), (pieces) => {
+        const html = pieces.join("");
+        const match = pattern.exec(html);
+        expect(findReplyQuote(html)).toEqual(
+          match ? [match.index, match.index + match[0].length] : undefined,
+        );
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it.each([1_000, 10_000, 50_000])("stays linear on %i unclosed quote headers in one line", (count) => {
+    // A backtracking search of these takes cubic time: hours at ten thousand.
+    const html = `${open}发表于`.repeat(count);
+    const started = performance.now();
+    expect(findReplyQuote(html)).toBeUndefined();
+    HtmlUtil.removeAllHtmlTags(html);
     expect(performance.now() - started).toBeLessThan(2_000);
   });
 });

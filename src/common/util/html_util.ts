@@ -2,9 +2,12 @@
 import { Settings } from "../../settings";
 
 // The header of a reply's quote of another floor, as the server renders it at the top of a
-// reply. "." stops at line breaks and is greedy, so the cut runs to the line's last "</blockquote>".
-const replyQuoteHeader =
-  /<blockquote><font size="2"><a href="\/forum\.php\?mod=redirect.*发表于.*<\/blockquote>/;
+// reply: the pattern "<blockquote><font size=\"2\"><a href=\"/forum\.php\?mod=redirect.*发表于.*</blockquote>",
+// where "." stops at line breaks and is greedy, so the cut runs to the line's last "</blockquote>".
+// It is found by the scan below, which never backtracks.
+const quoteOpen = '<blockquote><font size="2"><a href="/forum.php?mod=redirect';
+const quoteSaid = "发表于";
+const quoteClose = "</blockquote>";
 const lineBreakTag = /<br( \/)?>/g;
 const anyTag = /<[^>]*>/g;
 const zeroWidthSpace = /\u200b/g;
@@ -92,10 +95,34 @@ function rawImageSources(html: string): string[] {
   }
 }
 
+/** The first match of the reply-quote pattern, as [start, end); none when there is none. */
+export function findReplyQuote(html: string): [number, number] | undefined {
+  let from = 0;
+  for (;;) {
+    const start = html.indexOf(quoteOpen, from);
+    if (start === -1) return undefined;
+    const after = start + quoteOpen.length;
+    const lineEnd = lineEndFrom(html, after);
+    // The pattern's own text holds no line break, so the whole match lies on this line.
+    if (lineEndFrom(html, start) < after) {
+      from = start + 1;
+      continue;
+    }
+    const close = html.lastIndexOf(quoteClose, lineEnd - quoteClose.length);
+    const said = html.indexOf(quoteSaid, after);
+    if (close >= after && said !== -1 && said + quoteSaid.length <= close)
+      return [start, close + quoteClose.length];
+    // A later start on this line only has less room: go on on the next line.
+    from = lineEnd + 1;
+  }
+}
+
 export class HtmlUtil {
   /** The text of the HTML with its tags removed; "br" tags become line breaks, entities stay. */
   static removeAllHtmlTags(html: string): string {
-    let text = html.startsWith("<blockquote>") ? html.replace(replyQuoteHeader, "") : html;
+    let text = html;
+    const quote = html.startsWith("<blockquote>") ? findReplyQuote(html) : undefined;
+    if (quote !== undefined) text = html.slice(0, quote[0]) + html.slice(quote[1]);
     text = text.replace(lineBreakTag, "\n").replace(anyTag, "").replace(zeroWidthSpace, "");
     return text.endsWith("\n") ? text.slice(0, -1) : text;
   }
