@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { Settings } from "../src/lmra_app/app/settings";
+import { Settings } from "../src/settings";
 import { captchaPageHtml } from "../src/lmra_app/widget/tencent_captcha_dialog_html";
 import { contentSecurityPolicy, defaultPolicySettings, inlineScriptHashes } from "./content_security_policy";
 

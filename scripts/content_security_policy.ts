@@ -11,7 +11,7 @@ export interface PolicySettings {
   captchaScriptUrl: string;
 }
 
-// The build settings' own defaults (src/lmra_app/app/settings.ts); a test keeps them equal.
+// The build settings' own defaults (src/settings.ts); a test keeps them equal.
 export const defaultPolicySettings: PolicySettings = {
   captchaAppId: "190000000",
   captchaScriptUrl: "http://127.0.0.1:8360/captcha/TCaptcha.js",

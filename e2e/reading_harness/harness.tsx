@@ -2,7 +2,7 @@
 // them yet. The thread page, when it comes, takes these roads over.
 import "../../src/lmra_app/main";
 import { type ReactNode, useEffect, useState } from "react";
-import { Settings } from "../../src/lmra_app/app/settings";
+import { Settings } from "../../src/settings";
 import { Post } from "../../src/lmra_app/model/post";
 import type { Thread } from "../../src/lmra_app/model/thread";
 import { User } from "../../src/lmra_app/model/user";

@@ -8,7 +8,7 @@ import { useRoute } from "../../platform/navigation";
 import type { User } from "../model/user";
 import { AppRouter } from "../util/app_router";
 import { DialogCard } from "../util/app_router_dialog";
-import { HtmlUtil } from "../util/html_util";
+import { HtmlUtil } from "../../common/util/html_util";
 import { DefaultCircleAvatar } from "./avatar";
 import { HtmlView } from "./html/html_view";
 import styles from "./message_view.module.css";

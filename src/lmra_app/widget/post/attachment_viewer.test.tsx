@@ -6,7 +6,7 @@ import { Config, TransCreditType } from "../../model/config";
 import { ExtCredit } from "../../model/ext_credit";
 import { User } from "../../model/user";
 import { Api } from "../../network/api";
-import { TransportError } from "../../network/transport_error";
+import { TransportError } from "../../../platform/transport_error";
 import { AppRouter } from "../../util/app_router";
 import { flush, routerNavigator } from "../../util/app_router_fixture";
 import { downloadOrOpen } from "../../util/downloader";
