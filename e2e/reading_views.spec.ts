@@ -19,6 +19,8 @@ async function openReadingThread(page: Page, harnessUrl: string): Promise<void> 
 async function back(page: Page, depth: number): Promise<void> {
   await page.evaluate(() => window.__lmraTest!.AppRouter.pop());
   await expect.poll(() => stackDepth(page)).toBe(depth);
+  // The page that left is drawn until its exit animation ends; the next page must not meet it.
+  await expect(page.locator('[data-route-id][data-phase="exiting"]')).toHaveCount(0);
 }
 
 test.beforeEach(async () => {
