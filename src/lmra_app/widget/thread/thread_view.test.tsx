@@ -65,6 +65,14 @@ describe("ThreadView", () => {
     expect(subject.style.textDecoration).toBe("none");
   });
 
+  it.each([0, 10, 30])(
+    "draws a highlight of %i (black) in the theme's text colour, readable when dark",
+    (code) => {
+      card(thread({ highlight: code }));
+      expect(screen.getByTestId("thread-subject").style.color).toBe("");
+    },
+  );
+
   it("hides a black-listed author's thread only where asked, and never one without an author", () => {
     Global.user = new User({ uid: 3, blackList: [5] });
     expect(card(thread(), { filterBlackList: true }).container.innerHTML).toBe("");

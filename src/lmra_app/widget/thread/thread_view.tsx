@@ -6,7 +6,7 @@ import { CustomDivider } from "../../../common/widget/divider";
 import { useLongPress } from "../../../common/widget/use_long_press";
 import { Global } from "../../app/global";
 import type { Attachment } from "../../model/attachment";
-import type { Thread } from "../../model/thread";
+import { highlightColors, type Thread } from "../../model/thread";
 import { AppRouter } from "../../util/app_router";
 import { DefaultCircleAvatar } from "../avatar";
 import { ContentHintType, ContentHintView } from "../content_hint_view";
@@ -36,9 +36,14 @@ export function hasExcerpt(text: string | null | undefined): text is string {
   return typeof text === "string" && text.trim() !== "" && text !== "\u200b";
 }
 
+// The first highlight colour is black, every thread's without a highlight: drawn as the theme's
+// text colour, or a dark theme would show the title black on black.
+const plainBlack = highlightColors[0];
+
 /** The subject as the thread's highlight marks style it. */
 export function subjectStyle(thread: Thread): CSSProperties {
-  const color = thread.highlightColor;
+  const highlight = thread.highlightColor;
+  const color = highlight === plainBlack ? undefined : highlight;
   const background = thread.backgroundColor;
   return {
     fontWeight: thread.bold ? 700 : 600,
