@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { Settings } from "../src/settings";
 import { captchaPageHtml } from "../src/lmra_app/widget/tencent_captcha_dialog_html";
+import { Settings } from "../src/settings";
 import { contentSecurityPolicy, defaultPolicySettings, inlineScriptHashes } from "./content_security_policy";
 
 const directives = (policy: string) =>

@@ -20,7 +20,7 @@ import { purchaseRoutes } from "./routes/purchase";
 import { searchRoutes } from "./routes/search";
 import { securityRoutes } from "./routes/security";
 import { updateRoutes } from "./routes/update";
-import type { Json } from "./seed";
+import type { Json } from "./seed/types";
 import type { ForumState } from "./state";
 
 /** One request as the forum received it (test mode only). */

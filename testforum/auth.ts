@@ -1,6 +1,6 @@
 import type { Context } from "hono";
 import { fail } from "./envelope";
-import type { SeedUser } from "./seed";
+import type { SeedUser } from "./seed/types";
 import type { ForumState } from "./state";
 
 /** The server codes with a meaning for the app. */

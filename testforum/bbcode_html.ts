@@ -3,7 +3,7 @@
 // only, unknown or unclosed tags stay text, every text is escaped, and links and images must be
 // http(s) (or a forum page / a path on the forum itself, which become addresses on its origin).
 
-import type { JsonObject } from "./seed";
+import type { JsonObject } from "./seed/types";
 
 /** What a post's rendering needs besides its BBCode. */
 export interface BbCodeContext {

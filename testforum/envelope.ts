@@ -1,5 +1,5 @@
 import type { Context } from "hono";
-import type { Json } from "./seed";
+import type { Json } from "./seed/types";
 
 // The forum's envelope: {"data": …} on success, {"message", "code"} on failure, and a 422 whose
 // "data" lists {"content"} entries for form errors.

@@ -1,11 +1,18 @@
-// The test forum's sample content: deterministic for a given start time, in Chinese, held in one
-// module so that later routes extend it rather than invent their own. Records use the server's JSON
-// keys. Text containing "{{origin}}" is completed with the serving origin when it is sent.
+// The test forum's sample content: deterministic for a given start time, in Chinese, built here so
+// that later routes extend it rather than invent their own; its record types and the builders that
+// the seed/ modules share live in seed/. Records use the server's JSON keys. Text containing
+// "{{origin}}" is completed with the serving origin when it is sent.
 
 import { magicCards, placeBbCodeCorpus } from "./seed/compose";
 import { buildLongForum } from "./seed/forum";
+import { adminGroups, extcredits, groups } from "./seed/groups";
+import { AUCTION_FORUM_ID, LONG_THREAD_ID, PASSWORD_FORUM_ID, RESTRICTED_UID, VISITOR_UID } from "./seed/ids";
+import { authorOf } from "./seed/people";
 import { buildMoreAuctions } from "./seed/pm";
 import { buildReadingThread } from "./seed/reading";
+import { flattenForums as flatten } from "./seed/records";
+import type { JsonObject, Seed, SeedOptions, SeedPost, SeedThread, SeedUser } from "./seed/types";
+import { imageUrl } from "./seed/urls";
 import {
   buildAds,
   buildAuctions,
@@ -14,73 +21,11 @@ import {
   buildNotifications,
   buildPublicMessages,
   buildUpdate,
-  type SeedConversation,
 } from "./seed_extra";
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
-
-export interface SeedOptions {
-  /** Seconds since the epoch that the sample times are relative to. */
-  now: number;
-}
-
-export interface SeedUser {
-  uid: number;
-  username: string;
-  password: string;
-  mobile: string;
-  email: string;
-  groupid: number;
-  isVisitor?: boolean;
-  isAdmin?: boolean;
-  /** WeChat and QQ accounts bound for sign-in (changed by binding and unbinding). */
-  oauth?: Partial<Record<OauthProvider, SeedOauthBinding>>;
-  moderateForumIds?: number[];
-  /** Set by a moderator's ban ("normal", "no_speak", "no_access"); by the group when absent. */
-  status?: string;
-  credits: number;
-  extcredits: Record<number, number>;
-  regdate: number;
-}
-
-export type OauthProvider = "wechat" | "qq";
-
-/** A bound WeChat or QQ account: the provider's id of it, its nickname and avatar. */
-export interface SeedOauthBinding {
-  openid: string;
-  nickname: string;
-  headimgurl: string;
-}
-
-export interface SeedThread extends JsonObject {}
-export interface SeedPost extends JsonObject {}
-
-export interface Seed {
-  now: number;
-  extcredits: JsonObject[];
-  groups: JsonObject[];
-  forums: JsonObject[];
-  users: SeedUser[];
-  threads: SeedThread[];
-  /** Posts by thread id, in floor order (position 1 is the thread's first floor). */
-  posts: Map<number, SeedPost[]>;
-  /** Thread passwords and forum passwords by id. */
-  threadPasswords: Map<number, string>;
-  /** Floors locked by a password of their own, by pid. */
-  postPasswords: Map<number, string>;
-  forumPasswords: Map<number, string>;
-  config: JsonObject;
-  /** Auctions of the auction threads, chats, notifications by uid, public messages. */
-  auctions: JsonObject[];
-  conversations: SeedConversation[];
-  notifications: Map<number, JsonObject[]>;
-  publicMessages: JsonObject[];
-  /** The home page, the ads of every place and the Android update with its package. */
-  index: JsonObject;
-  ads: JsonObject[];
-  update: { manifest: JsonObject; packageBytes: Uint8Array };
-}
+// routes/forum.ts still takes these from here.
+export { flattenForums } from "./seed/records";
+export type { Json, JsonObject, SeedThread, SeedUser } from "./seed/types";
 
 /** Small deterministic generator so the same start time always gives the same forum. */
 function mulberry32(seed: number): () => number {
@@ -93,238 +38,6 @@ function mulberry32(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
-
-export const AUCTION_FORUM_ID = 21;
-export const PASSWORD_FORUM_ID = 13;
-export const LONG_THREAD_ID = 1001;
-export const VISITOR_UID = 204759;
-export const RESTRICTED_UID = 202682;
-
-const extcredits: JsonObject[] = [
-  { id: 1, image: "", app_image: "", title: "威望", unit: "点", count: 0, today_rate_remain: 0 },
-  { id: 2, image: "", app_image: "", title: "金币", unit: "枚", count: 0, today_rate_remain: 0 },
-  { id: 3, image: "", app_image: "", title: "贡献", unit: "点", count: 0, today_rate_remain: 0 },
-  { id: 4, image: "", app_image: "", title: "鲜花", unit: "朵", count: 0, today_rate_remain: 0 },
-];
-
-/** The names of a text separated by blanks and line breaks. */
-function words(text: string): string[] {
-  return text.trim().split(/\s+/);
-}
-
-// A group's permission set as the server sends it: every flag as a JSON boolean, every limit as an
-// integer. Flags not granted by a tier are false.
-const memberFlags = words(`
-  allowpost allowreply allowpostpoll allowpostreward allowposttrade allowpostactivity
-  allowgetattach allowpostattach allowpostimage allowvote allowsigbbcode allowsigimgcode
-  allowpostdebate allowposturl allowcomment allowcommentarticle allowblog allowdoing
-  allowupload allowshare allowpoke allowfriend allowclick allowmagic allowdownlocalimg
-  allowcommentitem allowgetimage allowposttag allowcommentreply allowmediacode
-  allowcommentcollection allowimgcontent allowrate
-`);
-
-const staffFlags = [
-  ...memberFlags,
-  ...words(`
-  allowmultigroups allowcstatus allowinvisible allowtransfer allowsetreadperm
-  allowsetattachperm allowhidecode allowanonymous disableperiodctrl allowpostrushreply
-  searchignore allowstat disablepostctrl allowpostarticle ignorecensor allowreplycredit
-  allowbegincode allowsetpublishdate closead
-`),
-];
-
-const adminFlags = [
-  ...staffFlags,
-  ...words(`
-  allowhtml allowcss allowstatdata allowviewvideophoto allowmyop allowspacediyhtml
-  allowspacediybbcode allowspacediyimgcode allowdownremoteimg allowsendallpm
-`),
-];
-
-// Flags no tier holds: nobody's posts wait for moderation, nobody is forced to log in.
-const withheldFlags = words(`
-  allowblogmod allowdoingmod allowuploadmod allowsharemod allowpostarticlemod forcelogin
-`);
-
-const permissionFlagNames = [...adminFlags, ...withheldFlags];
-
-type PermissionTier = "admin" | "staff" | "member" | "newcomer" | "visitor" | "banned";
-
-function permissionTier(groupid: number): PermissionTier {
-  if (groupid === 1) return "admin";
-  if (groupid === 2 || groupid === 3 || groupid === 16) return "staff";
-  if (groupid === 4) return "banned";
-  if (groupid === 7) return "visitor";
-  return groupid === 10 ? "newcomer" : "member";
-}
-
-const readAccess: Record<number, number> = {
-  1: 200,
-  2: 150,
-  3: 100,
-  4: 0,
-  7: 1,
-  10: 10,
-  11: 20,
-  12: 30,
-  13: 50,
-  16: 100,
-};
-
-function groupPermission(groupid: number): JsonObject {
-  const tier = permissionTier(groupid);
-  const granted = new Set<string>(
-    {
-      admin: adminFlags,
-      staff: staffFlags,
-      member: memberFlags,
-      visitor: ["allowgetimage", "allowclick"],
-      banned: [],
-    }[tier === "newcomer" ? "member" : tier],
-  );
-  if (tier === "newcomer") {
-    granted.delete("allowpostattach");
-    granted.delete("allowrate");
-  }
-  const staff = tier === "admin" || tier === "staff";
-  const rating = staff || groupid >= 12;
-  const flags: JsonObject = {};
-  for (const name of permissionFlagNames) flags[name] = granted.has(name);
-  return {
-    groupid,
-    readaccess: readAccess[groupid] ?? 10,
-    allowdirectpost: staff ? 3 : 0,
-    allowsearch: tier === "banned" ? 0 : 2,
-    allowmagics: staff ? 2 : 1,
-    reasonpm: 0,
-    maxprice: staff ? 100 : tier === "member" ? 20 : 0,
-    maxsigsize: staff ? 500 : 200,
-    maxattachsize: tier === "admin" ? 0 : 2097152,
-    maxsizeperday: tier === "admin" ? 0 : 20971520,
-    maxthreadsperhour: staff ? 0 : 10,
-    maxpostsperhour: staff ? 0 : 60,
-    attachextensions:
-      tier === "visitor" || tier === "banned" ? [] : ["jpg", "jpeg", "gif", "png", "zip", "rar", "txt"],
-    raterange: rating
-      ? [
-          {
-            id: 1,
-            deduct_self: false,
-            min: staff ? -10 : -1,
-            max: staff ? 10 : 1,
-            daily_max: staff ? 100 : 5,
-          },
-          {
-            id: 2,
-            deduct_self: true,
-            min: staff ? -50 : -5,
-            max: staff ? 50 : 5,
-            daily_max: staff ? 500 : 50,
-          },
-        ]
-      : [],
-    loginreward: 0,
-    mintradeprice: 1,
-    maxtradeprice: 0,
-    minrewardprice: 1,
-    maxrewardprice: 0,
-    magicsdiscount: 0,
-    maxmagicsweight: staff ? 200 : 50,
-    tradestick: 5,
-    exempt: tier === "admin" ? 255 : staff ? 224 : 0,
-    maxattachnum: staff ? 0 : 20,
-    allowrecommend: 1,
-    maxfriendnum: 0,
-    maxspacesize: 10,
-    searchinterval: staff ? 0 : 10,
-    videophotoignore: 0,
-    magicdiscount: 0,
-    domainlength: 0,
-    seccode: staff ? 0 : 1,
-    allowbuildgroup: staff ? 5 : 0,
-    allowgroupdirectpost: staff ? 3 : 0,
-    allowgroupposturl: staff ? 3 : 0,
-    edittimelimit: staff ? 0 : 60,
-    allowcommentpost: staff ? 3 : 1,
-    allowsendpmmaxnum: staff ? 0 : 50,
-    maximagesize: 0,
-    allowat: staff ? 50 : 10,
-    allowfollowcollection: 30,
-    allowcreatecollection: staff ? 5 : 0,
-    forcesecques: 0,
-    buildgroupcredits: 0,
-    ...flags,
-  };
-}
-
-const groups: JsonObject[] = [
-  { groupid: 1, grouptitle: "管理员", type: "system", radminid: 1, creditshigher: 0, creditslower: 0 },
-  { groupid: 2, grouptitle: "超级版主", type: "system", radminid: 2, creditshigher: 0, creditslower: 0 },
-  { groupid: 3, grouptitle: "版主", type: "system", radminid: 3, creditshigher: 0, creditslower: 0 },
-  { groupid: 4, grouptitle: "禁止发言", type: "system", radminid: 0, creditshigher: 0, creditslower: 0 },
-  { groupid: 7, grouptitle: "游客", type: "system", radminid: 0, creditshigher: 0, creditslower: 0 },
-  { groupid: 10, grouptitle: "新手上路", type: "member", radminid: 0, creditshigher: 0, creditslower: 50 },
-  { groupid: 11, grouptitle: "注册会员", type: "member", radminid: 0, creditshigher: 50, creditslower: 200 },
-  { groupid: 12, grouptitle: "中级会员", type: "member", radminid: 0, creditshigher: 200, creditslower: 500 },
-  {
-    groupid: 13,
-    grouptitle: "高级会员",
-    type: "member",
-    radminid: 0,
-    creditshigher: 500,
-    creditslower: 1000,
-  },
-  { groupid: 16, grouptitle: "实习版主", type: "special", radminid: 3, creditshigher: 0, creditslower: 0 },
-].map((g) => ({
-  color: "",
-  stars: 1,
-  is_custom_group: false,
-  is_default_member_group: g.groupid === 10,
-  ...g,
-  permission: groupPermission(g.groupid),
-}));
-
-// Moderator permissions by admin group, as the server sends them: flags as JSON booleans, the
-// stick level as an integer (1 to 3). A group's "radminid" names its admin group.
-const moderatorFlags = words(`
-  alloweditpost alloweditpoll allowmodpost allowdelpost allowviewip allowbanuser allowbanpost
-  allowhighlightthread allowdigestthread allowrecommendthread allowbumpthread allowclosethread
-  allowmovethread allowedittypethread allowstampthread allowcopythread allowmergethread
-  allowsplitthread allowrepairthread allowwarnpost allowviewreport allowremovereward
-  allowstickreply allowviewlog
-`);
-
-const superModeratorFlags = [
-  ...moderatorFlags,
-  ...words(`
-  allowmassprune allowrefund allowedituser allowmoduser allowbanip allowpostannounce
-  allowlivethread allowstamplist alloweditforum allowedittrade alloweditactivity managereport
-  managecomment allowmanagetag
-`),
-];
-
-const adminGroupFlagNames = [
-  ...superModeratorFlags,
-  ...words(`
-  allowcensorword supe_allowpushthread allowmanagearticle allowauthorizedarticle
-  allowauthorizedblock allowaddtopic allowmanagetopic allowdiy allowclearrecycle managefeed
-  managedoing manageshare manageblog managealbum managemagiclog managehotuser
-  managedefaultuser managevideophoto managemagic manageclick allowmanagecollection
-  allowmakehtml allowbanvisituser alloweditusertag
-`),
-];
-
-function adminGroup(admingid: number, allowstickthread: number, granted: readonly string[]): JsonObject {
-  const flags: JsonObject = {};
-  for (const name of adminGroupFlagNames) flags[name] = granted.includes(name);
-  return { admingid, ...flags, allowstickthread };
-}
-
-const adminGroups: JsonObject[] = [
-  adminGroup(1, 3, adminGroupFlagNames),
-  adminGroup(2, 2, superModeratorFlags),
-  adminGroup(3, 1, moderatorFlags),
-];
 
 // The site's classification forms; forums name the ones they offer in "threadsorts".
 const threadSorts: JsonObject[] = [
@@ -470,18 +183,6 @@ function buildForums(): JsonObject[] {
   ];
 }
 
-function flatten(forums: JsonObject[]): JsonObject[] {
-  const out: JsonObject[] = [];
-  const walk = (list: JsonObject[]) => {
-    for (const f of list) {
-      out.push(f);
-      if (Array.isArray(f.children)) walk(f.children as JsonObject[]);
-    }
-  };
-  walk(forums);
-  return out;
-}
-
 function buildUsers(now: number): SeedUser[] {
   const day = 86400;
   const user = (u: Omit<SeedUser, "regdate" | "credits" | "extcredits"> & Partial<SeedUser>): SeedUser => ({
@@ -612,187 +313,6 @@ function paragraph(rand: () => number, n: number): string {
   let text = "";
   for (let i = 0; i < n; i++) text += sentences[Math.floor(rand() * sentences.length)];
   return text;
-}
-
-function imageUrl(name: string): string {
-  return `{{origin}}/images/${name}.svg`;
-}
-
-function avatarUrl(uid: number): string {
-  return `{{origin}}/avatar/${uid}.svg`;
-}
-
-/** What the server tells of an author inside a thread, post or comment. */
-export function authorOf(user: SeedUser, groupsList: JsonObject[] = groups): JsonObject {
-  const group = groupsList.find((g) => g.groupid === user.groupid);
-  return {
-    uid: user.uid,
-    username: user.username,
-    avatar: avatarUrl(user.uid),
-    groupid: user.groupid,
-    group: group ? { groupid: group.groupid, grouptitle: group.grouptitle, type: group.type } : null,
-  };
-}
-
-/** Changes that routes made to members' profiles (edited fields, worn items, check-ins), per seed. */
-export type ProfileOverlay = (user: SeedUser, profile: JsonObject) => void;
-const profileOverlays = new WeakMap<object, ProfileOverlay>();
-
-/** Lets `profileOf` for this seed show what the routes changed; the seed is new after each reset. */
-export function setProfileOverlay(seed: object, overlay: ProfileOverlay): void {
-  profileOverlays.set(seed, overlay);
-}
-
-/** The member as the "my" answer and the member page tell of them. */
-export function profileOf(
-  user: SeedUser,
-  seed: Pick<Seed, "threads" | "posts" | "forums">,
-  groupsList: JsonObject[] = groups,
-): JsonObject {
-  const group = groupsList.find((g) => g.groupid === user.groupid) ?? null;
-  const own = seed.threads.filter((t) => (t.author as JsonObject).uid === user.uid);
-  let postCount = 0;
-  for (const list of seed.posts.values()) {
-    postCount += list.filter((p) => (p.author as JsonObject).uid === user.uid).length;
-  }
-  const credits: JsonObject[] = extcredits.map((credit) => ({
-    ...credit,
-    count: user.extcredits[credit.id as number] ?? 0,
-    today_rate_remain: user.isAdmin ? 100 : 10,
-  }));
-  const forumIds = flatten(seed.forums).map((f) => f.fid as number);
-  const moderated = user.moderateForumIds ?? [];
-  const isAdmin = Boolean(user.isAdmin);
-  const onlineMinutes = user.isVisitor ? 0 : 90 + ((user.uid * 131) % 5000);
-  const profile: JsonObject = {
-    uid: user.uid,
-    username: user.username,
-    avatar: avatarUrl(user.uid),
-    qq: user.isVisitor ? "" : String(10000 + user.uid * 7),
-    email: user.email,
-    sightml: user.isVisitor ? "" : `<p>${user.username}的签名：生活不止眼前的苟且。</p>`,
-    online: String(Math.floor(onlineMinutes / 60)),
-    extcredits: credits,
-    verified: user.uid <= 3,
-    verified_type: user.uid === 1 ? "senior_verified" : user.uid <= 3 ? "standard_verified" : "",
-    checkin: { today_checked: user.uid % 2 === 1, keep_days: user.uid % 7, total_days: 10 + user.uid },
-    unread_pms: user.uid === 3 ? 2 : 0,
-    group,
-    medals: isAdmin ? [adminMedal()] : [],
-    pendant: isAdmin
-      ? {
-          id: 1,
-          name: "金色光环",
-          description: "站务人员专属挂件",
-          url: imageUrl("pendant_1"),
-          expiration: 0,
-          price: 0,
-          own: true,
-          display: true,
-          expired_at: "",
-        }
-      : null,
-    pendant_url: "",
-    background: null,
-    background_url: user.isVisitor ? "" : imageUrl(`background_${user.uid % 3}`),
-    auth_cookie: user.isVisitor ? [] : [{ name: "lmra_auth", value: `seed-cookie-${user.uid}` }],
-    auth: { wechat: bindingOf(user, "wechat"), qq: bindingOf(user, "qq") },
-    credits: user.credits,
-    thread_count: own.length,
-    access_forum_ids: isAdmin || moderated.length > 0 ? forumIds : forumIds.filter((fid) => fid !== 213),
-    moderate_forum_ids: moderated,
-    is_admin: isAdmin,
-    allow_ban_speak: isAdmin,
-    allow_ban_access: isAdmin,
-    menus: user.isVisitor ? [] : memberMenus(),
-    black_list: user.uid === 4 ? [5] : [],
-    is_visitor: Boolean(user.isVisitor),
-    regdate: user.regdate,
-    lastactivity: user.regdate + 86400,
-    groupid: user.groupid,
-    statistics: {
-      threads: own.length,
-      posts: postCount,
-      credit: user.credits,
-      extcredits: credits.map((c) => ({ id: c.id, title: c.title, unit: c.unit, count: c.count })),
-    },
-    threads: own
-      .slice(0, 3)
-      .map((t) => ({ tid: t.tid, fid: t.fid, subject: t.subject, dateline: t.dateline })),
-    is_friend: user.uid === 3 || user.uid === 4,
-    last_ip: `192.168.1.${user.uid % 250}`,
-    last_device: "Android",
-    last_location: "浙江杭州",
-    register_ip: `10.0.0.${user.uid % 250}`,
-    status: user.status ?? (user.groupid === 4 ? "no_speak" : "normal"),
-    online_time: onlineMinutes,
-    admin_name: isAdmin ? "管理员" : moderated.length > 0 ? "版主" : "",
-    forum_perm: moderated.map((fid) => ({
-      fid,
-      viewperm: true,
-      postperm: true,
-      replyperm: true,
-      getattachperm: true,
-      postattachperm: true,
-      postimageperm: true,
-      spviewperm: isAdmin,
-    })),
-  };
-  profileOverlays.get(seed)?.(user, profile);
-  return profile;
-}
-
-function bindingOf(user: SeedUser, provider: OauthProvider): JsonObject {
-  const binding = user.oauth?.[provider];
-  return {
-    headimgurl: binding?.headimgurl ?? "",
-    nickname: binding?.nickname ?? "",
-    bound: binding !== undefined,
-  };
-}
-
-function adminMedal(): JsonObject {
-  return {
-    medalid: 1,
-    name: "建站元老",
-    image: imageUrl("medal_1"),
-    app_image: imageUrl("medal_1"),
-    expiration: 0,
-    permission: null,
-    credit: 2,
-    price: 0,
-    satisfied: true,
-    type: 0,
-    displayorder: 1,
-    description: "陪伴论坛成长的元老",
-    available: true,
-    own: true,
-    expired_at: 0,
-    apply: false,
-    draw: false,
-    display: true,
-  };
-}
-
-function memberMenus(): JsonObject[] {
-  const menu = (id: number, name: string, link: string, children: JsonObject[] = []): JsonObject => ({
-    id,
-    name,
-    type: children.length > 0 ? "group" : "link",
-    cover: imageUrl(`menu_${id}`),
-    link,
-    sequence: id,
-    group_ids: [],
-    parent_id: id > 10 ? Math.floor(id / 10) : 0,
-    children,
-  });
-  return [
-    menu(1, "论坛规则", "{{origin}}/forum.php?mod=viewthread&tid=1002"),
-    menu(2, "常用工具", "", [
-      menu(21, "积分记录", "{{origin}}/home.php?mod=spacecp&ac=credit"),
-      menu(22, "勋章中心", "{{origin}}/home.php?mod=medal"),
-    ]),
-  ];
 }
 
 /** A free image, or a priced file and image, on the first floor of thread `tid`. */
@@ -1154,5 +674,3 @@ export function createSeed(options: SeedOptions): Seed {
     update: buildUpdate(options),
   };
 }
-
-export { flatten as flattenForums };

@@ -3,15 +3,13 @@
 // is deterministic for the given start time and uses the server's JSON keys; "{{origin}}" is
 // completed with the serving origin when the data is sent.
 import { createHash } from "node:crypto";
-import { authorOf, type JsonObject, type SeedOptions, type SeedThread, type SeedUser } from "./seed";
+import { authorOf } from "./seed/people";
+import type { JsonObject, SeedConversation, SeedOptions, SeedThread, SeedUser } from "./seed/types";
+import { imageUrl } from "./seed/urls";
 
 const minute = 60;
 const hour = 3600;
 const day = 86400;
-
-function imageUrl(name: string): string {
-  return `{{origin}}/images/${name}.svg`;
-}
 
 function members(users: SeedUser[]): SeedUser[] {
   return users.filter((user) => !user.isVisitor);
@@ -111,25 +109,6 @@ function auctionImage(aid: number, name: string, price: number, paid: boolean): 
 }
 
 // Chats ---------------------------------------------------------------------------------------
-
-export interface SeedChatMessage {
-  pmid: number;
-  /** The sender's uid. */
-  authorid: number;
-  /** HTML. */
-  message: string;
-  dateline: number;
-}
-
-/** A private conversation between two members, messages oldest first. */
-export interface SeedConversation {
-  plid: number;
-  members: [number, number];
-  subject: string;
-  messages: SeedChatMessage[];
-  /** Members who have not read the latest messages. */
-  unreadFor: number[];
-}
 
 const conversationPlans: { members: [number, number]; lines: string[]; unreadFor: number[] }[] = [
   {

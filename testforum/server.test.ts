@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { LONG_THREAD_ID } from "./seed";
+import { LONG_THREAD_ID } from "./seed/ids";
 import { createTestForum, type TestForum } from "./server";
 
 let forum: TestForum;

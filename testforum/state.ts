@@ -1,5 +1,6 @@
 import type { Context } from "hono";
-import { createSeed, type JsonObject, type Seed, type SeedOptions, type SeedUser } from "./seed";
+import { createSeed } from "./seed";
+import type { JsonObject, Seed, SeedOptions, SeedUser } from "./seed/types";
 
 export interface DeviceRecord {
   identifier: string;

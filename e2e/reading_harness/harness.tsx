@@ -2,7 +2,6 @@
 // them yet. The thread page, when it comes, takes these roads over.
 import "../../src/lmra_app/main";
 import { type ReactNode, useEffect, useState } from "react";
-import { Settings } from "../../src/settings";
 import { Post } from "../../src/lmra_app/model/post";
 import type { Thread } from "../../src/lmra_app/model/thread";
 import { User } from "../../src/lmra_app/model/user";
@@ -17,6 +16,7 @@ import { showPostPasswordDialog } from "../../src/lmra_app/widget/post/post_pass
 import { SortTypeView } from "../../src/lmra_app/widget/post/sort_type_view";
 import { showTencentCaptchaDialog } from "../../src/lmra_app/widget/tencent_captcha_dialog";
 import { ThreadView } from "../../src/lmra_app/widget/thread/thread_view";
+import { Settings } from "../../src/settings";
 
 function Page({ title, children }: { title: string; children: ReactNode }) {
   return (

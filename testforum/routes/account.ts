@@ -1,7 +1,6 @@
 import type { Context, Hono } from "hono";
 import { requireUser, ServerCodes } from "../auth";
 import { fail, invalid, ok } from "../envelope";
-import { type JsonObject, profileOf, type SeedUser, VISITOR_UID } from "../seed";
 import {
   buildAccessTokens,
   INVITE_CODES,
@@ -10,6 +9,9 @@ import {
   type SeedAccessToken,
   VERIFICATION_CODE,
 } from "../seed/account";
+import { VISITOR_UID } from "../seed/ids";
+import { profileOf } from "../seed/people";
+import type { JsonObject, SeedUser } from "../seed/types";
 import type { ForumState } from "../state";
 import {
   boundUser,

@@ -3,29 +3,24 @@ import { requireUser } from "../auth";
 import { type BbCodeContext, escapeHtml, type RenderedBbCode, renderBbCode } from "../bbcode_html";
 import { fail, invalid, ok } from "../envelope";
 import {
-  authorOf,
-  type Json,
-  type JsonObject,
-  profileOf,
-  type SeedPost,
-  type SeedThread,
-  type SeedUser,
-} from "../seed";
-import {
   attachmentMarker,
   bbCodeOf,
   collectThreadAttachments,
+  setBbCodeOf,
+  startingMagicCards,
+} from "../seed/compose";
+import { authorOf, profileOf } from "../seed/people";
+import type { Json, JsonObject, SeedPost, SeedThread, SeedUser } from "../seed/types";
+import type { ForumState } from "../state";
+import {
   composeStore,
   forumTime,
   markPostForViewer,
   markThreadForViewer,
   nextComposeId,
-  setBbCodeOf,
-  startingMagicCards,
   type Upload,
   writeTime,
-} from "../seed/compose";
-import type { ForumState } from "../state";
+} from "./compose_store";
 import {
   canViewForum,
   findForum,

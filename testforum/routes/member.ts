@@ -1,8 +1,9 @@
 import type { Context, Hono } from "hono";
 import { requireUser } from "../auth";
 import { fail, invalid, ok } from "../envelope";
-import { authorOf, type Json, type JsonObject, profileOf, type SeedUser } from "../seed";
 import { buildMemberSeed, type MemberSeed, type SeedWallMessage, textToHtml } from "../seed/member";
+import { authorOf, profileOf } from "../seed/people";
+import type { Json, JsonObject, SeedUser } from "../seed/types";
 import type { ForumState } from "../state";
 
 export interface MemberState extends MemberSeed {

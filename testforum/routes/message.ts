@@ -1,9 +1,9 @@
 import type { Hono } from "hono";
 import { requireUser } from "../auth";
 import { fail, invalid, ok } from "../envelope";
-import type { Json, JsonObject, SeedUser } from "../seed";
 import { textToHtml } from "../seed/member";
-import { chatJson, type SeedConversation } from "../seed_extra";
+import type { Json, JsonObject, SeedConversation, SeedUser } from "../seed/types";
+import { chatJson } from "../seed_extra";
 import type { ForumState } from "../state";
 import { hasBlocked, pageQuery, pathNumber, requireMember } from "./member";
 

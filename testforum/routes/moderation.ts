@@ -2,17 +2,10 @@ import { getConnInfo } from "@hono/node-server/conninfo";
 import type { Context, Hono } from "hono";
 import { requireUser } from "../auth";
 import { fail, invalid, ok } from "../envelope";
-import {
-  authorOf,
-  flattenForums,
-  type Json,
-  type JsonObject,
-  profileOf,
-  type SeedPost,
-  type SeedThread,
-  type SeedUser,
-} from "../seed";
 import { buildModerationSeed, forumRef, type ModerationSeed, reportUrl, staffOf } from "../seed/moderation";
+import { authorOf, profileOf } from "../seed/people";
+import { flattenForums } from "../seed/records";
+import type { Json, JsonObject, SeedPost, SeedThread, SeedUser } from "../seed/types";
 import type { ForumState } from "../state";
 
 // Who may do what: administrators (admin group 1) everywhere; super moderators and moderators

@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
 import { requireUser } from "../auth";
 import { ok } from "../envelope";
-import { profileOf } from "../seed";
+import { profileOf } from "../seed/people";
 import type { ForumState } from "../state";
 
 /** The signed-in member's own profile. */

@@ -1,8 +1,9 @@
 import type { Context, Hono } from "hono";
 import { requireUser } from "../auth";
 import { fail, invalid, ok } from "../envelope";
-import { authorOf, type JsonObject, type SeedUser } from "../seed";
+import { authorOf } from "../seed/people";
 import { goodsTypeOf } from "../seed/pm";
+import type { JsonObject, SeedUser } from "../seed/types";
 import type { ForumState } from "../state";
 import { attachmentsForViewer, cursorPage, offsetPage } from "./forum";
 

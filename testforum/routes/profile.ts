@@ -1,7 +1,7 @@
 import type { Context, Hono } from "hono";
 import { requireUser } from "../auth";
 import { fail, invalid, ok } from "../envelope";
-import { type Json, type JsonObject, type SeedUser, setProfileOverlay } from "../seed";
+import { setProfileOverlay } from "../seed/people";
 import {
   backgroundShop,
   CHECK_IN_REWARD,
@@ -14,6 +14,7 @@ import {
   startCheckIns,
   startHoldings,
 } from "../seed/profile";
+import type { Json, JsonObject, SeedUser } from "../seed/types";
 import type { ForumState } from "../state";
 
 const DAY = 86400;

@@ -1,7 +1,7 @@
 import type { Context, Hono } from "hono";
 import { requireUser } from "../auth";
 import { fail, ok } from "../envelope";
-import type { JsonObject, SeedUser } from "../seed";
+import type { JsonObject, SeedUser } from "../seed/types";
 import type { ForumState } from "../state";
 import { canViewForum, findForum, hasBoughtAttachment, ReadCodes, recordAttachmentPurchase } from "./forum";
 

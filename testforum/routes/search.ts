@@ -1,17 +1,12 @@
 import type { Context, Hono } from "hono";
 import { requireUser } from "../auth";
 import { fail, invalid, ok } from "../envelope";
-import {
-  flattenForums,
-  type JsonObject,
-  profileOf,
-  type SeedPost,
-  type SeedThread,
-  type SeedUser,
-} from "../seed";
-import { composeStore, markPostForViewer, markThreadForViewer } from "../seed/compose";
+import { profileOf } from "../seed/people";
+import { flattenForums } from "../seed/records";
+import type { JsonObject, SeedPost, SeedThread, SeedUser } from "../seed/types";
 import type { ForumState } from "../state";
 import { moderates } from "./compose";
+import { composeStore, markPostForViewer, markThreadForViewer } from "./compose_store";
 import { canViewForum, findForum, offsetPage, threadForViewer } from "./forum";
 import { memberBrief, pathNumber } from "./member";
 

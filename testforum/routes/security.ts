@@ -1,7 +1,6 @@
 import type { Context, Hono } from "hono";
 import { requireUser, ServerCodes } from "../auth";
 import { fail, invalid, ok } from "../envelope";
-import type { JsonObject, OauthProvider, SeedUser } from "../seed";
 import { VERIFICATION_CODE } from "../seed/account";
 import {
   buildLogs,
@@ -12,6 +11,7 @@ import {
   masked,
   type SeedVerification,
 } from "../seed/security";
+import type { JsonObject, OauthProvider, SeedUser } from "../seed/types";
 import type { ForumState } from "../state";
 
 interface SecurityState {

@@ -3,7 +3,7 @@
 // (server JSON; image paths are under the forum's attachment address) and the message as the editor
 // writes it back after opening it unchanged.
 
-import type { JsonObject } from "../seed";
+import type { JsonObject } from "./types";
 
 export interface BbCodeFixture {
   /** A short name for test titles. */

@@ -2,7 +2,8 @@
 // main sample, so the first page of the forum still shows the sample's own threads. Subjects are
 // of their own kind ("打卡"), so searches for the sample's words find what they found before.
 
-import { authorOf, type JsonObject, type SeedPost, type SeedThread, type SeedUser } from "../seed";
+import { authorOf } from "./people";
+import type { JsonObject, SeedPost, SeedThread, SeedUser } from "./types";
 
 const day = 86400;
 const hour = 3600;

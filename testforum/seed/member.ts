@@ -2,7 +2,8 @@
 // the main seed so that they agree with it: the pending requests are the ones its notifications
 // announce, the black lists the ones its profiles carry.
 
-import { type JsonObject, profileOf, type Seed } from "../seed";
+import { profileOf } from "./people";
+import type { JsonObject, Seed } from "./types";
 
 const hour = 3600;
 const day = 86400;

@@ -2,7 +2,9 @@
 // of the moderation log and the staff notes. Built from the main seed so that reports point at
 // real floors and the log names real threads and staff.
 
-import { authorOf, flattenForums, type JsonObject, profileOf, type Seed, type SeedUser } from "../seed";
+import { authorOf, profileOf } from "./people";
+import { flattenForums } from "./records";
+import type { JsonObject, Seed, SeedUser } from "./types";
 
 const hour = 3600;
 const day = 86400;

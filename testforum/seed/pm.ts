@@ -2,15 +2,10 @@
 // auction forum, each with its auction record, after the main sample's three. Most are running;
 // some have no bid yet, one more is still to start and one more has ended.
 
-import {
-  AUCTION_FORUM_ID,
-  authorOf,
-  type JsonObject,
-  type SeedPost,
-  type SeedThread,
-  type SeedUser,
-} from "../seed";
 import { bulkThread } from "./forum";
+import { AUCTION_FORUM_ID } from "./ids";
+import { authorOf } from "./people";
+import type { JsonObject, SeedPost, SeedThread, SeedUser } from "./types";
 
 const minute = 60;
 const hour = 3600;

@@ -2,11 +2,8 @@
 // medals and which of them are worn, medal slots, backgrounds and pendants, and the days checked in.
 // The start holdings agree with what `profileOf` tells of a member before anything changes.
 
-import type { JsonObject, SeedUser } from "../seed";
-
-function imageUrl(name: string): string {
-  return `{{origin}}/images/${name}.svg`;
-}
+import type { JsonObject, SeedUser } from "./types";
+import { imageUrl } from "./urls";
 
 export interface ShopItemSeed {
   readonly id: number;

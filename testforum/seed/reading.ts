@@ -3,9 +3,10 @@
 // addresses, a hostile floor, the attachment kinds (free, priced, bought, price 0) and a floor
 // behind its own password.
 
-import { authorOf, type JsonObject, type SeedPost, type SeedThread, type SeedUser } from "../seed";
 import { bulkThread } from "./forum";
 import { hostilePostHtml } from "./hostile_html";
+import { authorOf } from "./people";
+import type { JsonObject, SeedPost, SeedThread, SeedUser } from "./types";
 
 export const READING_THREAD_ID = 1301;
 export const READING_FORUM_ID = 12;

@@ -1,6 +1,6 @@
 // Sample content of the security centre: each member's four logs (newest first) and real-name
 // verification. 张三 has more logins and credit changes than one page holds.
-import type { JsonObject, Seed, SeedUser } from "../seed";
+import type { JsonObject, Seed, SeedUser } from "./types";
 
 const hour = 3600;
 

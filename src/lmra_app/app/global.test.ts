@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { AUCTION_FORUM_ID, RESTRICTED_UID, VISITOR_UID } from "../../../testforum/seed";
+import { AUCTION_FORUM_ID, RESTRICTED_UID, VISITOR_UID } from "../../../testforum/seed/ids";
 import { decodeJson } from "../../common/util/json_codec";
 import { setClock } from "../../platform/clock";
 import { MemoryKeyValueStore } from "../../platform/preferences";

@@ -1,6 +1,7 @@
 // Test support: the test forum's configuration and members as the app reads them, and a fresh
 // in-memory store behind `SharedHelper`.
-import { createSeed, profileOf } from "../../../testforum/seed";
+import { createSeed } from "../../../testforum/seed";
+import { profileOf } from "../../../testforum/seed/people";
 import { decodeJson, encodeJson, type JsonEncodable } from "../../common/util/json_codec";
 import { MemoryKeyValueStore } from "../../platform/preferences";
 import { Config } from "../model/config";

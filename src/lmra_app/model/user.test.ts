@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { authorOf, createSeed, profileOf } from "../../../testforum/seed";
+import { createSeed } from "../../../testforum/seed";
+import { authorOf, profileOf } from "../../../testforum/seed/people";
 import { decodeJson, encodeJson, type JsonEncodable } from "../../common/util/json_codec";
 import { debugLines, spyOnDebug } from "./debug_spy";
 import { ExtCredit } from "./ext_credit";

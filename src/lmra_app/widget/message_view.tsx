@@ -2,13 +2,13 @@
 // messages on the right in light blue, others on the left in white. A long press offers free
 // copying of the text or the list's multi-selection.
 import { DateTimeUtil } from "../../common/util/date_time_util";
+import { HtmlUtil } from "../../common/util/html_util";
 import { showDialogCustom } from "../../common/widget/dialog";
 import { useLongPress } from "../../common/widget/use_long_press";
 import { useRoute } from "../../platform/navigation";
 import type { User } from "../model/user";
 import { AppRouter } from "../util/app_router";
 import { DialogCard } from "../util/app_router_dialog";
-import { HtmlUtil } from "../../common/util/html_util";
 import { DefaultCircleAvatar } from "./avatar";
 import { HtmlView } from "./html/html_view";
 import styles from "./message_view.module.css";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { VISITOR_UID } from "../../../../testforum/seed";
 import { EXPIRED_ACCESS_TOKEN } from "../../../../testforum/seed/account";
+import { VISITOR_UID } from "../../../../testforum/seed/ids";
 import { LoginError } from "../../../platform/transport_error";
 import { SharedHelper } from "../../app/shared_helper";
 import { Auth } from "../../model/auth";

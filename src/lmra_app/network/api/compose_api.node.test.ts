@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type JsonObject, LONG_THREAD_ID, type SeedPost, type SeedThread } from "../../../../testforum/seed";
 import { bbCodeCorpus } from "../../../../testforum/seed/bbcode_corpus";
 import { corpusPlacements } from "../../../../testforum/seed/compose";
+import { LONG_THREAD_ID } from "../../../../testforum/seed/ids";
+import type { JsonObject, SeedPost, SeedThread } from "../../../../testforum/seed/types";
 import { localFileFromBlob, localFileFromUri } from "../../../platform/local_file";
 import { Attachment } from "../../model/attachment";
 import { EditorSetting, PmSetting } from "../../model/editor_setting";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ScriptedFailure } from "../../../../testforum/app";
-import { PASSWORD_FORUM_ID } from "../../../../testforum/seed";
 import { LONG_FORUM_ID } from "../../../../testforum/seed/forum";
+import { PASSWORD_FORUM_ID } from "../../../../testforum/seed/ids";
 import type { JsonValue } from "../../../common/util/json_codec";
 import { Global } from "../../app/global";
 import { Ad } from "../../model/ad";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ScriptedFailure } from "../../../../testforum/app";
-import { RESTRICTED_UID, VISITOR_UID } from "../../../../testforum/seed";
+import { RESTRICTED_UID, VISITOR_UID } from "../../../../testforum/seed/ids";
 import { User } from "../../model/user";
 import { WallMessage } from "../../model/wall_message";
 import { Api } from "../api";

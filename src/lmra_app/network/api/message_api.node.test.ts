@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { RESTRICTED_UID } from "../../../../testforum/seed";
+import { RESTRICTED_UID } from "../../../../testforum/seed/ids";
 import { Chat, ChatType, Message, NotificationMessage, PublicMessage } from "../../model/chat";
 import { Api } from "../api";
 import { type ApiFixture, freshSession, signIn, startApiFixture } from "../api_fixture";

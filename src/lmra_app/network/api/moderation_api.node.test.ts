@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { JsonObject, SeedPost, SeedThread } from "../../../../testforum/seed";
+import type { JsonObject, SeedPost, SeedThread } from "../../../../testforum/seed/types";
 import { isTransportError } from "../../../platform/transport_error";
 import { ReportTreatment } from "../../model/admin_action";
 import { Api } from "../api";

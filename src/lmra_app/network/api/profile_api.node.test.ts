@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ScriptedFailure } from "../../../../testforum/app";
 import { profileState } from "../../../../testforum/routes/profile";
-import { VISITOR_UID } from "../../../../testforum/seed";
+import { VISITOR_UID } from "../../../../testforum/seed/ids";
 import { localFileFromBlob, localFileFromUri } from "../../../platform/local_file";
 import { CheckInInfo } from "../../model/check_in_info";
 import { Medal } from "../../model/medal";

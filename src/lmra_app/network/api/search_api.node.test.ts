@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type JsonObject, LONG_THREAD_ID } from "../../../../testforum/seed";
+import { LONG_THREAD_ID } from "../../../../testforum/seed/ids";
+import type { JsonObject } from "../../../../testforum/seed/types";
 import { EditorSetting } from "../../model/editor_setting";
 import { Comment, Post } from "../../model/post";
 import { RankInfo } from "../../model/rank_info";

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ScriptedFailure } from "../../../../testforum/app";
-import { LONG_THREAD_ID, type SeedUser, VISITOR_UID } from "../../../../testforum/seed";
+import { LONG_THREAD_ID, VISITOR_UID } from "../../../../testforum/seed/ids";
 import { READING_FLOOR_PASSWORD, READING_THREAD_ID } from "../../../../testforum/seed/reading";
+import type { SeedUser } from "../../../../testforum/seed/types";
 import { Attachment } from "../../model/attachment";
 import { Post } from "../../model/post";
 import { Meta, Thread } from "../../model/thread";

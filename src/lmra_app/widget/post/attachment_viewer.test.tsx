@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TransportError } from "../../../platform/transport_error";
 import { Global } from "../../app/global";
 import { Attachment } from "../../model/attachment";
 import { Config, TransCreditType } from "../../model/config";
 import { ExtCredit } from "../../model/ext_credit";
 import { User } from "../../model/user";
 import { Api } from "../../network/api";
-import { TransportError } from "../../../platform/transport_error";
 import { AppRouter } from "../../util/app_router";
 import { flush, routerNavigator } from "../../util/app_router_fixture";
 import { downloadOrOpen } from "../../util/downloader";
