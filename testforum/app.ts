@@ -2,6 +2,7 @@ import type { HttpBindings } from "@hono/node-server";
 import { getConnInfo } from "@hono/node-server/conninfo";
 import { type Context, Hono } from "hono";
 import { cors } from "hono/cors";
+import { readJson, readJsonObject } from "./body";
 import { fail, ok, sendJson } from "./envelope";
 import { avatarSvg, pictureSvg, smileySvg, svgType } from "./images";
 import { accountRoutes } from "./routes/account";
@@ -199,7 +200,7 @@ export function createForumApp(
       return ok(c);
     });
     control$.post("/failures", async (c) => {
-      const body = (await c.req.json()) as ScriptedFailure | ScriptedFailure[];
+      const body = (await readJson(c)) as unknown as ScriptedFailure | ScriptedFailure[];
       for (const f of Array.isArray(body) ? body : [body]) control.script(f);
       return ok(c);
     });
@@ -209,7 +210,7 @@ export function createForumApp(
     });
     // Signs a seed member in without the login page: {"uid"} → {"data": {"token"}}.
     control$.post("/token", async (c) => {
-      const body = await state.readJsonBody(c);
+      const body = await readJsonObject(c);
       const uid = body?.uid;
       if (typeof uid !== "number" || state.userById(uid) === undefined) return fail(c, 404, "没有这个用户");
       return ok(c, { token: state.issueToken(uid) });

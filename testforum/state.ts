@@ -1,6 +1,6 @@
 import type { Context } from "hono";
 import { createSeed } from "./seed";
-import type { JsonObject, Seed, SeedOptions, SeedUser } from "./seed/types";
+import type { Seed, SeedOptions, SeedUser } from "./seed/types";
 
 export interface DeviceRecord {
   identifier: string;
@@ -72,19 +72,5 @@ export class ForumState {
     if (!match) return undefined;
     const uid = this.tokens.get(match[1]);
     return uid === undefined ? undefined : this.userById(uid);
-  }
-
-  /** The request's JSON object body, or undefined when it is not one. */
-  async readJsonBody(c: Context): Promise<JsonObject | undefined> {
-    try {
-      const text = await c.req.text();
-      if (text.trim() === "") return {};
-      const value: unknown = JSON.parse(text);
-      return value !== null && typeof value === "object" && !Array.isArray(value)
-        ? (value as JsonObject)
-        : undefined;
-    } catch {
-      return undefined;
-    }
   }
 }

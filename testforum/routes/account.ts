@@ -1,5 +1,6 @@
 import type { Context, Hono } from "hono";
 import { requireUser, ServerCodes } from "../auth";
+import { readJsonObject } from "../body";
 import { fail, invalid, ok } from "../envelope";
 import {
   buildAccessTokens,
@@ -112,10 +113,8 @@ function registrationProblems(state: ForumState, form: Record<RegisterField, str
 
 /** Sign-in, registration, codes, existence checks and linked accounts. */
 export function accountRoutes(api: Hono, state: ForumState): void {
-  const bodyOf = (c: Context) => state.readJsonBody(c);
-
   api.post("/login", async (c) => {
-    const body = await bodyOf(c);
+    const body = await readJsonObject(c);
     if (body === undefined) return invalid(c, ["请求格式错误"]);
     const name = nonEmpty(body.name);
     const password = nonEmpty(body.password);
@@ -126,7 +125,7 @@ export function accountRoutes(api: Hono, state: ForumState): void {
   });
 
   api.post("/login/mobile", async (c) => {
-    const body = await bodyOf(c);
+    const body = await readJsonObject(c);
     if (body === undefined) return invalid(c, ["请求格式错误"]);
     const mobile = nonEmpty(body.mobile) ?? "";
     if (!phonePattern.test(mobile)) return invalid(c, ["手机号格式有误"]);
@@ -137,7 +136,7 @@ export function accountRoutes(api: Hono, state: ForumState): void {
   });
 
   api.post("/auth/oauth", async (c) => {
-    const body = await bodyOf(c);
+    const body = await readJsonObject(c);
     if (body === undefined) return invalid(c, ["请求格式错误"]);
     const provider = providerOf(body.type);
     if (provider === undefined) return invalid(c, ["不支持的登录方式"]);
@@ -156,7 +155,7 @@ export function accountRoutes(api: Hono, state: ForumState): void {
   });
 
   api.post("/register", async (c) => {
-    const body = await bodyOf(c);
+    const body = await readJsonObject(c);
     if (body === undefined) return invalid(c, ["请求格式错误"]);
     const text = (key: RegisterField) => (typeof body[key] === "string" ? (body[key] as string).trim() : "");
     const form = {
@@ -186,7 +185,7 @@ export function accountRoutes(api: Hono, state: ForumState): void {
   });
 
   api.post("/reset", async (c) => {
-    const body = await bodyOf(c);
+    const body = await readJsonObject(c);
     if (body === undefined) return invalid(c, ["请求格式错误"]);
     const account = nonEmpty(body.username) ?? "";
     const user = byMobile(state, account) ?? byEmail(state, account);
@@ -201,19 +200,19 @@ export function accountRoutes(api: Hono, state: ForumState): void {
 
   // The test forum sends nothing: every number and address "receives" the fixed code.
   api.post("/sms", async (c) => {
-    const body = await bodyOf(c);
+    const body = await readJsonObject(c);
     if (!phonePattern.test(nonEmpty(body?.mobile) ?? "")) return invalid(c, ["手机号格式有误"]);
     return ok(c);
   });
 
   api.post("/mail", async (c) => {
-    const body = await bodyOf(c);
+    const body = await readJsonObject(c);
     if (!emailPattern.test(nonEmpty(body?.email) ?? "")) return invalid(c, ["Email格式有误"]);
     return ok(c);
   });
 
   api.post("/check", async (c) => {
-    const body = await bodyOf(c);
+    const body = await readJsonObject(c);
     const value = nonEmpty(body?.value);
     if (value === undefined) return invalid(c, ["请输入要检查的内容"]);
     const finders: Record<string, (v: string) => SeedUser | undefined> = {
@@ -239,7 +238,7 @@ export function accountRoutes(api: Hono, state: ForumState): void {
   api.post("/my/change", async (c) => {
     const user = requireUser(c, state);
     if (user instanceof Response) return user;
-    const body = await bodyOf(c);
+    const body = await readJsonObject(c);
     if (body === undefined) return invalid(c, ["请求格式错误"]);
     const link = linked(c, body);
     if (link instanceof Response) return link;
@@ -252,7 +251,7 @@ export function accountRoutes(api: Hono, state: ForumState): void {
   api.post("/my/unbind_member", async (c) => {
     const user = requireUser(c, state);
     if (user instanceof Response) return user;
-    const body = await bodyOf(c);
+    const body = await readJsonObject(c);
     if (body === undefined) return invalid(c, ["请求格式错误"]);
     if (body.uid === user.uid) return invalid(c, ["不能解除当前登录账号的关联"]);
     const link = linked(c, body);

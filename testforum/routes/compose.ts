@@ -1,6 +1,7 @@
 import type { Context, Hono } from "hono";
 import { requireUser } from "../auth";
 import { type BbCodeContext, escapeHtml, type RenderedBbCode, renderBbCode } from "../bbcode_html";
+import { isInt, isObject, readForm, readJsonObject } from "../body";
 import { fail, invalid, ok } from "../envelope";
 import {
   attachmentMarker,
@@ -36,14 +37,6 @@ import { moderationState } from "./moderation";
 // write BBCode; the forum keeps it beside the post and shows its own HTML rendering of it.
 
 // Body fields -------------------------------------------------------------------------------------
-
-function isInt(value: Json | undefined): value is number {
-  return typeof value === "number" && Number.isSafeInteger(value);
-}
-
-function isObject(value: Json | undefined): value is JsonObject {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** Reads the optional fields of a body, collecting what is wrong with them. */
 class BodyFields {
@@ -93,8 +86,8 @@ class BodyFields {
   }
 }
 
-async function bodyOf(c: Context, state: ForumState): Promise<JsonObject | Response> {
-  return (await state.readJsonBody(c)) ?? invalid(c, ["请求参数错误"]);
+async function bodyOf(c: Context): Promise<JsonObject | Response> {
+  return (await readJsonObject(c)) ?? invalid(c, ["请求参数错误"]);
 }
 
 /** The signed-in member and the fields of their JSON body, or the refusal. */
@@ -104,7 +97,7 @@ async function memberFields(
 ): Promise<{ user: SeedUser; fields: BodyFields } | Response> {
   const user = requireMember(c, state);
   if (user instanceof Response) return user;
-  const body = await bodyOf(c, state);
+  const body = await bodyOf(c);
   return body instanceof Response ? body : { user, fields: new BodyFields(body) };
 }
 
@@ -742,7 +735,7 @@ function editThreadRoute(api: Hono, state: ForumState): void {
     const first = state.seed.posts.get(tid)?.[0];
     if (first === undefined) return fail(c, 404, "帖子不存在", 404);
     if (!mayEdit(user, thread, thread.fid as number)) return fail(c, 403, "您没有权限编辑该主题", 403);
-    const body = await bodyOf(c, state);
+    const body = await bodyOf(c);
     if (body instanceof Response) return body;
     const forum = findForum(state, thread.fid as number) ?? {};
     const fields = new BodyFields(body);
@@ -819,7 +812,7 @@ function replyRoutes(api: Hono, state: ForumState): void {
     if (!forumAllows(forum, user, "replyperm")) return fail(c, 403, "您没有在该版块回复的权限", 403);
     const refusal = speechRefusal(c, state, user, "allowreply");
     if (refusal) return refusal;
-    const body = await bodyOf(c, state);
+    const body = await bodyOf(c);
     if (body instanceof Response) return body;
     const fields = new BodyFields(body);
     const content = postContent(state, user, fields, []);
@@ -862,7 +855,7 @@ function replyRoutes(api: Hono, state: ForumState): void {
     if (found instanceof Response) return found;
     const { user, thread, post } = found;
     if (!mayEdit(user, post, thread.fid as number)) return fail(c, 403, "您没有权限编辑该帖子", 403);
-    const body = await bodyOf(c, state);
+    const body = await bodyOf(c);
     if (body instanceof Response) return body;
     const fields = new BodyFields(body);
     const content = postContent(state, user, fields, currentAttachments(post));
@@ -951,7 +944,7 @@ function uploadRoutes(api: Hono, state: ForumState): void {
     if (!/^multipart\/form-data/i.test(c.req.header("Content-Type") ?? "")) {
       return invalid(c, ["请以表单上传附件"]);
     }
-    const form = await c.req.parseBody().catch(() => undefined);
+    const form = await readForm(c);
     const file = form?.file;
     if (form === undefined || !(file instanceof File)) return invalid(c, ["请选择要上传的文件"]);
     const named = typeof form.filename === "string" && form.filename !== "" ? form.filename : file.name;
@@ -1171,7 +1164,7 @@ function actionRoutes(api: Hono, state: ForumState): void {
     if (found instanceof Response) return found;
     const { user, thread } = found;
     const first = state.seed.posts.get(thread.tid as number)?.[0];
-    const body = await bodyOf(c, state);
+    const body = await bodyOf(c);
     if (body instanceof Response) return body;
     const action = actionOf(c, body);
     if (action instanceof Response) return action;
@@ -1198,7 +1191,7 @@ function actionRoutes(api: Hono, state: ForumState): void {
     const found = memberPost(c, state);
     if (found instanceof Response) return found;
     const { user, thread, post } = found;
-    const body = await bodyOf(c, state);
+    const body = await bodyOf(c);
     if (body instanceof Response) return body;
     const action = actionOf(c, body);
     if (action instanceof Response) return action;
@@ -1225,7 +1218,7 @@ function actionRoutes(api: Hono, state: ForumState): void {
     const { user, thread, post } = found;
     const refusal = speechRefusal(c, state, user, "allowcomment");
     if (refusal) return refusal;
-    const body = await bodyOf(c, state);
+    const body = await bodyOf(c);
     if (body instanceof Response) return body;
     const text = typeof body.comment === "string" ? body.comment.trim() : "";
     if (text === "") return invalid(c, ["点评内容不能为空"]);
@@ -1256,7 +1249,7 @@ function pollRoutes(api: Hono, state: ForumState): void {
     const closesAt = isInt(poll.polldays) ? poll.polldays : 0;
     if ((closesAt > 0 && forumTime(state) > closesAt) || thread.closed === 1)
       return fail(c, 400, "投票已结束", 400);
-    const body = await bodyOf(c, state);
+    const body = await bodyOf(c);
     if (body instanceof Response) return body;
     const chosen = body.polloption;
     if (!Array.isArray(chosen) || chosen.length === 0 || !chosen.every(isInt))

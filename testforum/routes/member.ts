@@ -1,5 +1,6 @@
 import type { Context, Hono } from "hono";
 import { requireUser } from "../auth";
+import { readJsonObject } from "../body";
 import { fail, invalid, ok } from "../envelope";
 import { buildMemberSeed, type MemberSeed, type SeedWallMessage, textToHtml } from "../seed/member";
 import { authorOf, profileOf } from "../seed/people";
@@ -155,7 +156,7 @@ export function memberRoutes(api: Hono, state: ForumState): void {
     if (viewer instanceof Response) return viewer;
     const target = wallTarget(c);
     if (target instanceof Response) return target;
-    const body = await state.readJsonBody(c);
+    const body = await readJsonObject(c);
     const text = nonBlankText(body?.message);
     if (text === undefined) return invalid(c, ["留言内容不能为空"]);
     const replyTo = body?.cid;
@@ -199,7 +200,7 @@ export function memberRoutes(api: Hono, state: ForumState): void {
     if (viewer instanceof Response) return viewer;
     const target = ownWallMessage(c, viewer);
     if (target instanceof Response) return target;
-    const text = nonBlankText((await state.readJsonBody(c))?.message);
+    const text = nonBlankText((await readJsonObject(c))?.message);
     if (text === undefined) return invalid(c, ["留言内容不能为空"]);
     target.message.text = text;
     return ok(c, wallJson(target.message, target.owner.uid, viewer, state));
@@ -244,7 +245,7 @@ export function memberRoutes(api: Hono, state: ForumState): void {
     const uid = pathNumber(c, "uid");
     const other = uid === undefined ? undefined : state.userById(uid);
     if (other === undefined || other.isVisitor) return fail(c, 404, "用户不存在", 404);
-    const action = (await state.readJsonBody(c))?.action;
+    const action = (await readJsonObject(c))?.action;
     const members = memberState(state);
     // A request is answered only by the member it was sent to.
     const pendingFromOther = members.requests.findIndex((r) => r.from === other.uid && r.to === viewer.uid);
@@ -305,7 +306,7 @@ export function memberRoutes(api: Hono, state: ForumState): void {
   api.post("/my/black_list", async (c) => {
     const viewer = requireMember(c, state);
     if (viewer instanceof Response) return viewer;
-    const uid = (await state.readJsonBody(c))?.uid;
+    const uid = (await readJsonObject(c))?.uid;
     if (typeof uid !== "number" || !Number.isSafeInteger(uid)) return invalid(c, ["请指定要屏蔽的用户"]);
     const other = state.userById(uid);
     if (other === undefined || other.isVisitor) return fail(c, 404, "用户不存在", 404);

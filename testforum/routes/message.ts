@@ -1,5 +1,6 @@
 import type { Hono } from "hono";
 import { requireUser } from "../auth";
+import { readJsonObject } from "../body";
 import { fail, invalid, ok } from "../envelope";
 import { textToHtml } from "../seed/member";
 import type { Json, JsonObject, SeedConversation, SeedUser } from "../seed/types";
@@ -107,7 +108,7 @@ export function messageRoutes(api: Hono, state: ForumState): void {
   api.post("/my/pm", async (c) => {
     const viewer = requireMember(c, state);
     if (viewer instanceof Response) return viewer;
-    const body = await state.readJsonBody(c);
+    const body = await readJsonObject(c);
     const to = body?.to_authorid;
     const text = typeof body?.message === "string" && body.message.trim() !== "" ? body.message : undefined;
     if (typeof to !== "number") return invalid(c, ["请指定收信人"]);
@@ -155,7 +156,7 @@ export function messageRoutes(api: Hono, state: ForumState): void {
   api.post("/my/pm/delete_pm", async (c) => {
     const viewer = requireMember(c, state);
     if (viewer instanceof Response) return viewer;
-    const pmids = idList((await state.readJsonBody(c))?.pmids);
+    const pmids = idList((await readJsonObject(c))?.pmids);
     if (pmids === undefined) return invalid(c, ["请选择要删除的消息"]);
     const own = new Set(
       state.seed.conversations
@@ -187,7 +188,7 @@ export function messageRoutes(api: Hono, state: ForumState): void {
   api.post("/my/notify/ignore", async (c) => {
     const viewer = requireMember(c, state);
     if (viewer instanceof Response) return viewer;
-    const uids = idList((await state.readJsonBody(c))?.ignore_uids);
+    const uids = idList((await readJsonObject(c))?.ignore_uids);
     if (uids === undefined) return invalid(c, ["请选择要屏蔽的用户"]);
     const ignored = setOf(messageState(state).ignoredAuthors, viewer.uid);
     for (const uid of uids) if (uid !== viewer.uid) ignored.add(uid);
@@ -209,7 +210,7 @@ export function messageRoutes(api: Hono, state: ForumState): void {
   api.post("/my/grouppm/delete", async (c) => {
     const viewer = requireMember(c, state);
     if (viewer instanceof Response) return viewer;
-    const ids = idList((await state.readJsonBody(c))?.group_pm_ids);
+    const ids = idList((await readJsonObject(c))?.group_pm_ids);
     if (ids === undefined) return invalid(c, ["请选择要删除的消息"]);
     const known = new Set(state.seed.publicMessages.map((pm) => pm.id as number));
     if (!ids.every((id) => known.has(id))) return fail(c, 404, "消息不存在", 404);

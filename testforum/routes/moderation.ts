@@ -1,6 +1,7 @@
 import { getConnInfo } from "@hono/node-server/conninfo";
 import type { Context, Hono } from "hono";
 import { requireUser } from "../auth";
+import { isInt, isObject, readJsonObject } from "../body";
 import { fail, invalid, ok } from "../envelope";
 import { buildModerationSeed, forumRef, type ModerationSeed, reportUrl, staffOf } from "../seed/moderation";
 import { authorOf, profileOf } from "../seed/people";
@@ -66,14 +67,8 @@ const memberStatuses = ["normal", "no_speak", "no_access"];
 
 // Values from the body ----------------------------------------------------------------------
 
-const isInt = (value: Json | undefined): value is number =>
-  typeof value === "number" && Number.isSafeInteger(value);
-
 const isIntList = (value: Json | undefined): value is number[] =>
   Array.isArray(value) && value.length > 0 && value.every((item) => isInt(item));
-
-const isObject = (value: Json | undefined): value is JsonObject =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** A flag of the body: absent is `fallback`; anything but a JSON boolean is refused (undefined). */
 function flagOf(map: JsonObject, key: string, fallback: boolean): boolean | undefined {
@@ -407,7 +402,7 @@ function threadAdminRoute(api: Hono, state: ForumState): void {
   api.post("/thread/admin", async (c) => {
     const user = requireUser(c, state);
     if (user instanceof Response) return user;
-    const body = await state.readJsonBody(c);
+    const body = await readJsonObject(c);
     if (body === undefined) return invalid(c, ["请求参数错误"]);
     const { type, tids } = body;
     if (typeof type !== "string" || !Object.hasOwn(threadActions, type)) return invalid(c, ["不支持的操作"]);
@@ -454,7 +449,7 @@ function postManageRoute(api: Hono, state: ForumState): void {
     if (user instanceof Response) return user;
     const thread = threadById(state, Number(c.req.param("tid")));
     if (thread === undefined) return fail(c, 404, "主题不存在");
-    const body = await state.readJsonBody(c);
+    const body = await readJsonObject(c);
     if (body === undefined) return invalid(c, ["请求参数错误"]);
     const { type, pids } = body;
     if (typeof type !== "string" || !Object.hasOwn(postActions, type)) return invalid(c, ["不支持的操作"]);
@@ -581,7 +576,7 @@ function noteRoutes(api: Hono, state: ForumState): void {
   api.post("/admin/note", async (c) => {
     const user = requireStaff(c, state);
     if (user instanceof Response) return user;
-    const body = await state.readJsonBody(c);
+    const body = await readJsonObject(c);
     if (body === undefined) return invalid(c, ["请求参数错误"]);
     const { message, access, expiration } = body;
     if (typeof message !== "string" || message === "") return invalid(c, ["请输入留言内容"]);
@@ -603,7 +598,7 @@ function noteRoutes(api: Hono, state: ForumState): void {
   api.post("/admin/note/delete", async (c) => {
     const user = requireStaff(c, state);
     if (user instanceof Response) return user;
-    const body = await state.readJsonBody(c);
+    const body = await readJsonObject(c);
     const ids = body?.note_ids;
     if (!isIntList(ids)) return invalid(c, ["请选择留言"]);
     const visible = visibleNotes(state, user);
@@ -654,7 +649,7 @@ function reportRoutes(api: Hono, state: ForumState): void {
   api.post("/admin/report/manage", async (c) => {
     const user = requireStaff(c, state, "allowviewreport");
     if (user instanceof Response) return user;
-    const body = await state.readJsonBody(c);
+    const body = await readJsonObject(c);
     if (body === undefined) return invalid(c, ["请求参数错误"]);
     const { fid, reports } = body;
     if (!isInt(fid) || !Array.isArray(reports) || reports.length === 0) return invalid(c, ["请选择举报"]);
@@ -732,7 +727,7 @@ async function memberRequest(
 ): Promise<{ user: SeedUser; body: JsonObject; member: SeedUser } | Response> {
   const user = requireAdministrator(c, state, refusal);
   if (user instanceof Response) return user;
-  const body = await state.readJsonBody(c);
+  const body = await readJsonObject(c);
   if (body === undefined) return invalid(c, ["请求参数错误"]);
   const member = isInt(body.uid) ? state.userById(body.uid) : undefined;
   return member === undefined ? fail(c, 404, "用户不存在") : { user, body, member };
@@ -809,7 +804,7 @@ function memberRoutes(api: Hono, state: ForumState): void {
   api.post("/admin/member/ban", async (c) => {
     const user = requireUser(c, state);
     if (user instanceof Response) return user;
-    const body = await state.readJsonBody(c);
+    const body = await readJsonObject(c);
     if (body === undefined) return invalid(c, ["请求参数错误"]);
     const { status } = body;
     if (typeof status !== "string" || !memberStatuses.includes(status)) return invalid(c, ["状态无效"]);

@@ -1,5 +1,6 @@
 import type { Context, Hono } from "hono";
 import { requireUser } from "../auth";
+import { readJsonObject } from "../body";
 import { fail, invalid, ok } from "../envelope";
 import { authorOf } from "../seed/people";
 import { goodsTypeOf } from "../seed/pm";
@@ -124,7 +125,7 @@ export function pmRoutes(api: Hono, state: ForumState): void {
     if (user instanceof Response) return user;
     const auction = findAuction(state, c);
     if (auction === undefined) return missing(c);
-    const body = await state.readJsonBody(c);
+    const body = await readJsonObject(c);
     const price = body?.price;
     if (typeof price !== "number" || !Number.isSafeInteger(price)) return invalid(c, ["出价须为整数"]);
     const now = forumNow(state);

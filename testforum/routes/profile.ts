@@ -1,5 +1,6 @@
 import type { Context, Hono } from "hono";
 import { requireUser } from "../auth";
+import { readForm, readJsonObject } from "../body";
 import { fail, invalid, ok } from "../envelope";
 import { setProfileOverlay } from "../seed/people";
 import {
@@ -316,7 +317,7 @@ export function profileRoutes(api: Hono, state: ForumState): void {
   api.post("/my/profile", async (c) => {
     const user = requireMember(c, state);
     if (user instanceof Response) return user;
-    const body = await state.readJsonBody(c);
+    const body = await readJsonObject(c);
     if (body === undefined) return invalid(c, ["请求参数错误"]);
     const { qq, online, sightml } = body;
     if (!isText(qq) || !isText(online) || !isText(sightml)) return invalid(c, ["请求参数错误"]);
@@ -339,7 +340,7 @@ export function profileRoutes(api: Hono, state: ForumState): void {
   api.post("/my/avatar", async (c) => {
     const user = requireMember(c, state);
     if (user instanceof Response) return user;
-    const form = await c.req.parseBody().catch(() => undefined);
+    const form = await readForm(c);
     const file = form?.avatar;
     if (!(file instanceof File)) return invalid(c, ["请选择头像图片"]);
     const type = avatarType(file);
@@ -433,7 +434,7 @@ export function profileRoutes(api: Hono, state: ForumState): void {
   api.post("/my/customize", async (c) => {
     const user = requireMember(c, state);
     if (user instanceof Response) return user;
-    const body = await state.readJsonBody(c);
+    const body = await readJsonObject(c);
     const backgroundId = body?.background_id;
     const pendantId = body?.pendant_id;
     const isId = (v: Json | undefined) =>
@@ -503,7 +504,7 @@ export function profileRoutes(api: Hono, state: ForumState): void {
   api.post("/my/medal", async (c) => {
     const user = requireMember(c, state);
     if (user instanceof Response) return user;
-    const body = await state.readJsonBody(c);
+    const body = await readJsonObject(c);
     const ids = body?.medal_ids;
     if (!Array.isArray(ids) || !ids.every((id) => typeof id === "number" && Number.isSafeInteger(id))) {
       return invalid(c, ["请求参数错误"]);
@@ -540,7 +541,7 @@ export function profileRoutes(api: Hono, state: ForumState): void {
   api.post("/my/checkin/supplement", async (c) => {
     const user = requireMember(c, state);
     if (user instanceof Response) return user;
-    const body = await state.readJsonBody(c);
+    const body = await readJsonObject(c);
     const text = body?.date;
     const day = typeof text === "string" ? parseDay(text) : undefined;
     if (day === undefined) return invalid(c, ["日期格式不正确"]);

@@ -1,5 +1,6 @@
 import type { Context, Hono } from "hono";
 import { requireUser, ServerCodes } from "../auth";
+import { readForm, readJsonObject } from "../body";
 import { fail, invalid, ok } from "../envelope";
 import { VERIFICATION_CODE } from "../seed/account";
 import {
@@ -126,7 +127,7 @@ async function memberAndBody(
 ): Promise<{ user: SeedUser; body: JsonObject } | Response> {
   const user = requireMember(c, state);
   if (user instanceof Response) return user;
-  const body = await state.readJsonBody(c);
+  const body = await readJsonObject(c);
   return body === undefined ? invalid(c, ["请求格式错误"]) : { user, body };
 }
 
@@ -141,15 +142,6 @@ function pageOf(c: Context): { offset: number; limit: number } | Response {
   const limit = read("limit", 20);
   if (offset === undefined || limit === undefined || limit > 100) return invalid(c, ["分页参数错误"]);
   return { offset, limit };
-}
-
-async function formOf(c: Context): Promise<Record<string, string | File> | undefined> {
-  if (!(c.req.header("Content-Type") ?? "").toLowerCase().startsWith("multipart/form-data")) return undefined;
-  try {
-    return await c.req.parseBody();
-  } catch {
-    return undefined;
-  }
 }
 
 function isPicture(value: string | File | undefined): value is File {
@@ -301,7 +293,7 @@ export function securityRoutes(api: Hono, state: ForumState): void {
   api.post("/my/verify", async (c) => {
     const user = requireMember(c, state);
     if (user instanceof Response) return user;
-    const form = await formOf(c);
+    const form = await readForm(c);
     if (form === undefined) return invalid(c, ["请求格式错误"]);
     const verifications = securityState(state).verifications;
     const status = verifications.get(user.uid)?.status ?? "unverified";
@@ -342,7 +334,7 @@ export function securityRoutes(api: Hono, state: ForumState): void {
   api.post("/my/verify_vip", async (c) => {
     const user = requireMember(c, state);
     if (user instanceof Response) return user;
-    const form = await formOf(c);
+    const form = await readForm(c);
     if (form === undefined) return invalid(c, ["请求格式错误"]);
     const v = securityState(state).verifications.get(user.uid);
     if (v === undefined || (v.status !== "standard_verified" && v.status !== "declined")) {

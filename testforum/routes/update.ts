@@ -1,4 +1,5 @@
 import type { Hono } from "hono";
+import { readJsonObject } from "../body";
 import { fail, ok, originOf, sendJson } from "../envelope";
 import { buildUpdate, type UpdatePlan } from "../seed_extra";
 import type { ForumState } from "../state";
@@ -65,7 +66,7 @@ export function updateRoutes(app: Hono, state: ForumState, testMode: boolean): v
   if (testMode) {
     // Under "/__test__", so the loopback check of the other control routes applies.
     app.post("/__test__/update", async (c) => {
-      const body = await state.readJsonBody(c);
+      const body = await readJsonObject(c);
       if (body === undefined) return fail(c, 400, "请求格式错误");
       scriptUpdate(state, body as UpdateScript);
       return ok(c, { origin: originOf(c) });
