@@ -11,6 +11,7 @@ import {
   startingMagicCards,
 } from "../seed/compose";
 import { authorOf, profileOf } from "../seed/people";
+import { postRecord } from "../seed/records";
 import type { Json, JsonObject, SeedPost, SeedThread, SeedUser } from "../seed/types";
 import type { ForumState } from "../state";
 import {
@@ -579,34 +580,15 @@ function signatureOf(state: ForumState, user: SeedUser, usesig: boolean): string
 }
 
 function newPost(state: ForumState, thread: SeedThread, user: SeedUser, position: number): SeedPost {
-  return {
+  return postRecord({
     pid: nextPid(state),
     tid: thread.tid,
     fid: thread.fid,
     author: authorOf(user, state.seed.groups),
-    subject: "",
-    message: "",
-    simple_message: "",
-    attachment: 0,
     dateline: writeTime(state),
-    first: position === 1,
-    stick: false,
     position,
-    ups: 0,
-    rated: false,
-    up: false,
-    usesig: false,
-    sightml: "",
     is_thread_author: authorUid(thread) === user.uid,
-    hiddenreplies: false,
-    display: true,
-    has_reply: false,
-    rush_reward: false,
-    reply_reward: 0,
-    editable: false,
-    password: false,
-    has_password: false,
-  };
+  });
 }
 
 function createThreadRoute(api: Hono, state: ForumState): void {

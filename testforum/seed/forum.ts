@@ -3,6 +3,7 @@
 // of their own kind ("打卡"), so searches for the sample's words find what they found before.
 
 import { authorOf } from "./people";
+import { postRecord } from "./records";
 import type { JsonObject, SeedPost, SeedThread, SeedUser } from "./types";
 
 const day = 86400;
@@ -32,35 +33,23 @@ export function bulkThread(
   forumsFlat: JsonObject[],
   firstPid: number,
 ): { thread: SeedThread; posts: SeedPost[] } {
-  const posts: SeedPost[] = plan.floors.map((floor, i) => ({
-    pid: firstPid + i,
-    tid: plan.tid,
-    fid: plan.fid,
-    author: authorOf(floor.author),
-    subject: i === 0 ? plan.subject : "",
-    message: `<p>${floor.text}</p>`,
-    simple_message: floor.text,
-    attachment: i === 0 && plan.attachments ? 2 : 0,
-    dateline: plan.dateline + i * 13 * 60,
-    first: i === 0,
-    stick: false,
-    position: i + 1,
-    ups: (plan.tid + i) % 7,
-    rated: false,
-    up: false,
-    usesig: false,
-    sightml: "",
-    is_thread_author: floor.author.uid === plan.author.uid,
-    hiddenreplies: false,
-    display: true,
-    has_reply: false,
-    rush_reward: false,
-    reply_reward: 0,
-    editable: false,
-    password: false,
-    has_password: false,
-    ...(i === 0 && plan.attachments ? { attachments: plan.attachments } : {}),
-  }));
+  const posts: SeedPost[] = plan.floors.map((floor, i) =>
+    postRecord({
+      pid: firstPid + i,
+      tid: plan.tid,
+      fid: plan.fid,
+      author: authorOf(floor.author),
+      subject: i === 0 ? plan.subject : "",
+      message: `<p>${floor.text}</p>`,
+      simple_message: floor.text,
+      attachment: i === 0 && plan.attachments ? 2 : 0,
+      dateline: plan.dateline + i * 13 * 60,
+      position: i + 1,
+      ups: (plan.tid + i) % 7,
+      is_thread_author: floor.author.uid === plan.author.uid,
+      ...(i === 0 && plan.attachments ? { attachments: plan.attachments } : {}),
+    }),
+  );
   const first = posts[0]!;
   const last = posts[posts.length - 1]!;
   const forum = forumsFlat.find((f) => f.fid === plan.fid);
