@@ -8,6 +8,7 @@ import { authorOf, profileOf } from "../seed/people";
 import { flattenForums } from "../seed/records";
 import type { Json, JsonObject, SeedPost, SeedThread, SeedUser } from "../seed/types";
 import type { ForumState } from "../state";
+import { moderates } from "./rights";
 
 // Who may do what: administrators (admin group 1) everywhere; super moderators and moderators
 // (2, 3) in the forums they moderate, each action as far as their admin group's flags allow. Only
@@ -120,11 +121,6 @@ function isStaff(state: ForumState, user: SeedUser): boolean {
 
 function isAdministrator(state: ForumState, user: SeedUser): boolean {
   return adminIdOf(state, user) === 1;
-}
-
-function moderates(state: ForumState, user: SeedUser, fid: number): boolean {
-  if (!isStaff(state, user)) return false;
-  return isAdministrator(state, user) || (user.moderateForumIds ?? []).includes(fid);
 }
 
 function hasFlag(state: ForumState, user: SeedUser, flag: string): boolean {
@@ -418,7 +414,7 @@ function threadAdminRoute(api: Hono, state: ForumState): void {
       const thread = threadById(state, tid);
       if (thread === undefined) return fail(c, 404, "主题不存在");
       const fid = thread.fid as number;
-      if (!moderates(state, user, fid) || !hasFlag(state, user, threadActions[type].flag))
+      if (!moderates(user, fid) || !hasFlag(state, user, threadActions[type].flag))
         return fail(c, 403, denied);
       const plan = planThreadAction(c, state, user, type, thread, params);
       if (plan instanceof Response) return plan;
@@ -464,7 +460,7 @@ function postManageRoute(api: Hono, state: ForumState): void {
     const fid = thread.fid as number;
     // The thread's author may stick replies of their own thread; everything else is the staff's.
     const ownThread = type === "stick_reply" && authorUidOf(thread) === user.uid;
-    const staffMay = moderates(state, user, fid) && hasFlag(state, user, postActions[type].flag);
+    const staffMay = moderates(user, fid) && hasFlag(state, user, postActions[type].flag);
     if (!ownThread && !staffMay) return fail(c, 403, denied);
     const floors = state.seed.posts.get(thread.tid as number) ?? [];
     const posts = pids.map((pid) => floors.find((p) => p.pid === pid));
@@ -638,7 +634,7 @@ function reportRoutes(api: Hono, state: ForumState): void {
     if (fid === undefined || offset === undefined || limit === undefined || limit < 1) {
       return invalid(c, ["请求参数错误"]);
     }
-    if (!moderates(state, user, fid)) return fail(c, 403, denied);
+    if (!moderates(user, fid)) return fail(c, 403, denied);
     const reports = moderationState(state).reports.filter((r) => r.fid === fid);
     return ok(
       c,
@@ -653,7 +649,7 @@ function reportRoutes(api: Hono, state: ForumState): void {
     if (body === undefined) return invalid(c, ["请求参数错误"]);
     const { fid, reports } = body;
     if (!isInt(fid) || !Array.isArray(reports) || reports.length === 0) return invalid(c, ["请选择举报"]);
-    if (!moderates(state, user, fid)) return fail(c, 403, denied);
+    if (!moderates(user, fid)) return fail(c, 403, denied);
     const mod = moderationState(state);
     const bounds = state.seed.config.report_reward as JsonObject | undefined;
     const min = isInt(bounds?.min) ? bounds.min : 0;

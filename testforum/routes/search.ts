@@ -5,10 +5,10 @@ import { profileOf } from "../seed/people";
 import { flattenForums } from "../seed/records";
 import type { JsonObject, SeedPost, SeedThread, SeedUser } from "../seed/types";
 import type { ForumState } from "../state";
-import { moderates } from "./compose";
 import { composeStore, markPostForViewer, markThreadForViewer } from "./compose_store";
 import { canViewForum, findForum, offsetPage, threadForViewer } from "./forum";
 import { memberBrief, pathNumber } from "./member";
+import { moderates } from "./rights";
 
 // Search, the member's own and other members' histories, favourites and the leader boards. Every
 // list is an offset page; what a viewer may not read (hidden forums, locked forums, password and
