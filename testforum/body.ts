@@ -41,6 +41,11 @@ export function isInt(value: Json | undefined): value is number {
   return typeof value === "number" && Number.isSafeInteger(value);
 }
 
+/** A non-empty list of integers. */
+export function isIntList(value: Json | undefined): value is number[] {
+  return Array.isArray(value) && value.length > 0 && value.every((item) => isInt(item));
+}
+
 export function isObject(value: Json | undefined): value is JsonObject {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }

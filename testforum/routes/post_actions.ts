@@ -8,9 +8,9 @@ import type { ForumState } from "../state";
 import { composeStore, nextComposeId, writeTime } from "./compose_store";
 import { creditTitle } from "./credits";
 import { memberPost, memberTarget } from "./member_request";
-import { moderationState } from "./moderation";
 import { notify, threadLink } from "./notices";
 import { authorUid, groupAllows, permissionOf, speechRefusal } from "./rights";
+import { moderationState } from "./staff";
 
 // The one-tap actions on threads and posts: likes, favourites, rates, reports and comments.
 

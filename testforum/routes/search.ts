@@ -8,7 +8,7 @@ import type { ForumState } from "../state";
 import { composeStore, markPostForViewer, markThreadForViewer } from "./compose_store";
 import { canViewForum, findForum, offsetPage, threadForViewer } from "./forum";
 import { memberBrief, pathNumber } from "./member";
-import { moderates } from "./rights";
+import { authorUid, moderates } from "./rights";
 
 // Search, the member's own and other members' histories, favourites and the leader boards. Every
 // list is an offset page; what a viewer may not read (hidden forums, locked forums, password and
@@ -19,13 +19,6 @@ function listsForum(state: ForumState, fid: number, viewer: SeedUser): boolean {
   const forum = findForum(state, fid);
   if (forum === undefined || !canViewForum(forum, viewer)) return false;
   return forum.password !== true || moderates(viewer, fid);
-}
-
-function authorUid(record: JsonObject): number | undefined {
-  const author = record.author;
-  return author !== null && typeof author === "object" && !Array.isArray(author)
-    ? (author.uid as number)
-    : undefined;
 }
 
 /** Content behind a password or a price is not shown in lists, except to its author. */
