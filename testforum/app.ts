@@ -22,7 +22,7 @@ import { moderationRoutes } from "./routes/moderation";
 import { myRoutes } from "./routes/my";
 import { pmRoutes } from "./routes/pm";
 import { pollRoutes } from "./routes/poll";
-import { actionRoutes } from "./routes/post_actions";
+import { postActionRoutes } from "./routes/post_actions";
 import { profileRoutes } from "./routes/profile";
 import { purchaseRoutes } from "./routes/purchase";
 import { searchRoutes } from "./routes/search";
@@ -244,7 +244,7 @@ export function createForumApp(
   editFormRoutes(api, state);
   composeRoutes(api, state);
   uploadRoutes(api, state);
-  actionRoutes(api, state);
+  postActionRoutes(api, state);
   pollRoutes(api, state);
   magicRoutes(api, state);
   searchRoutes(api, state);

@@ -158,7 +158,7 @@ function report(
   return undefined;
 }
 
-export function actionRoutes(api: Hono, state: ForumState): void {
+export function postActionRoutes(api: Hono, state: ForumState): void {
   api.post("/thread/:tid{\\d+}/action", async (c) => {
     const found = memberTarget(c, state);
     if (found instanceof Response) return found;
