@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ScriptedFailure } from "../../../testforum/app";
 import { JsonReal } from "../../common/util/json_codec";
 import { LoginError } from "../../platform/transport_error";
@@ -8,25 +8,11 @@ import { Global } from "../app/global";
 import { SharedHelper } from "../app/shared_helper";
 import { Api } from "./api";
 import { ApiCore } from "./api_core";
-import {
-  type ApiFixture,
-  failureOf,
-  freshSession,
-  settle,
-  signIn,
-  startApiFixture,
-  unresolvableBaseUrl,
-} from "./api_fixture";
+import { failureOf, freshSession, settle, setupApiFixture, signIn, unresolvableBaseUrl } from "./api_fixture";
 
-let fx: ApiFixture;
+const fx = setupApiFixture();
+const { requests } = fx;
 
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(() => freshSession(fx));
-
-const requests = () => fx.forum.requests();
 const script = (failure: ScriptedFailure) => fx.forum.scriptFailure(failure);
 /** A 200 answer with this JSON body for one request. */
 const answer = (path: string, jsonBody: ScriptedFailure["jsonBody"], extra: Partial<ScriptedFailure> = {}) =>

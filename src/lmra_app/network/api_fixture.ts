@@ -1,6 +1,7 @@
 // Test support for the API client: an in-process test forum on random ports, an open in-memory
 // store with the device facts loaded, and the network hooks replaced by recorders.
-import { type MockInstance, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, type MockInstance, vi } from "vitest";
+import type { RecordedRequest, ScriptedFailure } from "../../../testforum/app";
 import { createTestForum, type TestForum } from "../../../testforum/server";
 import { type Deferred, deferred } from "../../common/util/deferred";
 import { logger } from "../../platform/logger";
@@ -28,6 +29,14 @@ export interface ApiFixture {
   releaseLogouts(): Promise<void>;
   /** The text of every log block written so far. */
   errorBlocks(): string[];
+  /** The requests the test forum received, oldest first. */
+  requests(): RecordedRequest[];
+  /** The last request the test forum received, as it came over the wire. */
+  lastRequest(): Pick<RecordedRequest, "method" | "path" | "query" | "body">;
+  /** The texts of the toasts shown so far. */
+  toastTexts(): string[];
+  /** Makes the test forum answer the next request to `path` with 200 and this body. */
+  answer(path: string, jsonBody: ScriptedFailure["jsonBody"]): void;
   close(): Promise<void>;
 }
 
@@ -41,34 +50,67 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-export async function startApiFixture(): Promise<ApiFixture> {
-  const forum = await createTestForum({ seed: { now: 1_800_000_000 } });
-  const toasts: RecordedToast[] = [];
-  const loginPages = { count: 0 };
-  const delays: Deferred<void>[] = [];
-  const errorLog = vi.spyOn(logger, "error").mockImplementation(() => undefined);
-  return {
-    forum,
-    toasts,
-    loginPages,
-    delays,
-    errorLog,
+/** The fixture before its forum starts; its members that need the forum work once it has. */
+function unstartedFixture(): ApiFixture & { start(): Promise<void> } {
+  let forum: TestForum | undefined;
+  let errorLog: MockInstance<typeof logger.error> | undefined;
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("the API fixture has not started");
+    return value;
+  };
+  const fixture: ApiFixture & { start(): Promise<void> } = {
+    get forum() {
+      return started(forum);
+    },
+    get errorLog() {
+      return started(errorLog);
+    },
+    toasts: [],
+    loginPages: { count: 0 },
+    delays: [],
+    async start() {
+      forum = await createTestForum({ seed: { now: 1_800_000_000 } });
+      errorLog = vi.spyOn(logger, "error").mockImplementation(() => undefined);
+    },
     async releaseLogouts() {
-      for (const delay of delays.splice(0)) delay.resolve();
+      for (const delay of fixture.delays.splice(0)) delay.resolve();
       await settle();
     },
     errorBlocks() {
-      return errorLog.mock.calls
+      return fixture.errorLog.mock.calls
         .map((args) => args[0])
         .filter((text): text is string => typeof text === "string" && text.startsWith("======== Network"));
     },
+    requests: () => fixture.forum.requests(),
+    lastRequest: () => {
+      const { method, path, query, body } = fixture.forum.requests().at(-1)!;
+      return { method, path, query, body };
+    },
+    toastTexts: () => fixture.toasts.map((toast) => toast.text),
+    answer: (path, jsonBody) => fixture.forum.scriptFailure({ path, status: 200, jsonBody, times: 1 }),
     async close() {
-      errorLog.mockRestore();
+      errorLog?.mockRestore();
       resetNetworkHooks();
       resetApiForTest();
-      await forum.close();
+      await forum?.close();
     },
   };
+  return fixture;
+}
+
+/**
+ * The fixture of a test file: the forum starts before its tests and closes after them, and each
+ * test begins with a fresh session (`freshSession`), then whatever `prepare` adds.
+ */
+export function setupApiFixture(prepare?: (fixture: ApiFixture) => unknown): ApiFixture {
+  const fixture = unstartedFixture();
+  beforeAll(() => fixture.start());
+  afterAll(() => fixture.close());
+  beforeEach(async () => {
+    await freshSession(fixture);
+    await prepare?.(fixture);
+  });
+  return fixture;
 }
 
 /**
@@ -114,10 +156,4 @@ export async function failureOf(promise: Promise<unknown>): Promise<TransportErr
   );
   if (!isTransportError(error)) throw new Error(`expected a transport error, got ${String(error)}`);
   return error;
-}
-
-/** The last request the test forum received, as it came over the wire. */
-export function lastRequestOf(fixture: ApiFixture) {
-  const { method, path, query, body } = fixture.forum.requests().at(-1)!;
-  return { method, path, query, body };
 }

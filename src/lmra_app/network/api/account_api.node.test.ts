@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { EXPIRED_ACCESS_TOKEN } from "../../../../testforum/seed/account";
 import { VISITOR_UID } from "../../../../testforum/seed/ids";
 import { LoginError } from "../../../platform/transport_error";
@@ -7,26 +7,10 @@ import { Auth } from "../../model/auth";
 import { ExistsResult } from "../../model/exists_result";
 import { User } from "../../model/user";
 import { Api } from "../api";
-import {
-  type ApiFixture,
-  failureOf,
-  freshSession,
-  lastRequestOf,
-  settle,
-  signIn,
-  startApiFixture,
-} from "../api_fixture";
+import { failureOf, settle, setupApiFixture, signIn } from "../api_fixture";
 
-let fx: ApiFixture;
-
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(() => freshSession(fx));
-
-const lastRequest = () => lastRequestOf(fx);
-const toastTexts = () => fx.toasts.map((t) => t.text);
+const fx = setupApiFixture();
+const { lastRequest, toastTexts } = fx;
 
 /** The member the test forum knows behind a login token. */
 const uidOfToken = (token: string | undefined) => fx.forum.state.tokens.get(token ?? "");

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { bbCodeCorpus } from "../../../../testforum/seed/bbcode_corpus";
 import { corpusPlacements } from "../../../../testforum/seed/compose";
 import { LONG_THREAD_ID } from "../../../../testforum/seed/ids";
@@ -12,26 +12,11 @@ import { Post, Score } from "../../model/post";
 import { Thread } from "../../model/thread";
 import { User } from "../../model/user";
 import { Api } from "../api";
-import {
-  type ApiFixture,
-  failureOf,
-  freshSession,
-  lastRequestOf,
-  signIn,
-  startApiFixture,
-} from "../api_fixture";
+import { failureOf, setupApiFixture, signIn } from "../api_fixture";
 
-let fx: ApiFixture;
+const fx = setupApiFixture();
+const { requests, lastRequest, toastTexts } = fx;
 
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(() => freshSession(fx));
-
-const requests = () => fx.forum.requests();
-const lastRequest = () => lastRequestOf(fx);
-const toastTexts = () => fx.toasts.map((toast) => toast.text);
 const seed = () => fx.forum.state.seed;
 const threadOf = (tid: number): SeedThread => seed().threads.find((t) => t.tid === tid)!;
 const floorsOf = (tid: number): SeedPost[] => seed().posts.get(tid)!;

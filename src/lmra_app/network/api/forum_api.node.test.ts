@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { ScriptedFailure } from "../../../../testforum/app";
+import { describe, expect, it } from "vitest";
 import { LONG_FORUM_ID } from "../../../../testforum/seed/forum";
 import { PASSWORD_FORUM_ID } from "../../../../testforum/seed/ids";
 import type { JsonValue } from "../../../common/util/json_codec";
@@ -9,24 +8,13 @@ import { Forum } from "../../model/forum";
 import { Index } from "../../model/home_index";
 import type { Thread, ThreadsData } from "../../model/thread";
 import { Api } from "../api";
-import { type ApiFixture, freshSession, lastRequestOf, signIn, startApiFixture } from "../api_fixture";
+import { setupApiFixture, signIn } from "../api_fixture";
 
-let fx: ApiFixture;
-
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(async () => {
-  await freshSession(fx);
+const fx = setupApiFixture(() => {
   Global.hideStick = false;
 });
+const { requests, lastRequest, toastTexts, answer } = fx;
 
-const requests = () => fx.forum.requests();
-const lastRequest = () => lastRequestOf(fx);
-const answer = (path: string, jsonBody: ScriptedFailure["jsonBody"]) =>
-  fx.forum.scriptFailure({ path, status: 200, jsonBody, times: 1 });
-const toastTexts = () => fx.toasts.map((toast) => toast.text);
 const seedThreads = () => fx.forum.state.seed.threads;
 
 /** Every thread of the forum, page after page, passing each cursor back as it came. */

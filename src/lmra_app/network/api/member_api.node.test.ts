@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { ScriptedFailure } from "../../../../testforum/app";
+import { describe, expect, it } from "vitest";
 import { RESTRICTED_UID, VISITOR_UID } from "../../../../testforum/seed/ids";
 import { User } from "../../model/user";
 import { WallMessage } from "../../model/wall_message";
 import { Api } from "../api";
-import { type ApiFixture, freshSession, lastRequestOf, signIn, startApiFixture } from "../api_fixture";
+import { setupApiFixture, signIn } from "../api_fixture";
 
-let fx: ApiFixture;
-
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(() => freshSession(fx));
-
-const requests = () => fx.forum.requests();
-const lastRequest = () => lastRequestOf(fx);
-const answer = (path: string, jsonBody: ScriptedFailure["jsonBody"]) =>
-  fx.forum.scriptFailure({ path, status: 200, jsonBody, times: 1 });
+const fx = setupApiFixture();
+const { requests, lastRequest, answer } = fx;
 
 const names = (users: User[]) => users.map((u) => u.username);
 const uids = (users: User[]) => users.map((u) => u.uid);

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { RESTRICTED_UID } from "../../../../testforum/seed/ids";
 import { Chat, ChatType, Message, NotificationMessage, PublicMessage } from "../../model/chat";
 import { Api } from "../api";
-import { type ApiFixture, freshSession, signIn, startApiFixture } from "../api_fixture";
+import { setupApiFixture, signIn } from "../api_fixture";
 
-let fx: ApiFixture;
+const fx = setupApiFixture();
+const { lastRequest } = fx;
 
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(() => freshSession(fx));
-
-const lastRequest = () => {
-  const { method, path, query, body } = fx.forum.requests().at(-1)!;
-  return { method, path, query, body };
-};
 const as = (uid: number) => signIn(fx, uid);
 
 const pmids = (chat: Chat | undefined) => chat?.messages?.map((m) => m.pmid);

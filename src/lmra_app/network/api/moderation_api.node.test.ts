@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { JsonObject, SeedPost, SeedThread } from "../../../../testforum/seed/types";
 import { isTransportError } from "../../../platform/transport_error";
 import { ReportTreatment } from "../../model/admin_action";
 import { Api } from "../api";
-import { type ApiFixture, freshSession, signIn, startApiFixture } from "../api_fixture";
+import { setupApiFixture, signIn } from "../api_fixture";
 
-let fx: ApiFixture;
-
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(() => freshSession(fx));
+const fx = setupApiFixture();
+const { requests, lastRequest } = fx;
 
 const ADMIN = 1;
 /** Moderates forums 11, 111, 112 and 12; may stick at level 1 only. */
@@ -24,8 +19,6 @@ const OWN_TID = 1003;
 /** In forum 13, which the moderator does not moderate. */
 const FOREIGN_TID = 1013;
 
-const requests = () => fx.forum.requests();
-const lastRequest = () => requests()[requests().length - 1];
 const seed = () => fx.forum.state.seed;
 const threadOf = (tid: number): SeedThread | undefined => seed().threads.find((t) => t.tid === tid);
 const floorsOf = (tid: number): SeedPost[] => seed().posts.get(tid) ?? [];

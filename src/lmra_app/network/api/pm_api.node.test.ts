@@ -1,30 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { ScriptedFailure } from "../../../../testforum/app";
+import { afterEach, describe, expect, it } from "vitest";
 import { goodsTypeOf } from "../../../../testforum/seed/pm";
 import type { JsonValue } from "../../../common/util/json_codec";
 import { setClock } from "../../../platform/clock";
 import { Bid, Pm, type PmsData } from "../../model/pm";
 import { Api } from "../api";
-import { type ApiFixture, freshSession, lastRequestOf, signIn, startApiFixture } from "../api_fixture";
+import { setupApiFixture, signIn } from "../api_fixture";
 
-let fx: ApiFixture;
-
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(async () => {
-  await freshSession(fx);
+const fx = setupApiFixture((fixture) => {
   // The app's view of time matches the forum's, so the getters tell where each auction stands.
-  setClock(fx.forum.state.seed.now * 1000);
+  setClock(fixture.forum.state.seed.now * 1000);
 });
 afterEach(() => setClock());
+const { requests, lastRequest, toastTexts, answer } = fx;
 
-const requests = () => fx.forum.requests();
-const lastRequest = () => lastRequestOf(fx);
-const answer = (path: string, jsonBody: ScriptedFailure["jsonBody"]) =>
-  fx.forum.scriptFailure({ path, status: 200, jsonBody, times: 1 });
-const toastTexts = () => fx.toasts.map((toast) => toast.text);
 const codeOf = (promise: Promise<unknown>) =>
   promise.then(
     () => undefined,

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { ScriptedFailure } from "../../../../testforum/app";
+import { describe, expect, it } from "vitest";
 import { profileState } from "../../../../testforum/routes/profile";
 import { VISITOR_UID } from "../../../../testforum/seed/ids";
 import { localFileFromBlob, localFileFromUri } from "../../../platform/local_file";
@@ -8,23 +7,15 @@ import { Medal } from "../../model/medal";
 import { Background, Pendant, PersonaliseSetting } from "../../model/personalise";
 import { User } from "../../model/user";
 import { Api } from "../api";
-import { type ApiFixture, failureOf, freshSession, signIn, startApiFixture } from "../api_fixture";
+import { failureOf, setupApiFixture, signIn } from "../api_fixture";
 
-let fx: ApiFixture;
+const fx = setupApiFixture();
+const { requests, answer } = fx;
 
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(() => freshSession(fx));
-
-const requests = () => fx.forum.requests();
 const wire = (index = -1) => {
   const { method, path, query, body } = requests().at(index)!;
   return { method, path, query, body };
 };
-const answer = (path: string, jsonBody: ScriptedFailure["jsonBody"]) =>
-  fx.forum.scriptFailure({ path, status: 200, jsonBody, times: 1 });
 const as = (uid: number) => signIn(fx, uid);
 
 /** The signed-in member as the "my" answer tells of them now. */

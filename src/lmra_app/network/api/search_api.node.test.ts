@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { LONG_THREAD_ID } from "../../../../testforum/seed/ids";
 import type { JsonObject } from "../../../../testforum/seed/types";
 import { EditorSetting } from "../../model/editor_setting";
@@ -8,29 +8,12 @@ import { Thread } from "../../model/thread";
 import { User } from "../../model/user";
 import { WallMessage } from "../../model/wall_message";
 import { Api } from "../api";
-import {
-  type ApiFixture,
-  failureOf,
-  freshSession,
-  lastRequestOf,
-  signIn,
-  startApiFixture,
-} from "../api_fixture";
+import { failureOf, setupApiFixture, signIn } from "../api_fixture";
 import type { MemberHistory } from "./search_api";
 
-let fx: ApiFixture;
+const fx = setupApiFixture((fixture) => signIn(fixture, 3));
+const { requests, lastRequest } = fx;
 
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(async () => {
-  await freshSession(fx);
-  await signIn(fx, 3);
-});
-
-const requests = () => fx.forum.requests();
-const lastRequest = () => lastRequestOf(fx);
 const seed = () => fx.forum.state.seed;
 const authorUid = (record: JsonObject) => (record.author as JsonObject).uid as number;
 const answer = (path: string, data: JsonObject["data"]) =>

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { RecordedRequest } from "../../../../testforum/app";
 import { displayTime } from "../../../../testforum/seed/security";
 import { localFileFromBlob, localFileFromUri } from "../../../platform/local_file";
@@ -8,27 +8,10 @@ import { CreditLog, LoginLog, MedalLog, SecurityLog } from "../../model/log";
 import { SecurityInfo } from "../../model/security_info";
 import { VerificationResult, VerificationStatus } from "../../model/verification_result";
 import { Api } from "../api";
-import {
-  type ApiFixture,
-  failureOf,
-  freshSession,
-  lastRequestOf,
-  settle,
-  signIn,
-  startApiFixture,
-} from "../api_fixture";
+import { failureOf, settle, setupApiFixture, signIn } from "../api_fixture";
 
-let fx: ApiFixture;
-
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(() => freshSession(fx));
-
-const requests = () => fx.forum.requests();
-const lastRequest = () => lastRequestOf(fx);
-const toastTexts = () => fx.toasts.map((t) => t.text);
+const fx = setupApiFixture();
+const { requests, lastRequest, toastTexts } = fx;
 
 const photo = (path: string, bytes = "jpeg-bytes") =>
   localFileFromBlob(new Blob([bytes], { type: "image/jpeg" }), path);

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { ScriptedFailure } from "../../../../testforum/app";
+import { describe, expect, it } from "vitest";
 import { LONG_THREAD_ID, VISITOR_UID } from "../../../../testforum/seed/ids";
 import { READING_FLOOR_PASSWORD, READING_THREAD_ID } from "../../../../testforum/seed/reading";
 import type { SeedUser } from "../../../../testforum/seed/types";
@@ -7,21 +6,11 @@ import { Attachment } from "../../model/attachment";
 import { Post } from "../../model/post";
 import { Meta, Thread } from "../../model/thread";
 import { Api } from "../api";
-import { type ApiFixture, freshSession, lastRequestOf, signIn, startApiFixture } from "../api_fixture";
+import { setupApiFixture, signIn } from "../api_fixture";
 
-let fx: ApiFixture;
+const fx = setupApiFixture();
+const { requests, lastRequest, toastTexts, answer } = fx;
 
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(() => freshSession(fx));
-
-const requests = () => fx.forum.requests();
-const lastRequest = () => lastRequestOf(fx);
-const answer = (path: string, jsonBody: ScriptedFailure["jsonBody"]) =>
-  fx.forum.scriptFailure({ path, status: 200, jsonBody, times: 1 });
-const toastTexts = () => fx.toasts.map((toast) => toast.text);
 const seed = () => fx.forum.state.seed;
 const user = (uid: number): SeedUser => fx.forum.state.userById(uid)!;
 const codeOf = (promise: Promise<unknown>) =>
