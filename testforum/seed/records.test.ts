@@ -1,8 +1,36 @@
 import { describe, expect, it } from "vitest";
-import { createSeed } from "../seed";
 import { postRecord } from "./records";
 
 // Answers are compared as JSON text, so a post's keys must stay in the server's order.
+const serverKeys = [
+  "pid",
+  "tid",
+  "fid",
+  "author",
+  "subject",
+  "message",
+  "simple_message",
+  "attachment",
+  "dateline",
+  "first",
+  "stick",
+  "position",
+  "ups",
+  "rated",
+  "up",
+  "usesig",
+  "sightml",
+  "is_thread_author",
+  "hiddenreplies",
+  "display",
+  "has_reply",
+  "rush_reward",
+  "reply_reward",
+  "editable",
+  "password",
+  "has_password",
+];
+
 describe("postRecord", () => {
   const basics = {
     pid: 9,
@@ -14,18 +42,14 @@ describe("postRecord", () => {
     is_thread_author: false,
   };
 
-  it("gives a plain floor with the keys of a sample post, in their order", () => {
-    const sample = createSeed({ now: 1_800_000_000 }).posts.get(1002)![1]!;
-    expect(Object.keys(postRecord(basics))).toEqual(Object.keys(sample));
+  it("gives a plain floor with the server's keys in their order", () => {
+    expect(Object.keys(postRecord(basics))).toEqual(serverKeys);
     expect(postRecord(basics)).toMatchObject({ first: false, subject: "", ups: 0, display: true });
   });
 
   it("sets given values in place and adds new keys last", () => {
     const post = postRecord({ ...basics, position: 1, subject: "标题", ups: 4, attachments: [] });
-    const keys = Object.keys(post);
-    expect(keys.indexOf("subject")).toBe(4);
-    expect(keys.indexOf("ups")).toBe(12);
-    expect(keys.at(-1)).toBe("attachments");
+    expect(Object.keys(post)).toEqual([...serverKeys, "attachments"]);
     expect(post).toMatchObject({ first: true, position: 1, subject: "标题", ups: 4 });
   });
 });
