@@ -4,6 +4,16 @@ import { LineNode } from "./line";
 import { ContainerNode } from "./node";
 
 export class BlockNode extends ContainerNode<LineNode> {
+  #revision = 0;
+
+  /** Grows at every change of the block's style, of its lines, or inside one of its lines. */
+  get revision(): number {
+    return this.#revision;
+  }
+
+  override _changed(): void {
+    this.#revision += 1;
+  }
   defaultChild(): LineNode {
     return new LineNode();
   }

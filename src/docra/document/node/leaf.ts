@@ -25,11 +25,17 @@ export abstract class LeafNode extends Node {
     const delta = value.length - this.#value.length;
     this.#value = value;
     this._parent?._grow(delta);
+    this._parent?._changed();
   }
 
   /** An embed for the embed character alone, else a text leaf; either with an empty style. */
   static fromText(text: string): LeafNode {
     return text === kZeroWidthSpace ? new EmbedNode() : new TextNode(text);
+  }
+
+  /** A leaf's change is a change of its line. */
+  override _changed(): void {
+    this._parent?._changed();
   }
 
   override get next(): LeafNode | null {

@@ -7,6 +7,20 @@ import { EmbedNode, LeafNode } from "./leaf";
 import { ContainerNode, type Node } from "./node";
 
 export class LineNode extends ContainerNode<LeafNode> {
+  #revision = 0;
+
+  /**
+   * Grows at every change of the line's leaves or style, so that a view can tell an unchanged line (the tree
+   * changes in place). Its block counts the change too.
+   */
+  get revision(): number {
+    return this.#revision;
+  }
+
+  override _changed(): void {
+    this.#revision += 1;
+    if (this._parent instanceof BlockNode) this._parent._changed();
+  }
   /** The leaves plus the line break. */
   override get length(): number {
     return super.length + 1;

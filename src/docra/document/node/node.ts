@@ -26,20 +26,36 @@ export abstract class Node implements StyledNodeMixin {
   _previous: Node | null = null;
   _next: Node | null = null;
 
-  style = new DocraStyle();
+  #style = new DocraStyle();
+
+  get style(): DocraStyle {
+    return this.#style;
+  }
 
   /** The style becomes its `mergeAll` with the given one (unset attributes remove their keys). */
   applyStyle(style: DocraStyle): void {
-    this.style = this.style.mergeAll(style);
+    this.#setStyle(this.#style.mergeAll(style));
   }
 
   applyAttribute(attribute: DocraAttribute): void {
-    this.style = this.style.merge(attribute);
+    this.#setStyle(this.#style.merge(attribute));
   }
 
   clearStyle(): void {
-    this.style = new DocraStyle();
+    if (this.#style.isNotEmpty) this.#setStyle(new DocraStyle());
   }
+
+  #setStyle(style: DocraStyle): void {
+    const same = style === this.#style || style.equals(this.#style);
+    this.#style = style;
+    if (!same) this._changed();
+  }
+
+  /**
+   * The node's own content changed in place (its style, or for a container its children): lines and blocks
+   * count it in their revision, a leaf passes it on to its line.
+   */
+  _changed(): void {}
 
   /** The container holding this node, or null when detached. */
   get parent(): ContainerNode | null {
@@ -274,6 +290,7 @@ export abstract class ContainerNode<T extends Node = Node> extends Node {
     else before._previous = node;
     this.#count += 1;
     this._grow(node.length);
+    this._changed();
   }
 
   _unlink(node: Node): void {
@@ -288,6 +305,7 @@ export abstract class ContainerNode<T extends Node = Node> extends Node {
     node._next = null;
     this.#count -= 1;
     this._grow(-node.length);
+    this._changed();
   }
 
   #found(found: LookupResult<T>): T {
