@@ -68,3 +68,28 @@ export class ChangeNotifier implements Listenable {
     if (this.#disposed) throw new StateError(`A ${this.constructor.name} was used after being disposed.`);
   }
 }
+
+/** A value that can be listened to. */
+export interface ValueListenable<T> extends Listenable {
+  readonly value: T;
+}
+
+/** Holds one value and notifies when a different one is stored. */
+export class ValueNotifier<T> extends ChangeNotifier implements ValueListenable<T> {
+  #value: T;
+
+  constructor(value: T) {
+    super();
+    this.#value = value;
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+
+  set value(value: T) {
+    if (Object.is(value, this.#value)) return;
+    this.#value = value;
+    this.notifyListeners();
+  }
+}

@@ -4,6 +4,18 @@
 export const TextAffinity = { upstream: "upstream", downstream: "downstream" } as const;
 export type TextAffinity = (typeof TextAffinity)[keyof typeof TextAffinity];
 
+/** A place between two characters, and which side it leans to where the two are drawn apart. */
+export class TextPosition {
+  constructor(
+    readonly offset: number,
+    readonly affinity: TextAffinity = TextAffinity.downstream,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof TextPosition && other.offset === this.offset && other.affinity === this.affinity;
+  }
+}
+
 export class TextRange {
   /** The range that stands for none (start and end -1). */
   static readonly empty = new TextRange(-1, -1);
@@ -50,6 +62,11 @@ export class TextSelection extends TextRange {
 
   static override collapsed(offset: number, affinity: TextAffinity = TextAffinity.downstream): TextSelection {
     return new TextSelection(offset, offset, affinity);
+  }
+
+  /** Where the caret is: the extent, with the selection's affinity. */
+  get extent(): TextPosition {
+    return new TextPosition(this.extentOffset, this.affinity);
   }
 
   copyWith(changes: TextSelectionChanges): TextSelection {

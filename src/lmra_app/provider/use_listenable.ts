@@ -1,17 +1,2 @@
-// The one bridge from a change notifier to React.
-import { useCallback, useSyncExternalStore } from "react";
-import type { Listenable } from "../../penwick/change_notifier";
-
-/** Re-renders the caller whenever the listenable notifies; answers the listenable itself. */
-export function useListenable<T extends Listenable>(listenable: T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      listenable.addListener(onChange);
-      return () => listenable.removeListener(onChange);
-    },
-    [listenable],
-  );
-  const version = useCallback(() => listenable.version, [listenable]);
-  useSyncExternalStore(subscribe, version, version);
-  return listenable;
-}
+// The app's views follow their notifiers through the editor's own hook: one bridge for both.
+export { useListenable } from "../../penwick/use_listenable";
