@@ -16,3 +16,8 @@ export class ArgumentError extends Error {
 export class StateError extends Error {
   override readonly name = "StateError";
 }
+
+/** A format the editor has no view for. */
+export class UnimplementedError extends Error {
+  override readonly name = "UnimplementedError";
+}

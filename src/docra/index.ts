@@ -3,7 +3,7 @@ export * from "./delta";
 export * from "./document/attributes";
 export { ChangeSource, changeSourceText, DocraChange, DocraDocument } from "./document/document";
 export * from "./document/node";
-export { ArgumentError, StateError } from "./errors";
+export { ArgumentError, StateError, UnimplementedError } from "./errors";
 export * from "./heuristics";
 export {
   isHighSurrogate,

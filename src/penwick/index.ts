@@ -1,12 +1,61 @@
-// The editor views' foundation: the controller, its editor value and the plain-text diffing.
-export { ChangeNotifier, type Listenable, type VoidCallback } from "./change_notifier";
+// The editor views: the controller and its value, the scope, the theme, the scaffold, and the line and
+// block views with their boxes.
+export { ContentKind } from "./boxes/content";
+export { LineBox } from "./boxes/line_box";
+export {
+  ChangeNotifier,
+  type Listenable,
+  type ValueListenable,
+  ValueNotifier,
+  type VoidCallback,
+} from "./change_notifier";
 export { FocusOwner, focusOwnerText, PenwickController, PenwickValue } from "./controller";
+export { CursorTimer, kCursorBlinkInterval } from "./cursor_timer";
 export { DiffResult, fastDiff } from "./fast_diff";
+export { documentFocusScope, PenwickFocusNode, type PenwickFocusScope } from "./focus_node";
+export * from "./geometry";
+export { lineStart } from "./line_starts";
+export { PenwickCode, PenwickList, PenwickListItem, PenwickQuote } from "./lines/blocks";
+export { parseColor, parseHexColor } from "./lines/color";
+export { PenwickDocumentView, PenwickNodeView } from "./lines/document_view";
+export { LineSelection } from "./lines/line_selection";
+export { nodeKey } from "./lines/node_key";
+export { headingThemeOf, PenwickHeading, PenwickParagraph } from "./lines/paragraph";
+export { observeLineRenders, RawPenwickLine } from "./lines/raw_line";
+export { bringIntoView, PenwickScrollContext, revealOffset } from "./lines/reveal";
+export { PenwickScrollView } from "./lines/scroll_view";
+export { PenwickMode } from "./mode";
 export { getPositionDelta } from "./position_delta";
+export {
+  type PenwickImageDelegate,
+  PenwickRenderContext,
+  type PenwickStickyDelegate,
+  type PenwickStickyOrigin,
+  type RegisteredLineBox,
+  type RenderEditableBox,
+  SelectionOrder,
+} from "./render_context";
+export { PenwickScaffold, PenwickScaffoldState, usePenwickScaffold } from "./scaffold";
+export { PenwickScope, PenwickScopeAccess, usePenwickScope } from "./scope";
 export {
   TextAffinity,
   TextEditingValue,
+  TextPosition,
   TextRange,
   TextSelection,
   type TextSelectionChanges,
 } from "./text_selection";
+export {
+  BlockTheme,
+  type EdgeInsets,
+  edgeInsets,
+  HeadingTheme,
+  PenwickTheme,
+  PenwickThemeData,
+  PenwickToolbarTheme,
+  resolvePenwickTheme,
+  StyleTheme,
+  type TextStyle,
+  usePenwickTheme,
+} from "./theme";
+export { useListenable } from "./use_listenable";

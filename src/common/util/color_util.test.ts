@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseColor, parseHexColor } from "./color_util";
+import { cssColor, parseColor, parseHexColor } from "./color_util";
 
 describe("parseColor", () => {
   it.each([
@@ -54,5 +54,16 @@ describe("parseHexColor", () => {
 
   it.each([[null], [""], ["#"], ["red"], ["0x12ffffff"], ["+ff0000"]])("%j gives no colour", (text) => {
     expect(parseHexColor(text)).toBeUndefined();
+  });
+});
+
+describe("cssColor", () => {
+  it.each([
+    [0xff2196f3, "rgba(33, 150, 243, 1)"],
+    [0x80ff0000, "rgba(255, 0, 0, 0.502)"],
+    [0x00000000, "rgba(0, 0, 0, 0)"],
+    [-1, "rgba(255, 255, 255, 1)"],
+  ])("%i is %s", (color, css) => {
+    expect(cssColor(color)).toBe(css);
   });
 });

@@ -154,7 +154,8 @@ const colorNames = {
 
 let colorMap: Map<string, string> | undefined;
 
-function namedColor(name: string): string | undefined {
+/** The "#rrggbb" of a CSS colour name given in lower case, or none. */
+export function namedColor(name: string): string | undefined {
   // A Map, so that names like "constructor" find nothing.
   colorMap ??= new Map(Object.entries(colorNames));
   return colorMap.get(name);
@@ -181,4 +182,11 @@ export function parseHexColor(text: string | null | undefined): number | undefin
   if (!hexDigits.test(digits)) return undefined;
   // The low 32 bits of a hexadecimal number are its last eight digits.
   return Number.parseInt(digits.slice(-8), 16);
+}
+
+/** A 0xAARRGGBB colour as CSS writes it. */
+export function cssColor(argb: number): string {
+  const value = argb >>> 0;
+  const alpha = Math.round(((value >>> 24) / 255) * 1000) / 1000;
+  return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${alpha})`;
 }
