@@ -39,6 +39,18 @@ function wordSegmenter(): Intl.Segmenter | null {
   return segmenter;
 }
 
+function middleOf(r: DOMRect): number {
+  return r.top + r.height / 2;
+}
+
+/**
+ * Whether two characters' boxes stand on one row. Glyph boxes of one row may differ in size, and those
+ * of two rows may overlap (a tall font in a tight line height): their middles tell.
+ */
+function sameRow(a: DOMRect, b: DOMRect): boolean {
+  return Math.abs(middleOf(a) - middleOf(b)) < Math.min(a.height, b.height) / 2;
+}
+
 function previousBoundary(text: string, at: number): number {
   return splitsPair(text, at - 1) ? at - 2 : at - 1;
 }
@@ -260,55 +272,48 @@ export class ParagraphGeometry implements LineContent {
     return hit.offset === 0 ? segment.start : segment.end;
   }
 
-  /** Where the browser gives no answer: binary searches for the row under `y`, then for `x` in it. */
+  /** Where the browser gives no answer: binary searches for the row nearest to `y`, then for `x` in it. */
   #searchOffset(text: string, x: number, y: number): number {
     const segments = this.#segments();
     const rectAt = (at: number) => this.#charRect(segments, at, nextBoundary(text, at), false);
     const snap = (at: number) => (splitsPair(text, at) ? at - 1 : at);
-    // The first character whose box reaches below the point.
-    let low = 0;
-    let high = text.length;
-    while (low < high) {
-      const middle = snap((low + high) >> 1);
-      const r = middle < text.length ? rectAt(middle) : null;
-      if (r !== null && r.bottom <= y) low = nextBoundary(text, middle);
-      else high = middle;
+    /** The first boundary from `from` whose character passes the test (characters are in reading order). */
+    const first = (from: number, passes: (r: DOMRect) => boolean): number => {
+      let low = from;
+      let high = text.length;
+      while (low < high) {
+        const middle = snap((low + high) >> 1);
+        const r = rectAt(middle);
+        if (r === null || passes(r)) high = middle;
+        else low = nextBoundary(text, middle);
+      }
+      return low;
+    };
+    // The row: that of the first character below the point, or of the one before it, whichever is nearer.
+    const below = first(0, (r) => middleOf(r) > y);
+    let row = below < text.length ? rectAt(below) : null;
+    if (below > 0) {
+      const previous = rectAt(previousBoundary(text, below));
+      if (previous !== null && (row === null || y - middleOf(previous) < middleOf(row) - y)) row = previous;
     }
-    if (low >= text.length) low = previousBoundary(text, text.length);
-    const row = rectAt(low);
-    if (row === null) return low;
-    // The row's end: the first character that starts on a lower row.
-    let end = text.length;
-    let a = low;
-    let b = text.length;
-    while (a < b) {
-      const middle = snap((a + b) >> 1);
-      const r = middle < text.length ? rectAt(middle) : null;
-      if (r === null || r.top >= row.bottom - 1) {
-        b = middle;
-        end = middle;
-      } else a = nextBoundary(text, middle);
-    }
-    // In the row: the first character whose middle lies right of the point.
-    a = low;
-    b = end;
-    while (a < b) {
-      const middle = snap((a + b) >> 1);
-      const r = rectAt(middle);
-      if (r !== null && r.left + r.width / 2 <= x) a = nextBoundary(text, middle);
-      else b = middle;
-    }
-    return Math.min(a, end);
+    if (row === null) return 0;
+    const reference = row;
+    const afterRow = (r: DOMRect) => !sameRow(r, reference) && middleOf(r) > middleOf(reference);
+    const rowStart = first(0, (r) => sameRow(r, reference) || middleOf(r) > middleOf(reference));
+    // In the row: the first character whose middle lies right of the point, else the row's end.
+    return first(rowStart, (r) => afterRow(r) || r.left + r.width / 2 > x);
   }
 
-  /** At a soft wrap, a point on the upper row means the end of that row. */
+  /** At a soft wrap, a point nearer the upper row means the end of that row. */
   #affinityAt(text: string, at: number, y: number): TextAffinity {
     if (at <= 0 || at >= text.length) return TextAffinity.downstream;
     const segments = this.#segments();
     const before = this.#charRect(segments, previousBoundary(text, at), at, true);
     const after = this.#charRect(segments, at, nextBoundary(text, at), false);
-    if (before === null || after === null || after.top < before.bottom - 1) return TextAffinity.downstream;
-    return y < before.bottom ? TextAffinity.upstream : TextAffinity.downstream;
+    if (before === null || after === null || sameRow(before, after)) return TextAffinity.downstream;
+    return Math.abs(y - middleOf(before)) < Math.abs(y - middleOf(after))
+      ? TextAffinity.upstream
+      : TextAffinity.downstream;
   }
 
   /** The boxes of the text from `from` to `to`, one per piece of each leaf's text, in the line's box. */

@@ -1,0 +1,86 @@
+// The browser tests of the editor's views run on a page of their own (e2e/editor_harness), built in test
+// mode once per worker into a temporary folder and served on a free port. The test forum that Playwright
+// starts serves the pictures.
+import { mkdtemp, rename, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+import { type AppServer, serveBuiltApp } from "../scripts/app_server";
+import { buildTestApp } from "../scripts/test_build";
+import type { Op } from "../src/docra/delta/op";
+import type { EditorHarness } from "./editor_harness/harness";
+import { fallbackApi, fallbackOrigin, forumApi, forumOrigin } from "./forum";
+
+async function buildHarness(): Promise<{ server: AppServer; dir: string }> {
+  const dir = await mkdtemp(join(tmpdir(), "lmra-editor-harness-"));
+  const root = resolve(import.meta.dirname, "..");
+  await buildTestApp(
+    { origins: [forumOrigin, fallbackOrigin], baseUrls: [forumApi, fallbackApi] },
+    {
+      root,
+      logLevel: "error",
+      build: {
+        outDir: dir,
+        emptyOutDir: true,
+        sourcemap: false,
+        rollupOptions: { input: resolve(root, "e2e/editor_harness/index.html") },
+      },
+    },
+  );
+  await rename(join(dir, "e2e/editor_harness/index.html"), join(dir, "index.html"));
+  return { server: await serveBuiltApp(dir, 0), dir };
+}
+
+export const test = base.extend<{ harnessUrl: string }, { harness: AppServer }>({
+  harness: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      const { server, dir } = await buildHarness();
+      await use(server);
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+    { scope: "worker", timeout: 180_000 },
+  ],
+  harnessUrl: async ({ harness }, use) => {
+    await use(harness.url);
+  },
+});
+
+export { expect };
+
+declare global {
+  interface Window {
+    __penwickHarness?: EditorHarness;
+  }
+}
+
+export type Insert = [string, Record<string, unknown>?];
+
+/** A document Delta's operations from [text, attributes] pairs. */
+export function ops(...inserts: Insert[]): Op[] {
+  return inserts.map(
+    ([insert, attributes]) => (attributes === undefined ? { insert } : { insert, attributes }) as Op,
+  );
+}
+
+/** Opens the harness (as the platform named) and shows the document. */
+export async function openDocument(
+  page: Page,
+  harnessUrl: string,
+  document: Op[],
+  platform: "android" | "ios" = "android",
+): Promise<void> {
+  await page.goto(`${harnessUrl}?platform=${platform}`);
+  await page.waitForFunction(() => window.__penwickHarness !== undefined);
+  await page.evaluate((json) => window.__penwickHarness!.load(JSON.parse(json)), JSON.stringify(document));
+  await page.locator("[data-penwick-line]").first().waitFor();
+}
+
+/** A picture of the test forum, `width` wide. */
+export function picture(name: string): string {
+  return `${forumOrigin}/images/${encodeURIComponent(name)}.svg`;
+}
+
+/** An address of the test forum that answers 404. */
+export const missingPicture = `${forumOrigin}/images/missing.png`;
