@@ -113,19 +113,6 @@ export class PenwickToolbarTheme {
   }
 }
 
-export interface PenwickThemeFields {
-  readonly boldStyle?: TextStyle;
-  readonly italicStyle?: TextStyle;
-  readonly linkStyle?: TextStyle;
-  readonly paragraphTheme?: StyleTheme;
-  readonly headingTheme?: HeadingTheme;
-  readonly blockTheme?: BlockTheme;
-  readonly selectionColor?: number;
-  readonly cursorColor?: number;
-  readonly indentSize?: number;
-  readonly toolbarTheme?: PenwickToolbarTheme;
-}
-
 const fieldNames = [
   "boldStyle",
   "italicStyle",
@@ -137,9 +124,12 @@ const fieldNames = [
   "cursorColor",
   "indentSize",
   "toolbarTheme",
-] as const satisfies readonly (keyof PenwickThemeFields)[];
+] as const;
 
-export class PenwickThemeData implements PenwickThemeFields {
+/** The fields of a theme value, each of which a host may leave out. */
+export type PenwickThemeFields = Partial<Pick<PenwickThemeData, (typeof fieldNames)[number]>>;
+
+export class PenwickThemeData {
   readonly boldStyle?: TextStyle;
   readonly italicStyle?: TextStyle;
   readonly linkStyle?: TextStyle;

@@ -20,31 +20,49 @@ function boxSize(wrapper: HTMLElement): { width: number; height: number } {
   return { width: r.width, height: r.height };
 }
 
-/** Both embeds: the point's half of the line picks the side. */
-function sideOf(wrapper: HTMLElement, point: Offset): LocalPosition {
-  return { offset: point.x > boxSize(wrapper).width / 2 ? 1 : 0, affinity: TextAffinity.downstream };
-}
-
-export class ImageGeometry implements LineContent {
-  readonly kind = ContentKind.image;
-  readonly selectionOrder = SelectionOrder.foreground;
-  readonly #wrapper: HTMLElement;
+/** What both embeds share: one character, whose side a point's half of the line picks. */
+abstract class EmbedGeometry implements LineContent {
+  abstract readonly kind: ContentKind;
+  abstract readonly selectionOrder: SelectionOrder;
+  protected readonly wrapper: HTMLElement;
 
   constructor(wrapper: HTMLElement) {
-    this.#wrapper = wrapper;
+    this.wrapper = wrapper;
   }
+
+  abstract preferredLineHeight(): number;
+  abstract caretOffset(position: LocalPosition): Offset;
+  abstract endpoints(range: LocalRange): TextBox[];
+  abstract selectionRects(range: LocalRange): Rect[];
+
+  fullHeightForCaret(): number | null {
+    return null;
+  }
+
+  positionAt(point: Offset): LocalPosition {
+    return { offset: point.x > boxSize(this.wrapper).width / 2 ? 1 : 0, affinity: TextAffinity.downstream };
+  }
+
+  wordBoundary(): LocalRange {
+    return { start: 0, end: 1 };
+  }
+}
+
+export class ImageGeometry extends EmbedGeometry {
+  readonly kind = ContentKind.image;
+  readonly selectionOrder = SelectionOrder.foreground;
 
   /** The image's rectangle in the line's box; empty without an image. */
   childRect(): Rect {
-    const child = this.#wrapper.querySelector(`[${kImageChildAttribute}]`);
+    const child = this.wrapper.querySelector(`[${kImageChildAttribute}]`);
     if (child === null) return rect(0, 0, 0, 0);
-    const origin = this.#wrapper.getBoundingClientRect();
+    const origin = this.wrapper.getBoundingClientRect();
     const r = child.getBoundingClientRect();
     return rect(r.left - origin.left, r.top - origin.top, r.width, r.height);
   }
 
   preferredLineHeight(): number {
-    return boxSize(this.#wrapper).height - kImageBottomPadding + 2;
+    return boxSize(this.wrapper).height - kImageBottomPadding + 2;
   }
 
   /** Before the image 1 px left of its left edge, after it at its right edge. */
@@ -54,23 +72,11 @@ export class ImageGeometry implements LineContent {
     return offset(x, child.top);
   }
 
-  fullHeightForCaret(): number | null {
-    return null;
-  }
-
-  positionAt(point: Offset): LocalPosition {
-    return sideOf(this.#wrapper, point);
-  }
-
-  wordBoundary(): LocalRange {
-    return { start: 0, end: 1 };
-  }
-
   endpoints(range: LocalRange): TextBox[] {
     const child = this.childRect();
     if (range.start === range.end) {
-      const x = range.end === 0 ? child.left : boxSize(this.#wrapper).width;
-      return [textBox(x, 0, x, boxSize(this.#wrapper).height - kImageBottomPadding)];
+      const x = range.end === 0 ? child.left : boxSize(this.wrapper).width;
+      return [textBox(x, 0, x, boxSize(this.wrapper).height - kImageBottomPadding)];
     }
     const bottom = child.top + child.height;
     const right = child.left + child.width;
@@ -93,37 +99,20 @@ export class ImageGeometry implements LineContent {
   }
 }
 
-export class RuleGeometry implements LineContent {
+export class RuleGeometry extends EmbedGeometry {
   readonly kind = ContentKind.rule;
   readonly selectionOrder = SelectionOrder.background;
-  readonly #wrapper: HTMLElement;
-
-  constructor(wrapper: HTMLElement) {
-    this.#wrapper = wrapper;
-  }
 
   preferredLineHeight(): number {
-    return boxSize(this.#wrapper).height;
+    return boxSize(this.wrapper).height;
   }
 
   caretOffset(position: LocalPosition): Offset {
-    return position.offset >= 1 ? offset(boxSize(this.#wrapper).width - 1, 0) : offset(0, 0);
-  }
-
-  fullHeightForCaret(): number | null {
-    return null;
-  }
-
-  positionAt(point: Offset): LocalPosition {
-    return sideOf(this.#wrapper, point);
-  }
-
-  wordBoundary(): LocalRange {
-    return { start: 0, end: 1 };
+    return position.offset >= 1 ? offset(boxSize(this.wrapper).width - 1, 0) : offset(0, 0);
   }
 
   endpoints(range: LocalRange): TextBox[] {
-    const { width, height } = boxSize(this.#wrapper);
+    const { width, height } = boxSize(this.wrapper);
     if (range.start === range.end) {
       const x = range.end !== 0 ? width : 0;
       return [textBox(x, 0, x, height)];
@@ -133,6 +122,6 @@ export class RuleGeometry implements LineContent {
 
   selectionRects(range: LocalRange): Rect[] {
     if (range.start === range.end) return [];
-    return [rect(0, 0, boxSize(this.#wrapper).width, kRuleHeight)];
+    return [rect(0, 0, boxSize(this.wrapper).width, kRuleHeight)];
   }
 }

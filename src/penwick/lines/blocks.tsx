@@ -16,17 +16,25 @@ export interface BlockViewProps {
   readonly selection: LineSelection | null;
 }
 
-/** One element per line of the block, with the line's part of the block's selection part. */
+interface LineOfBlock {
+  readonly node: LineNode;
+  readonly revision: number;
+  /** The line's part of the block's part of the selection. */
+  readonly selection: LineSelection | null;
+}
+
+/** One element per line of the block, keyed by the line. */
 function eachLine(
   block: BlockNode,
   selection: LineSelection | null,
-  build: (line: LineNode, part: LineSelection | null, index: number) => ReactNode,
+  build: (key: number, line: LineOfBlock, index: number) => ReactNode,
 ): ReactNode[] {
   const views: ReactNode[] = [];
   let start = 0;
   for (let line = block._first; line !== null; line = line._next as LineNode | null) {
     const length = line.length;
-    views.push(build(line, selection?.slice(start, length) ?? null, views.length));
+    const part = selection?.slice(start, length) ?? null;
+    views.push(build(nodeKey(line), { node: line, revision: line.revision, selection: part }, views.length));
     start += length;
   }
   return views;
@@ -36,10 +44,7 @@ const column: CSSProperties = { display: "flex", flexDirection: "column", alignI
 
 const quoteBorder = `4px solid ${cssColor(0xffe0e0e0)}`;
 
-interface QuoteLineProps {
-  readonly node: LineNode;
-  readonly revision: number;
-  readonly selection: LineSelection | null;
+interface QuoteLineProps extends LineOfBlock {
   readonly style: TextStyle | undefined;
   readonly indent: number;
 }
@@ -58,26 +63,14 @@ export const PenwickQuote = memo(function PenwickQuote({ node, selection }: Bloc
   const quote = theme.blockTheme.quote;
   return (
     <div data-penwick-block="quote" style={{ ...column, ...paddingStyle(quote.padding) }}>
-      {eachLine(node, selection, (line, part) => (
-        <QuoteLine
-          key={nodeKey(line)}
-          node={line}
-          revision={line.revision}
-          selection={part}
-          style={quote.textStyle}
-          indent={theme.indentSize}
-        />
+      {eachLine(node, selection, (key, line) => (
+        <QuoteLine key={key} {...line} style={quote.textStyle} indent={theme.indentSize} />
       ))}
     </div>
   );
 }, sameLineProps);
 
-interface CodeLineProps {
-  readonly node: LineNode;
-  readonly revision: number;
-  readonly selection: LineSelection | null;
-  readonly style: TextStyle | undefined;
-}
+type CodeLineProps = Omit<QuoteLineProps, "indent">;
 
 // Headings inside code are shown as code.
 const CodeLine = memo(function CodeLine(props: CodeLineProps) {
@@ -92,25 +85,16 @@ export const PenwickCode = memo(function PenwickCode({ node, selection }: BlockV
         data-penwick-code-box=""
         style={{ ...column, background: cssColor(0xffeceff1), borderRadius: 3, padding: 16 }}
       >
-        {eachLine(node, selection, (line, part) => (
-          <CodeLine
-            key={nodeKey(line)}
-            node={line}
-            revision={line.revision}
-            selection={part}
-            style={code.textStyle}
-          />
+        {eachLine(node, selection, (key, line) => (
+          <CodeLine key={key} {...line} style={code.textStyle} />
         ))}
       </div>
     </div>
   );
 }, sameLineProps);
 
-export interface ListItemProps {
+export interface ListItemProps extends LineOfBlock {
   readonly index: number;
-  readonly node: LineNode;
-  readonly revision: number;
-  readonly selection: LineSelection | null;
   readonly bullet: boolean;
 }
 
@@ -152,15 +136,8 @@ export const PenwickList = memo(function PenwickList({ node, selection }: BlockV
   const padding = { ...(list.padding ?? edgeInsets()), left: theme.indentSize };
   return (
     <div data-penwick-block={bullet ? "ul" : "ol"} style={{ ...column, ...paddingStyle(padding) }}>
-      {eachLine(node, selection, (line, part, index) => (
-        <PenwickListItem
-          key={nodeKey(line)}
-          index={index + 1}
-          node={line}
-          revision={line.revision}
-          selection={part}
-          bullet={bullet}
-        />
+      {eachLine(node, selection, (key, line, index) => (
+        <PenwickListItem key={key} {...line} index={index + 1} bullet={bullet} />
       ))}
     </div>
   );

@@ -30,38 +30,23 @@ export function headingThemeOf(node: LineNode, theme: CompletePenwickTheme): Sty
   throw new UnimplementedError(`Unsupported heading style ${heading}`);
 }
 
-export const PenwickParagraph = memo(function PenwickParagraph({
-  node,
-  revision,
-  selection,
-  blockStyle,
-}: LineViewProps) {
-  const paragraph = usePenwickTheme().paragraphTheme;
+/** A line in the style and padding of its theme, with the block's style over it. */
+function themedLine({ node, revision, selection, blockStyle }: LineViewProps, theme: StyleTheme) {
   return (
     <RawPenwickLine
       node={node}
       revision={revision}
       selection={selection}
-      style={withBlockStyle(paragraph.textStyle, blockStyle)}
-      padding={paragraph.padding}
+      style={withBlockStyle(theme.textStyle, blockStyle)}
+      padding={theme.padding}
     />
   );
+}
+
+export const PenwickParagraph = memo(function PenwickParagraph(props: LineViewProps) {
+  return themedLine(props, usePenwickTheme().paragraphTheme);
 }, sameLineProps);
 
-export const PenwickHeading = memo(function PenwickHeading({
-  node,
-  revision,
-  selection,
-  blockStyle,
-}: LineViewProps) {
-  const heading = headingThemeOf(node, usePenwickTheme());
-  return (
-    <RawPenwickLine
-      node={node}
-      revision={revision}
-      selection={selection}
-      style={withBlockStyle(heading.textStyle, blockStyle)}
-      padding={heading.padding}
-    />
-  );
+export const PenwickHeading = memo(function PenwickHeading(props: LineViewProps) {
+  return themedLine(props, headingThemeOf(props.node, usePenwickTheme()));
 }, sameLineProps);
