@@ -273,6 +273,34 @@ test.describe("geometry", () => {
     });
   }
 
+  test("a paragraph of 50,000 characters maps carets and points in a moment, even by the search", async ({
+    page,
+    harnessUrl,
+  }) => {
+    const text = "长段落的文字 with words 😀。".repeat(2500);
+    await openDocument(page, harnessUrl, ops([`${text}\n`]));
+    await page.evaluate(() => {
+      Object.assign(document, { caretPositionFromPoint: undefined, caretRangeFromPoint: undefined });
+    });
+    const result = await page.evaluate((length) => {
+      const harness = window.__penwickHarness!;
+      const { TextPosition } = harness.lib;
+      const box = harness.fixture.scope.renderContext.boxForTextOffset(0)!;
+      const prototype = { left: 0, top: 0, width: 2, height: box.preferredLineHeight };
+      const started = performance.now();
+      const wrong: number[] = [];
+      for (const k of [0, 1, 17, length / 2, length - 3, length]) {
+        const position = new TextPosition(k);
+        const o = box.getOffsetForCaret(position, prototype);
+        const back = box.getPositionForOffset({ x: o.x, y: o.y + box.getFullHeightForCaret(position)! / 2 });
+        if (back.offset !== k) wrong.push(k);
+      }
+      return { wrong, took: performance.now() - started };
+    }, text.length);
+    expect(result.wrong).toEqual([]);
+    expect(result.took).toBeLessThan(3000);
+  });
+
   test("the caret by an image sits at its edges, and each half of an image or a rule picks its side", async ({
     page,
     harnessUrl,

@@ -67,13 +67,8 @@ export function EditableBox({ node, selection, kind, children }: EditableBoxProp
     renderContext.markDirty(box, box.isDirty);
     let observer: ResizeObserver | undefined;
     if (typeof ResizeObserver === "function") {
-      let first = true;
+      // A line's size changes without a render too (an image arrives, the screen turns): lay out again.
       observer = new ResizeObserver(() => {
-        // The first report is the size just laid out.
-        if (first) {
-          first = false;
-          return;
-        }
         renderContext.markDirty(box, true);
         box.invalidatePaint();
         box.paint({ ...lookRef.current, cursorVisible: showCursor.value });

@@ -202,7 +202,8 @@ export class LineBox implements RenderEditableBox {
     const selection = this.selection;
     const r = selection?.isCaret ? this.caretRect(selection.end, selection.affinity) : null;
     if (r === null) {
-      caret.style.visibility = "hidden";
+      // Most lines have no caret: touch nothing then, so that painting them costs no layout.
+      if (caret.style.visibility !== "hidden") caret.style.visibility = "hidden";
       return;
     }
     caret.style.left = `${r.left}px`;

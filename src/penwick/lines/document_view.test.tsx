@@ -201,6 +201,12 @@ describe("hostile documents", () => {
     expect(texts.every((text) => text === expected)).toBe(true);
   });
 
+  it("one line of 100,000 characters renders in one span", () => {
+    const text = "长文😀a".repeat(25_000);
+    const { container } = mounted([`${text}\n`]);
+    expect(lineTexts(container)).toEqual([text]);
+  });
+
   const insertArbitrary = fc.oneof(
     fc.tuple(
       fc.stringMatching(/^[a-z中文😀<>&" ]{1,6}$/u),
