@@ -81,6 +81,14 @@ describe("FormatEmbedsRule", () => {
       change().retain(2).delete(1),
     ],
     ["an unset embed over no embed does nothing", doc(["ab\n"]), 1, 0, new EmbedAttribute(null), null],
+    [
+      "an unset embed over more than the embed changes nothing, its embed included",
+      doc([E, image], ["\na\n"]),
+      0,
+      2,
+      new EmbedAttribute(null),
+      change(),
+    ],
     ["the builder's unset is a plain attribute", doc(["ab\n"]), 0, 1, A.embed.unset, null],
     ["other attributes", doc(["ab\n"]), 0, 1, A.bold, null],
   ])("%s", (_, document, index, length, attribute, expected) => {

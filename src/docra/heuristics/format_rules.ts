@@ -8,8 +8,11 @@ export class FormatEmbedsRule implements FormatRule {
   apply(document: Delta, index: number, length: number, attribute: DocraAttribute): Delta | null {
     if (!(attribute instanceof EmbedAttribute)) return null;
     if (attribute.isUnset) {
-      // Only a single embed can be removed; there is nothing to insert for an unset embed.
-      if (length !== 1) return null;
+      // Only a single embed can be removed; there is nothing to insert for an unset embed. Over a
+      // longer range nothing changes: left to the other rules, the range's embeds would lose their
+      // attribute and stay behind as bare placeholder characters.
+      if (length === 0) return null;
+      if (length !== 1) return new Delta();
       const { target } = readAround(document, index);
       return target.text.startsWith(kEmbed) && hasKey(target.attributes, "embed")
         ? new Delta().retain(index).delete(1)
