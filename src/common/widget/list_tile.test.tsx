@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { selectionClick } from "../../platform/haptics";
 import { pageRoute } from "../../platform/navigation/route";
 import { RouteContext } from "../../platform/navigation/route_hooks";
-import { CustomListTile, CustomListTilePicker, type CustomPickerItem } from "./list_tile";
+import { CustomListTile } from "./list_tile";
+import { CustomListTilePicker, type CustomPickerItem } from "./list_tile_picker";
 
 vi.mock("../../platform/haptics", () => ({ selectionClick: vi.fn() }));
 

@@ -5,7 +5,7 @@ import { Form } from "antd-mobile";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { LoadingButton } from "../../../common/widget/buttons";
 import { LoadingDialog, type LoadingDialogHandle } from "../../../common/widget/dialog";
-import { CustomListTilePicker, type CustomPickerItem } from "../../../common/widget/list_tile";
+import { CustomListTilePicker, type CustomPickerItem } from "../../../common/widget/list_tile_picker";
 import { DoubleBackExitScope } from "../../../common/widget/will_pop_scope";
 import { reportError } from "../../../platform/crash_report";
 import { debugPrint, logger } from "../../../platform/logger";
