@@ -3,8 +3,9 @@
 // is loaded only then, so builds that never send keep it out of their start-up code; inside the
 // phone shells it is the SDK that also reports the shell's own crashes. Nothing that leaves the app
 // carries a secret: requests, breadcrumbs and extras go through the network layer's redaction first.
-import type { Breadcrumb, BrowserOptions, ErrorEvent, Event } from "@sentry/react";
+import type { Breadcrumb, ErrorEvent, Event } from "@sentry/react";
 import { Settings } from "../settings";
+import type { ReportSdkOptions } from "./crash_report_sdk";
 import { isNativeShell } from "./platform";
 import { isTransportError, type TransportRequest } from "./transport_error";
 
@@ -53,11 +54,7 @@ export function setReportRedaction(value: ReportRedaction): void {
   redaction = value;
 }
 
-/** What the reporter sets up; the browser's SDK and the shells' take the same. */
-export type ReportSdkOptions = Pick<
-  BrowserOptions,
-  "dsn" | "release" | "environment" | "dataCollection" | "integrations" | "beforeSend" | "beforeBreadcrumb"
->;
+export type { ReportSdkOptions };
 
 /** What the reporter needs of the SDK; tests give a recorder. */
 export interface CrashReportSdk {

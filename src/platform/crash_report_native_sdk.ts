@@ -2,7 +2,7 @@
 // SDK started beside them for what goes wrong in the page. Only the parts the app uses, by name.
 import { init as initShell } from "@sentry/capacitor";
 import { init as initBrowser } from "@sentry/react";
-import type { ReportSdkOptions } from "./crash_report";
+import type { ReportSdkOptions } from "./crash_report_sdk";
 
 export { captureException, flush } from "@sentry/capacitor";
 
