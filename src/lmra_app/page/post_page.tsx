@@ -1,15 +1,109 @@
+// One floor of a thread on its own, opened by a link to that floor.
+import { useRef, useState } from "react";
+import { BasePage } from "../../common/widget/base_page";
+import { LoadingDialog } from "../../common/widget/dialog";
+import { showToast } from "../../platform/toast";
+import { isTransportError } from "../../platform/transport_error";
+import { Global } from "../app/global";
+import { EditorMode, type EditorSetting } from "../model/editor_setting";
+import type { Post } from "../model/post";
+import type { Thread } from "../model/thread";
+import { Api } from "../network/api";
 import type { PostPageProps } from "../util/app_pages";
-import { PlaceholderPage } from "./placeholder_page";
+import { AppRouter } from "../util/app_router";
+import { type PostChangeEventType, PostView } from "../widget/post/post_view";
+import { PageScaffold } from "./placeholder_page";
 
-/** One floor of a thread on its own. */
+/** An answer without the record: the toast has been shown, the page shows its error view. */
+class MissingRecord extends Error {}
+
+const shownFailure = (error: unknown) => isTransportError(error) || error instanceof MissingRecord;
+
+function present<T>(value: T | undefined): T {
+  if (value === undefined) {
+    showToast("服务端返回数据有误");
+    throw new MissingRecord("no record in the answer");
+  }
+  return value;
+}
+
+/** Runs a reload nobody awaits: a failure has shown its toast and the page keeps what it shows. */
+function quietly(task: Promise<unknown>): void {
+  task.catch((error: unknown) => {
+    if (!shownFailure(error)) throw error;
+  });
+}
+
 export function PostPage({ ptid, pid }: PostPageProps) {
+  const [thread, setThread] = useState<Thread | undefined>(undefined);
+  const [post, setPost] = useState<Post | undefined>(undefined);
+  const mounted = useRef(true);
+
+  const refreshPost = async () => {
+    const loaded = present(await Api.getPostDetail(ptid, pid));
+    setPost(loaded);
+  };
+  const loadPage = async () => {
+    setThread(present(await Api.getThread(ptid)));
+    await refreshPost();
+  };
+  const [load, setLoad] = useState(() => () => loadPage());
+  const refresh = () => setLoad(() => () => loadPage());
+
+  const editThread = async () => {
+    const tid = thread?.tid;
+    if (tid === undefined) return;
+    let opened = false;
+    await LoadingDialog.show({
+      navigator: AppRouter.navigatorKey,
+      task: () => Api.getThreadSetting(tid),
+      onCompleted: (setting: EditorSetting | undefined) => {
+        if (setting === undefined) return;
+        setting.editorMode = EditorMode.editThread;
+        Global.editorSetting = setting;
+        opened = true;
+      },
+    }).done;
+    if (!opened) return;
+    const result = await AppRouter.pushPage("editor", {}, "material");
+    if (result !== undefined && result !== null && mounted.current) quietly(loadPage());
+  };
+
+  const onChange = (type: PostChangeEventType, changed: Post) => {
+    switch (type) {
+      case "refreshRemote":
+        quietly(refreshPost());
+        break;
+      case "refreshLocal":
+        setPost(changed);
+        break;
+      case "refreshThread":
+        quietly(loadPage());
+        break;
+      case "delete":
+        AppRouter.pop();
+        break;
+    }
+  };
+
   return (
-    <PlaceholderPage
-      title="楼层详情"
-      args={[
-        ["ptid", ptid],
-        ["pid", pid],
-      ]}
+    <BasePage
+      futureFunction={load}
+      onRetry={refresh}
+      isNetworkError={shownFailure}
+      builder={() =>
+        thread !== undefined && post !== undefined ? (
+          <PageScaffold title="楼层详情">
+            <PostView
+              single
+              thread={thread}
+              post={post}
+              onEditThread={() => void editThread()}
+              onChange={onChange}
+            />
+          </PageScaffold>
+        ) : null
+      }
     />
   );
 }

@@ -8,6 +8,7 @@ export const appPageLoaders: AppPageLoaders = {
   thread: () => import("../page/thread/thread_page").then((m) => m.ThreadPage),
   threadPassword: () => import("../page/thread/thread_password_dialog").then((m) => m.ThreadPasswordDialog),
   post: () => import("../page/post_page").then((m) => m.PostPage),
+  voter: () => import("../page/thread/voter_page").then((m) => m.VoterPage),
   forum: () => import("../page/forum/forum_page").then((m) => m.ForumPage),
   forumPassword: () => import("../page/forum/forum_password_dialog").then((m) => m.ForumPasswordDialog),
   forumSetting: () => import("../page/editor/forum_setting_page").then((m) => m.ForumSettingPage),

@@ -3,6 +3,7 @@
 // so nothing below the pages imports a page, and only the first screens are in the first script.
 import { type ComponentType, createElement, type ReactElement } from "react";
 import type { Forum } from "../model/forum";
+import type { PollOption } from "../model/poll";
 import type { Thread } from "../model/thread";
 import type { Menu } from "../model/user";
 
@@ -32,6 +33,12 @@ export interface PostPageProps {
   ptid: number;
   /** The floor. */
   pid: number;
+}
+
+export interface VoterPageProps {
+  tid: number;
+  /** The option whose voters are listed; its `votes` is the count the band shows. */
+  option: PollOption;
 }
 
 export interface ForumPageProps {
@@ -95,6 +102,7 @@ export interface AppPageArgs {
   thread: ThreadPageProps;
   threadPassword: ThreadPasswordDialogProps;
   post: PostPageProps;
+  voter: VoterPageProps;
   forum: ForumPageProps;
   forumPassword: ForumPasswordDialogProps;
   forumSetting: ForumSettingPageProps;

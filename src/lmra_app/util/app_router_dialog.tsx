@@ -8,12 +8,14 @@ export interface DialogCardProps {
   children?: ReactNode;
   /** The buttons, in their order: cancel before confirm. */
   actions?: ReactNode;
+  /** As wide as a dialog may be (forms with columns). */
+  wide?: boolean;
 }
 
 /** A dialog's card without title: its content, then its actions at the right. */
-export function DialogCard({ children, actions }: DialogCardProps) {
+export function DialogCard({ children, actions, wide = false }: DialogCardProps) {
   return (
-    <div className={styles.card}>
+    <div className={wide ? `${styles.card} ${styles.wide}` : styles.card}>
       <div className={styles.content}>{children}</div>
       {actions !== undefined && <div className={styles.actions}>{actions}</div>}
     </div>

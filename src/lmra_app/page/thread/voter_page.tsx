@@ -1,0 +1,65 @@
+// The members who voted for one option of a poll, 20 at a time.
+import { useEffect, useRef, useState } from "react";
+import { EasyListView } from "../../../common/widget/list_view";
+import { isTransportError } from "../../../platform/transport_error";
+import type { User } from "../../model/user";
+import { Api } from "../../network/api";
+import type { VoterPageProps } from "../../util/app_pages";
+import { AppRouter } from "../../util/app_router";
+import { DefaultCircleAvatar } from "../../widget/avatar";
+import { PageScaffold } from "../placeholder_page";
+import styles from "./voter_page.module.css";
+
+/** A page of voters below this ends the list. */
+const pageSize = 20;
+
+export function VoterPage({ tid, option }: VoterPageProps) {
+  const [voters, setVoters] = useState<readonly User[]>([]);
+  const held = useRef<readonly User[]>([]);
+  const mounted = useRef(true);
+
+  const loadMore = async (): Promise<boolean> => {
+    const page = await Api.getPollVoters(tid, option.polloptionid ?? Number.NaN, held.current.length);
+    if (!mounted.current) return true;
+    held.current = [...held.current, ...page];
+    setVoters(held.current);
+    return page.length < pageSize;
+  };
+  const latest = useRef(loadMore);
+  latest.current = loadMore;
+
+  useEffect(() => {
+    mounted.current = true;
+    // Nobody awaits the first page: a failed request has shown its toast, the list stays empty.
+    latest.current().catch((error: unknown) => {
+      if (!isTransportError(error)) throw error;
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return (
+    <PageScaffold title="投票者">
+      <div className={styles.band}>{`选项：${option.polloption ?? ""} (共${option.votes ?? 0}人)`}</div>
+      <EasyListView className={styles.list} onLoad={() => latest.current()}>
+        {voters.map((voter, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are only appended
+          <div key={index} className={styles.row} data-testid="voter">
+            <button
+              type="button"
+              className={styles.avatar}
+              aria-label={voter.username ?? "用户"}
+              onClick={() => void AppRouter.pushMemberPage(voter.uid)}
+            >
+              <DefaultCircleAvatar.user user={voter} radius={20} />
+            </button>
+            <span className={styles.name}>{voter.username || "用户"}</span>
+          </div>
+        ))}
+      </EasyListView>
+    </PageScaffold>
+  );
+}
+
+export type { VoterPageProps };

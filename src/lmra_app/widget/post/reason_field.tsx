@@ -1,0 +1,64 @@
+// The reason of a rate or a report: chosen from the server's list, or typed ("自己填写").
+import { Checkbox, Input } from "antd-mobile";
+import { CustomListTilePicker } from "../../../common/widget/list_tile";
+import { RRectTextFieldBackground } from "../decoration";
+import styles from "./post_dialogs.module.css";
+
+export interface ReasonValue {
+  useList: boolean;
+  chosen: string;
+  typed: string;
+}
+
+/** Starts with the list in use and its first entry chosen (an empty reason for an empty list). */
+export function initialReason(reasons: readonly string[]): ReasonValue {
+  return { useList: true, chosen: reasons[0] ?? "", typed: "" };
+}
+
+/** The reason to send, or undefined when a typed reason is empty (not trimmed: spaces pass). */
+export function reasonToSend(value: ReasonValue): string | undefined {
+  if (value.useList) return value.chosen;
+  return value.typed === "" ? undefined : value.typed;
+}
+
+export interface ReasonFieldProps {
+  title: string;
+  reasons: readonly string[];
+  value: ReasonValue;
+  onChange: (value: ReasonValue) => void;
+}
+
+export function ReasonField({ title, reasons, value, onChange }: ReasonFieldProps) {
+  return (
+    <>
+      <div className={styles.line}>
+        <span className={styles.bold}>{title}</span>
+        <Checkbox checked={!value.useList} onChange={(typed) => onChange({ ...value, useList: !typed })}>
+          自己填写
+        </Checkbox>
+      </div>
+      <div className={styles.reasonBox}>
+        {value.useList ? (
+          <CustomListTilePicker
+            dense
+            items={reasons.map((reason) => ({ value: reason, text: reason }))}
+            value={value.chosen}
+            onChanged={(chosen) => {
+              if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+              onChange({ ...value, chosen });
+            }}
+          />
+        ) : (
+          <RRectTextFieldBackground>
+            <Input
+              className={styles.input}
+              aria-label="理由"
+              value={value.typed}
+              onChange={(typed) => onChange({ ...value, typed })}
+            />
+          </RRectTextFieldBackground>
+        )}
+      </div>
+    </>
+  );
+}

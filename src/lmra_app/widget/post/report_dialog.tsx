@@ -1,0 +1,67 @@
+// Reports one floor to the moderators, the first floor by its own post id like any other.
+import { useState } from "react";
+import { CancelButton, DialogTextButton } from "../../../common/widget/buttons";
+import { LoadingDialog, showDialogCustom } from "../../../common/widget/dialog";
+import { useRoute } from "../../../platform/navigation";
+import { showToast } from "../../../platform/toast";
+import { Global } from "../../app/global";
+import { Api } from "../../network/api";
+import { AppRouter } from "../../util/app_router";
+import { DialogCard } from "../../util/app_router_dialog";
+import styles from "./post_dialogs.module.css";
+import { initialReason, ReasonField, reasonToSend } from "./reason_field";
+
+export interface ReportDialogProps {
+  tid: number;
+  pid: number;
+}
+
+export function ReportDialog({ tid, pid }: ReportDialogProps) {
+  const route = useRoute<boolean>();
+  const [reason, setReason] = useState(() => initialReason(Global.reportReasons));
+  const report = async () => {
+    const text = reasonToSend(reason);
+    if (text === undefined) {
+      showToast("请填写举报理由");
+      return;
+    }
+    await LoadingDialog.show({
+      navigator: AppRouter.navigatorKey,
+      task: async () => {
+        await Api.reportPost(tid, pid, text);
+        return true;
+      },
+      onCompleted: (result: boolean) => {
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        route.close(result);
+      },
+    }).done;
+  };
+  return (
+    <DialogCard
+      wide
+      actions={
+        <>
+          <CancelButton onPressed={() => route.close()} />
+          <DialogTextButton label="举报" onPressed={() => void report()} />
+        </>
+      }
+    >
+      <div className={styles.scroll} data-testid="report-dialog">
+        <ReasonField
+          title="请选择举报理由"
+          reasons={Global.reportReasons}
+          value={reason}
+          onChange={setReason}
+        />
+      </div>
+    </DialogCard>
+  );
+}
+
+/** Settles with true after a report, or nothing when dismissed. */
+export function showReportDialog(tid: number, pid: number): Promise<boolean | undefined> {
+  return showDialogCustom<boolean>(<ReportDialog tid={tid} pid={pid} />, {
+    navigator: AppRouter.navigatorKey,
+  }).closed;
+}
