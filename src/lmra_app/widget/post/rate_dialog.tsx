@@ -111,7 +111,7 @@ export function RateDialog({ tid, pid }: RateDialogProps) {
         <ReasonField title="选择评分理由" reasons={Global.rateReasons} value={reason} onChange={setReason} />
         <div className={styles.line}>
           <span className={styles.bold}>是否通知作者</span>
-          <Checkbox checked={notify} onChange={setNotify} aria-label="是否通知作者" />
+          <Checkbox checked={notify} onChange={setNotify} />
         </div>
       </div>
     </DialogCard>
