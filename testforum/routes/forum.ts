@@ -1,6 +1,7 @@
 import type { Context, Hono } from "hono";
 import { fail, invalid, ok } from "../envelope";
 import { flattenForums, type Json, type JsonObject, type SeedThread, type SeedUser } from "../seed";
+import { markPostForViewer, markThreadForViewer } from "../seed/compose";
 import type { ForumState } from "../state";
 
 /** The codes with which reading is refused. */
@@ -342,7 +343,8 @@ export function forumRoutes(api: Hono, state: ForumState): void {
   api.get("/thread/:tid{\\d+}", (c) => {
     const thread = readableThread(c, state, Number(c.req.param("tid")));
     if (thread instanceof Response) return thread;
-    return ok(c, threadForViewer(state, thread, state.currentUser(c)));
+    const user = state.currentUser(c);
+    return ok(c, markThreadForViewer(state, threadForViewer(state, thread, user), user?.uid));
   });
 
   api.get("/thread/:tid{\\d+}/post", (c) => {
@@ -355,7 +357,7 @@ export function forumRoutes(api: Hono, state: ForumState): void {
     const { data, offset, limit } = page;
     return ok(
       c,
-      data.map((post) => postForViewer(c, state, post, user)),
+      data.map((post) => markPostForViewer(state, postForViewer(c, state, post, user), user?.uid)),
       { meta: { limit, offset, count: data.length, total: posts.length } },
     );
   });
@@ -374,8 +376,8 @@ export function forumRoutes(api: Hono, state: ForumState): void {
       if (given !== stored) return fail(c, 422, "楼层密码错误", ReadCodes.postPassword);
       const key = floorKey(c, user, pid);
       if (key !== undefined) forumExtra(state).unlocked.add(key);
-      return ok(c, openPost(state, post, user));
+      return ok(c, markPostForViewer(state, openPost(state, post, user), user?.uid));
     }
-    return ok(c, postForViewer(c, state, post, user));
+    return ok(c, markPostForViewer(state, postForViewer(c, state, post, user), user?.uid));
   });
 }
