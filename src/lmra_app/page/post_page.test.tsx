@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator, NavigatorView } from "../../platform/navigation";
 import { TransportError } from "../../platform/transport_error";
@@ -115,6 +116,17 @@ describe("VoterPage", () => {
     expect(screen.getByText("选项：乙 (共21人)")).toBeTruthy();
     expect(screen.getAllByTestId("voter")).toHaveLength(20);
     expect(get).toHaveBeenCalledWith(9, 2, 0);
+  });
+
+  it("asks for the first page once, also when effects run twice", async () => {
+    const get = vi.spyOn(Api, "getPollVoters").mockResolvedValue(voters(1, 3));
+    await mount(
+      <StrictMode>
+        <VoterPage tid={9} option={new PollOption({ polloptionid: 2, polloption: "乙", votes: 3 })} />
+      </StrictMode>,
+    );
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId("voter")).toHaveLength(3);
   });
 
   it("keeps the band over an empty list when the first page fails", async () => {

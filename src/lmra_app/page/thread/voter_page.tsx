@@ -17,23 +17,38 @@ export function VoterPage({ tid, option }: VoterPageProps) {
   const [voters, setVoters] = useState<readonly User[]>([]);
   const held = useRef<readonly User[]>([]);
   const mounted = useRef(true);
+  const started = useRef(false);
+  // One page at a time: a second ask while one runs shares it, so no page is appended twice.
+  const pending = useRef<Promise<boolean> | undefined>(undefined);
 
-  const loadMore = async (): Promise<boolean> => {
-    const page = await Api.getPollVoters(tid, option.polloptionid ?? Number.NaN, held.current.length);
-    if (!mounted.current) return true;
-    held.current = [...held.current, ...page];
-    setVoters(held.current);
-    return page.length < pageSize;
+  const loadMore = (): Promise<boolean> => {
+    if (pending.current !== undefined) return pending.current;
+    const run = (async () => {
+      const page = await Api.getPollVoters(tid, option.polloptionid ?? Number.NaN, held.current.length);
+      if (!mounted.current) return true;
+      held.current = [...held.current, ...page];
+      setVoters(held.current);
+      return page.length < pageSize;
+    })();
+    pending.current = run;
+    const clear = () => {
+      if (pending.current === run) pending.current = undefined;
+    };
+    run.then(clear, clear);
+    return run;
   };
   const latest = useRef(loadMore);
   latest.current = loadMore;
 
   useEffect(() => {
     mounted.current = true;
-    // Nobody awaits the first page: a failed request has shown its toast, the list stays empty.
-    latest.current().catch((error: unknown) => {
-      if (!isTransportError(error)) throw error;
-    });
+    if (!started.current) {
+      started.current = true;
+      // Nobody awaits the first page: a failed request has shown its toast, the list stays empty.
+      latest.current().catch((error: unknown) => {
+        if (!isTransportError(error)) throw error;
+      });
+    }
     return () => {
       mounted.current = false;
     };
