@@ -1,15 +1,9 @@
-// Plain text to the system clipboard. The browser's clipboard serves the phone's web view too.
+// Plain text to the system clipboard: the phone's own clipboard in the app shell, the browser's
+// elsewhere, and a selection copy where the browser refuses both.
+import { Clipboard } from "@capacitor/clipboard";
+import { isNativeShell } from "./platform";
 
-/** Puts `text` on the clipboard; false when the system refused it. */
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    if (navigator.clipboard?.writeText !== undefined) {
-      await navigator.clipboard.writeText(text);
-      return true;
-    }
-  } catch {
-    // Fall back to the selection copy below.
-  }
+function selectionCopy(text: string): boolean {
   const area = document.createElement("textarea");
   area.value = text;
   area.setAttribute("readonly", "");
@@ -25,4 +19,21 @@ export async function copyText(text: string): Promise<boolean> {
   }
   area.remove();
   return copied;
+}
+
+/** Puts `text` on the clipboard as plain text; false when the system refused it. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    if (isNativeShell()) {
+      await Clipboard.write({ string: text });
+      return true;
+    }
+    if (navigator.clipboard?.writeText !== undefined) {
+      await navigator.clipboard.writeText(text);
+      return true;
+    }
+  } catch {
+    // Refused (no permission, page not focused): the selection copy may still work.
+  }
+  return selectionCopy(text);
 }
