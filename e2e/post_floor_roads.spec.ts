@@ -1,0 +1,139 @@
+import { expect, type Page, test } from "@playwright/test";
+import { forumOrigin, forumRequests, resetForum } from "./forum";
+import { logInThroughApp } from "./start";
+
+// Floors of the reading thread and the sample threads, each opened by its find-post link.
+
+const findPost = (ptid: number, pid: number) =>
+  `${forumOrigin}/forum.php?mod=redirect&goto=findpost&ptid=${ptid}&pid=${pid}`;
+
+async function openFloor(page: Page, ptid: number, pid: number): Promise<void> {
+  await page.evaluate((link) => void window.__lmraTest!.AppRouter.handleLink(link), findPost(ptid, pid));
+  await expect(page.getByTestId("post-view")).toBeVisible();
+  await settled(page);
+}
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('[data-route-id][data-phase="exiting"]')).toHaveCount(0);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `test-results/shots/${name}-light.png` });
+  await page.evaluate(() => document.documentElement.classList.add("adm-theme-dark"));
+  await page.emulateMedia({ colorScheme: "dark" });
+  await page.screenshot({ path: `test-results/shots/${name}-dark.png` });
+  await page.evaluate(() => document.documentElement.classList.remove("adm-theme-dark"));
+  await page.emulateMedia({ colorScheme: "light" });
+}
+
+const toast = (page: Page, text: string) => page.locator(".adm-toast-main").getByText(text, { exact: true });
+const depth = (page: Page) => page.evaluate(() => window.__lmraTest!.AppRouter.navigatorKey.depth);
+
+test.beforeEach(async () => {
+  await resetForum();
+});
+
+test("the hostile floor runs nothing and covers nothing; the links floor opens what each link names", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { canaryCalls: number; canary: () => void };
+    w.canaryCalls = 0;
+    w.canary = () => {
+      w.canaryCalls += 1;
+    };
+  });
+  await logInThroughApp(page);
+  await openFloor(page, 1301, 52005);
+  await shoot(page, "hostile-floor");
+  const floor = page.getByTestId("post-view");
+  await floor.getByTestId("post-content").tap({ position: { x: 20, y: 20 } });
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { canaryCalls: number }).canaryCalls)).toBe(0);
+  expect(await depth(page)).toBe(2);
+  // Nothing of the floor sits over the page's bar.
+  const bar = await page.locator(".adm-nav-bar").last().boundingBox();
+  expect(bar).not.toBeNull();
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest(".adm-nav-bar") !== null,
+    [bar!.x + bar!.width / 2, bar!.y + bar!.height / 2],
+  );
+  expect(hit).toBe(true);
+
+  await page.goBack().catch(() => {});
+  await page.evaluate(() => window.__lmraTest!.AppRouter.maybePop());
+  await settled(page);
+  await openFloor(page, 1301, 52003);
+  const links = page.getByTestId("post-view").last();
+  await links.getByText("脚本链接").tap();
+  await page.waitForTimeout(300);
+  const before = await depth(page);
+  await links.getByText("外部网页").tap();
+  await expect(page.getByTestId("web-view-host")).toBeVisible();
+  expect(await depth(page)).toBe(before + 1);
+  await page.evaluate(() => window.__lmraTest!.AppRouter.maybePop());
+  await settled(page);
+  await links.getByText("应用内主题链接").tap();
+  await expect(page.getByTestId("arg-tid")).toHaveText("1002");
+});
+
+test("a locked floor opens with its password; a priced image is bought and shown in the gallery", async ({
+  page,
+}) => {
+  await logInThroughApp(page, "张三");
+  await openFloor(page, 1301, 52007);
+  await page.getByText("需要密码才可查看该楼层").tap();
+  const field = page.getByPlaceholder("楼层密码");
+  await expect(field).toHaveAttribute("type", "password");
+  await field.fill("5678");
+  await page.getByRole("button", { name: "确认" }).tap();
+  await expect(page.getByText("加密楼层的内容。")).toBeVisible();
+  await shoot(page, "unlocked-floor");
+  const asked = (await forumRequests()).filter((r) => r.path === "thread/1301/post/52007");
+  expect(asked.some((r) => r.query === "password=5678")).toBe(true);
+
+  await page.evaluate(() => window.__lmraTest!.AppRouter.maybePop());
+  await settled(page);
+  await openFloor(page, 1301, 52006);
+  const locked = page
+    .getByTestId("attachment")
+    .filter({ has: page.getByLabel("需兑换") })
+    .first();
+  await locked.tap();
+  await page.getByRole("button", { name: "兑换", exact: true }).tap();
+  await expect(page.getByTestId("gallery-counter")).toBeVisible();
+});
+
+test("a moderator deletes a comment from the floor", async ({ page }) => {
+  await logInThroughApp(page, "版主小李", "moder123");
+  await openFloor(page, 1001, 50001);
+  const comments = page.getByTestId("post-comments");
+  await expect(comments.getByText("学习了，谢谢分享")).toBeVisible();
+  await comments.getByText("删除").tap();
+  await expect(page.getByText("删除点评？")).toBeVisible();
+  await shoot(page, "delete-comment");
+  await page.getByRole("button", { name: "确认" }).tap();
+  await expect(toast(page, "点评删除成功")).toBeVisible();
+  await expect(page.getByTestId("post-comments")).toHaveCount(0);
+});
+
+test("a member uses the highlight card on a first floor", async ({ page }) => {
+  await logInThroughApp(page, "张三");
+  await openFloor(page, 1003, 50139);
+  await page.getByRole("button", { name: "道具", exact: true }).tap();
+  await page.getByText("变色卡").tap();
+  await expect(page.getByTestId("magic-detail")).toBeVisible();
+  await shoot(page, "magic-detail");
+  await page.getByRole("button", { name: "选择颜色" }).tap();
+  await shoot(page, "magic-colours");
+  await page.getByRole("button", { name: "选择", exact: true }).tap();
+  await page.getByRole("button", { name: "使用", exact: true }).tap();
+  await expect(toast(page, "使用道具成功")).toBeVisible();
+  await expect(page.getByTestId("magic-detail")).toHaveCount(0);
+  const used = (await forumRequests()).filter((r) => r.method === "POST" && r.path === "magic/use");
+  expect(used.map((r) => JSON.parse(r.body || "{}"))).toEqual([
+    { magic_id: 1, tid: 1003, num: 1, highlight: 1 },
+  ]);
+});
