@@ -17,15 +17,18 @@ async function settled(page: Page): Promise<void> {
   await expect(page.locator('[data-route-id][data-phase="exiting"]')).toHaveCount(0);
 }
 
+/** Where the pictures of the roads go, to be looked at after a run. */
+const shotsDir = process.env.LMRA_SHOTS_DIR ?? "test-results/shots";
+
 async function shoot(page: Page, name: string): Promise<void> {
   await settled(page);
   // Let an entering page or dialog finish its slide before the picture.
   await page.waitForTimeout(500);
-  await page.screenshot({ path: `test-results/shots/${name}-light.png` });
+  await page.screenshot({ path: `${shotsDir}/${name}-light.png` });
   await page.evaluate(() => localStorage.setItem("CapacitorStorage.darkTheme", "true"));
   await page.emulateMedia({ colorScheme: "dark" });
   await page.evaluate(() => document.documentElement.classList.add("adm-theme-dark"));
-  await page.screenshot({ path: `test-results/shots/${name}-dark.png` });
+  await page.screenshot({ path: `${shotsDir}/${name}-dark.png` });
   await page.evaluate(() => {
     localStorage.removeItem("CapacitorStorage.darkTheme");
     document.documentElement.classList.remove("adm-theme-dark");
