@@ -51,7 +51,8 @@ export interface ScriptedFailure {
   /** Path below the API root, e.g. "config"; a trailing "*" matches any rest. */
   path: string;
   method?: string;
-  status: number;
+  /** Without a status only `delayMs` applies: the real answer comes, late. */
+  status?: number;
   code?: number;
   message?: string;
   /** Sent instead of the JSON envelope, as text/html (or `contentType`). */
@@ -127,7 +128,7 @@ function dropConnection(c: Context): Response {
   return new Response(null, { status: 500 });
 }
 
-function scriptedAnswer(c: Context, failure: ScriptedFailure): Response {
+function scriptedAnswer(c: Context, failure: ScriptedFailure & { status: number }): Response {
   if (failure.dropConnection) return dropConnection(c);
   if (failure.rawBody !== undefined) {
     return new Response(failure.rawBody, {
@@ -193,7 +194,8 @@ export function createForumApp(
       const failure = control.take(c.req.method, apiPath(c), listener);
       if (!failure) return next();
       if (failure.delayMs) await new Promise((r) => setTimeout(r, failure.delayMs));
-      return scriptedAnswer(c, failure);
+      if (failure.status === undefined) return next();
+      return scriptedAnswer(c, failure as ScriptedFailure & { status: number });
     });
 
     // Control routes for tests running in another process; loopback callers only.

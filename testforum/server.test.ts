@@ -82,6 +82,15 @@ describe("test forum protocol", () => {
     expect((await api("config", undefined, 1)).status).toBe(200);
   });
 
+  it("delays the real answer when a script names a delay and no status", async () => {
+    forum.scriptFailure({ path: "config", delayMs: 300, times: 1 });
+    const started = Date.now();
+    const res = await api("config");
+    expect(res.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    expect((await res.json()).data).toBeDefined();
+  });
+
   it("offers its control routes to loopback callers", async () => {
     await fetch(`${forum.origins[0]}/__test__/failures`, {
       method: "POST",

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator, NavigatorView } from "../../platform/navigation";
@@ -108,14 +108,28 @@ describe("VoterPage", () => {
   const voters = (from: number, count: number) =>
     Array.from({ length: count }, (_, i) => new User({ uid: from + i, username: `投票人${from + i}` }));
 
-  it("shows exactly 20 voters, then asks once more at 20 and ends", async () => {
-    const get = vi.spyOn(Api, "getPollVoters").mockResolvedValueOnce(voters(1, 20)).mockResolvedValueOnce([]);
-    await mount(
-      <VoterPage tid={9} option={new PollOption({ polloptionid: 2, polloption: "乙", votes: 21 })} />,
-    );
-    expect(screen.getByText("选项：乙 (共21人)")).toBeTruthy();
-    expect(screen.getAllByTestId("voter")).toHaveLength(20);
-    expect(get).toHaveBeenCalledWith(9, 2, 0);
+  it("shows exactly 20 voters, then the footer asks once more at 20 and ends", async () => {
+    // The footer loads only while laid out, which happy-dom never reports by itself.
+    const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetParent");
+    Object.defineProperty(HTMLElement.prototype, "offsetParent", {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.parentElement;
+      },
+    });
+    try {
+      const get = vi.spyOn(Api, "getPollVoters").mockResolvedValueOnce(voters(1, 20)).mockResolvedValue([]);
+      await mount(
+        <VoterPage tid={9} option={new PollOption({ polloptionid: 2, polloption: "乙", votes: 21 })} />,
+      );
+      expect(screen.getByText("选项：乙 (共21人)")).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId("list-footer").textContent).toContain("没有更多数据"));
+      expect(screen.getAllByTestId("voter")).toHaveLength(20);
+      expect(get.mock.calls.map((call) => call[2])).toEqual([0, 20]);
+    } finally {
+      if (offsetParent) Object.defineProperty(HTMLElement.prototype, "offsetParent", offsetParent);
+      else delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent;
+    }
   });
 
   it("asks for the first page once, also when effects run twice", async () => {
