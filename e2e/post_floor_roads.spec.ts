@@ -140,3 +140,47 @@ test("a member uses the highlight card on a first floor", async ({ page }) => {
     { magic_id: 1, tid: 1003, num: 1, highlight: 1 },
   ]);
 });
+
+test("a busy floor shows five comments and five rates, and all of them in their dialogs", async ({
+  page,
+}) => {
+  await logInThroughApp(page, "李四");
+  await openFloor(page, 1302, 52101);
+  const comments = page.getByTestId("post-comments");
+  await expect(comments.getByTestId("comment-row")).toHaveCount(5);
+  await expect(comments.getByTestId("comment-row").first()).toContainText("第7条点评");
+  const rates = page.getByTestId("post-rates");
+  await expect(rates.getByTestId("rate-row")).toHaveCount(5);
+  await expect(rates.getByTestId("rate-row").nth(1)).toContainText("金币 +0");
+  await expect(rates.getByTestId("rate-row").nth(2)).toContainText("金币 -2");
+  await expect(rates.getByTestId("rate-row").nth(3)).toContainText("+1");
+  await expect(page.getByTestId("medal")).toHaveCount(2);
+  await shoot(page, "busy-floor");
+  await comments.getByText("查看全部").tap();
+  await expect(page.getByTestId("all-comments").getByTestId("comment-row")).toHaveCount(7);
+  await shoot(page, "all-comments");
+  await page.getByRole("button", { name: "确认" }).tap();
+  await settled(page);
+  await rates.getByText("查看全部").tap();
+  await expect(page.getByRole("button", { name: "确认" })).toBeVisible();
+  await shoot(page, "all-rates");
+});
+
+test("the reward floor shows its badges, and the hidden floor its hint without reply or like", async ({
+  page,
+}) => {
+  await logInThroughApp(page, "张三");
+  await openFloor(page, 1302, 52102);
+  const floor = page.getByTestId("post-view");
+  await expect(floor.getByText("回帖奖励\u3000+2 金币")).toBeVisible();
+  await expect(floor.getByText("恭喜抢中本楼")).toBeVisible();
+  await shoot(page, "reward-floor");
+  await page.evaluate(() => window.__lmraTest!.AppRouter.maybePop());
+  await settled(page);
+  await openFloor(page, 1302, 52103);
+  const hidden = page.getByTestId("post-view").last();
+  await expect(hidden.getByText("该楼层仅作者可见")).toBeVisible();
+  await expect(hidden.getByRole("button", { name: "点赞" })).toHaveCount(0);
+  await expect(hidden.getByText("回复", { exact: true })).toHaveCount(0);
+  await shoot(page, "hidden-floor");
+});

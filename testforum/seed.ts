@@ -4,6 +4,7 @@
 // "{{origin}}" is completed with the serving origin when it is sent.
 
 import { magicCards, placeBbCodeCorpus } from "./seed/compose";
+import { buildFloorsThread } from "./seed/floors";
 import { buildLongForum } from "./seed/forum";
 import { adminGroups, extcredits, groups } from "./seed/groups";
 import { AUCTION_FORUM_ID, LONG_THREAD_ID, PASSWORD_FORUM_ID, RESTRICTED_UID, VISITOR_UID } from "./seed/ids";
@@ -648,7 +649,9 @@ export function createSeed(options: SeedOptions): Seed {
   const moreAuctions = buildMoreAuctions(now, users, forumsFlat);
   // The reading thread, every way of writing a post, comes last and oldest of its forum.
   const reading = buildReadingThread(now, users, forumsFlat);
-  threads.push(...longForum.threads, ...moreAuctions.threads, reading.thread);
+  const floors = buildFloorsThread(now, users, forumsFlat);
+  threads.push(...longForum.threads, ...moreAuctions.threads, reading.thread, floors.thread);
+  posts.set(floors.thread.tid as number, floors.posts);
   for (const [tid, floors] of [...longForum.posts, ...moreAuctions.posts]) posts.set(tid, floors);
   posts.set(reading.thread.tid as number, reading.posts);
   auctions.push(...moreAuctions.auctions);
