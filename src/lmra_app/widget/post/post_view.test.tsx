@@ -6,6 +6,7 @@ import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
 import { AdminPostAction } from "../../model/admin_action";
 import { Config, TransCreditType } from "../../model/config";
+import { EditorSetting } from "../../model/editor_setting";
 import { ExtCredit } from "../../model/ext_credit";
 import { Group, Permission } from "../../model/group";
 import { Comment, Post, Rate, Score } from "../../model/post";
@@ -392,6 +393,38 @@ describe("PostView", () => {
     await tap(screen.getByText("管理"));
     expect(post.tid).toBe(7);
     expect(onChange).toHaveBeenCalledWith(event, post);
+  });
+
+  it("edits a later floor through the editor and asks for a reload only after a publish", async () => {
+    const setting = EditorSetting.fromJson({ tid: 7, pid: 70, message: "旧" })!;
+    vi.spyOn(Api, "getPostSetting").mockResolvedValue(setting);
+    const push = vi.spyOn(AppRouter, "pushPage").mockResolvedValueOnce(true).mockResolvedValueOnce(undefined);
+    const onChange = vi.fn();
+    const post = floor({ editable: true });
+    await mount(<PostView thread={thread()} post={post} onChange={onChange} />, member());
+    await tap(screen.getByText("编辑"));
+    expect(Global.editorSetting).toBe(setting);
+    expect(setting.editorMode).toBe("editPost");
+    expect(push).toHaveBeenCalledWith("editor", {}, "material");
+    expect(onChange).toHaveBeenCalledWith("refreshRemote", post);
+    await tap(screen.getByText("编辑"));
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands the first floor's edit to the host", async () => {
+    const getSetting = vi.spyOn(Api, "getPostSetting");
+    const onEditThread = vi.fn();
+    await mount(
+      <PostView
+        thread={thread()}
+        post={floor({ first: true, editable: true })}
+        onEditThread={onEditThread}
+      />,
+      member(),
+    );
+    await tap(screen.getByText("编辑"));
+    expect(onEditThread).toHaveBeenCalledTimes(1);
+    expect(getSetting).not.toHaveBeenCalled();
   });
 
   it("asks the host to reload after a rate, and toasts nothing on a dismissed dialog", async () => {
