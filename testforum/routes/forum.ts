@@ -1,8 +1,8 @@
 import type { Context, Hono } from "hono";
 import { fail, invalid, ok } from "../envelope";
 import { flattenForums, type Json, type JsonObject, type SeedThread, type SeedUser } from "../seed";
-import { markPostForViewer, markThreadForViewer } from "../seed/compose";
 import type { ForumState } from "../state";
+import { markPostForViewer, markThreadForViewer } from "./compose_store";
 
 /** The codes with which reading is refused. */
 export const ReadCodes = {

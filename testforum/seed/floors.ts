@@ -3,8 +3,9 @@
 // rewards, a rush reward, a floor visible to its author only, a sticky reply, and authors with
 // medals or a blank group name.
 
-import { authorOf, type JsonObject, type SeedPost, type SeedThread, type SeedUser } from "../seed";
 import { bulkThread } from "./forum";
+import { authorOf } from "./people";
+import type { JsonObject, SeedPost, SeedThread, SeedUser } from "./types";
 
 export const FLOORS_THREAD_ID = 1302;
 export const FLOORS_FORUM_ID = 11;

@@ -1,6 +1,6 @@
 // The reason of a rate or a report: chosen from the server's list, or typed ("自己填写").
 import { Checkbox, Input } from "antd-mobile";
-import { CustomListTilePicker } from "../../../common/widget/list_tile";
+import { CustomListTilePicker } from "../../../common/widget/list_tile_picker";
 import { RRectTextFieldBackground } from "../decoration";
 import styles from "./post_dialogs.module.css";
 
