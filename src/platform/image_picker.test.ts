@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { imagePickFailureText, pickImage, setImagePickerForTest } from "./image_picker";
+import { pickImage, setImagePickerForTest } from "./image_picker";
 import { showToast } from "./toast";
 
 const native = vi.hoisted(() => ({
@@ -73,6 +73,7 @@ describe("pickImage on the phone", () => {
     vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response(bytes));
     const picked = await pickImage("camera");
     expect(picked?.name).toBe("IMG_0001.jpg");
+    expect(picked?.uri).toBe("file:///cache/IMG_0001.jpg");
     expect(picked?.size).toBe(4);
     expect(await picked?.blob?.text()).toBe("jpeg");
   });
@@ -86,17 +87,19 @@ describe("pickImage on the phone", () => {
 
 describe("pickImage failures", () => {
   it.each([
-    ["OS-PLUG-CAMR-0006", undefined],
-    ["OS-PLUG-CAMR-0020", undefined],
-    ["OS-PLUG-CAMR-0007", "相机不可用"],
-    ["OS-PLUG-CAMR-0003", "获取相机权限失败，请在设置中打开"],
-    ["OS-PLUG-CAMR-0005", "获取存储权限失败，请在设置中打开"],
-    ["OS-PLUG-CAMR-0010", "获取图片失败"],
-  ])("%s tells %j and gives nothing", async (code, text) => {
+    ["OS-PLUG-CAMR-0006", "cancelled"],
+    ["OS-PLUG-CAMR-0020", "cancelled"],
+    ["OS-PLUG-CAMR-0007", "no_available_camera"],
+    ["OS-PLUG-CAMR-0003", "camera_access_denied"],
+    ["OS-PLUG-CAMR-0005", "photo_access_denied"],
+    ["OS-PLUG-CAMR-0010", "itself"],
+  ])("%s: %s", async (code, outcome) => {
     const error = Object.assign(new Error("camera"), { code });
-    expect(imagePickFailureText(error)).toBe(text);
     setImagePickerForTest({ pick: () => Promise.reject(error) });
-    expect(await pickImage("camera")).toBeUndefined();
-    expect(toasts()).toEqual(text === undefined ? [] : [text]);
+    const picking = pickImage("camera");
+    if (outcome === "cancelled") expect(await picking).toBeUndefined();
+    else if (outcome === "itself") await expect(picking).rejects.toBe(error);
+    else await expect(picking).rejects.toMatchObject({ name: "ImagePickError", code: outcome, cause: error });
+    expect(toasts()).toEqual([]);
   });
 });

@@ -1,11 +1,9 @@
 // Taking or choosing one photo. On the phone it is the Camera plugin; the browser build uses a
 // file input (with the camera hint for "camera"). Either way the result is a `LocalFile` whose
-// bytes are already read, ready for an upload.
+// bytes are already read, ready for an upload. Messages for the user are the caller's.
 import { Camera, type MediaResult, MediaTypeSelection } from "@capacitor/camera";
 import { type LocalFile, localFileFromBlob } from "./local_file";
-import { debugPrint } from "./logger";
 import { isNativeShell } from "./platform";
-import { showToast } from "./toast";
 
 export type ImageSource = "camera" | "gallery";
 
@@ -23,28 +21,31 @@ export interface ImagePickerBackend {
   pick(source: ImageSource): Promise<LocalFile | undefined>;
 }
 
+/** The refusals a picker reports, as the callers tell them apart. */
+export type ImagePickErrorCode = "no_available_camera" | "camera_access_denied" | "photo_access_denied";
+
+/** A refused pick: no camera, or a permission the user turned down. */
+export class ImagePickError extends Error {
+  constructor(
+    readonly code: ImagePickErrorCode,
+    options?: { cause?: unknown },
+  ) {
+    super(`image pick refused: ${code}`, options);
+    this.name = "ImagePickError";
+  }
+}
+
 function codeOf(error: unknown): string | undefined {
   if (typeof error !== "object" || error === null) return undefined;
   const code = (error as { code?: unknown }).code;
   return typeof code === "string" ? code : undefined;
 }
 
-/** The toast for a failure, or undefined for a cancellation, which says nothing. */
-export function imagePickFailureText(error: unknown): string | undefined {
-  switch (codeOf(error)) {
-    case cameraErrors.takePhotoCancelled:
-    case cameraErrors.chooseMediaCancelled:
-      return undefined;
-    case cameraErrors.noCameraAvailable:
-      return "相机不可用";
-    case cameraErrors.cameraPermissionDenied:
-      return "获取相机权限失败，请在设置中打开";
-    case cameraErrors.galleryPermissionDenied:
-      return "获取存储权限失败，请在设置中打开";
-    default:
-      return "获取图片失败";
-  }
-}
+const refusals: Readonly<Record<string, ImagePickErrorCode>> = {
+  [cameraErrors.noCameraAvailable]: "no_available_camera",
+  [cameraErrors.cameraPermissionDenied]: "camera_access_denied",
+  [cameraErrors.galleryPermissionDenied]: "photo_access_denied",
+};
 
 function baseNameOf(path: string): string {
   return (
@@ -63,7 +64,9 @@ async function readResult(result: MediaResult | undefined): Promise<LocalFile | 
   if (!response.ok) throw new Error(`the picked photo could not be read (${response.status})`);
   const blob = await response.blob();
   const name = baseNameOf(result?.uri ?? path) || "photo.jpg";
-  return localFileFromBlob(blob, name);
+  // the native uri stays: it tells the same picture picked again
+  const file = localFileFromBlob(blob, name);
+  return result?.uri ? { ...file, uri: result.uri } : file;
 }
 
 const nativePicker: ImagePickerBackend = {
@@ -100,18 +103,21 @@ const browserPicker: ImagePickerBackend = {
 let override: ImagePickerBackend | undefined;
 
 /**
- * Lets the user take (camera) or choose (gallery) one photo. Undefined when the user cancels; a
- * failure (no camera, a refused permission …) is told by a toast and also gives undefined.
+ * Lets the user take (camera) or choose (gallery) one photo. Undefined when the user cancels;
+ * rejects with an `ImagePickError` for a missing camera or a refused permission, and with the
+ * error itself for anything else. Shows nothing: the caller tells the user.
  */
 export async function pickImage(source: ImageSource): Promise<LocalFile | undefined> {
   const picker = override ?? (isNativeShell() ? nativePicker : browserPicker);
   try {
     return await picker.pick(source);
   } catch (error) {
-    debugPrint("pickImage failed:", codeOf(error) ?? String(error));
-    const text = imagePickFailureText(error);
-    if (text !== undefined) showToast(text);
-    return undefined;
+    const code = codeOf(error);
+    if (code === cameraErrors.takePhotoCancelled || code === cameraErrors.chooseMediaCancelled)
+      return undefined;
+    const refusal = code === undefined ? undefined : refusals[code];
+    if (refusal !== undefined) throw new ImagePickError(refusal, { cause: error });
+    throw error;
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { decodeJson } from "../../common/util/json_codec";
-import { localFileFromBlob, localFileFromUri } from "../../platform/local_file";
+import { localFileFromBlob, localFileFromUri, registerLocalFile } from "../../platform/local_file";
 import { Global } from "../app/global";
 import { Attachment } from "./attachment";
 import { Config, ServiceUrlPrefix } from "./config";
@@ -288,7 +288,7 @@ describe("EditorSetting helpers", () => {
     Global.config = new Config({
       serviceUrlPrefix: new ServiceUrlPrefix({ attachment: "https://img.example.com" }),
     });
-    const picked = localFileFromUri("file:///storage/emulated/0/DCIM/camera.jpg", 2048);
+    const picked = registerLocalFile(localFileFromUri("file:///storage/emulated/0/DCIM/camera.jpg", 2048));
     const setting = new EditorSetting({
       attachments: [
         new Attachment({ aid: 1, isimage: false, attachment: "forum/a.jpg" }),
@@ -298,7 +298,9 @@ describe("EditorSetting helpers", () => {
     });
     expect(setting.getAidByRemotePath("https://img.example.com/forum/a.jpg")).toBe(2);
     expect(setting.getAidByRemotePath("https://img.example.com/forum/c.jpg")).toBeUndefined();
-    expect(setting.getAidByLocalPath("file:///storage/emulated/0/DCIM/camera.jpg")).toBe(3);
+    expect(setting.getAidByLocalPath(picked.id)).toBe(3);
+    // a path names no file: only registry ids do
+    expect(setting.getAidByLocalPath("file:///storage/emulated/0/DCIM/camera.jpg")).toBeUndefined();
     expect(
       new EditorSetting({ attachments: [new Attachment({ aid: 1 })] }).getAidByLocalPath(""),
     ).toBeUndefined();

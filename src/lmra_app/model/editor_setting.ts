@@ -162,9 +162,9 @@ export class EditorSetting extends defineRecord("ThreadConfig", editorSettingFie
     return this.attachments?.find((attachment) => attachment.imageSrc === path)?.aid;
   }
 
-  /** The id of the first attachment uploaded from the local file with that path (its native reference). */
-  getAidByLocalPath(path: string): number | undefined {
-    return this.attachments?.find((attachment) => attachment.localFile?.uri === path)?.aid;
+  /** The id of the first attachment uploaded from the registered local file with that id. */
+  getAidByLocalPath(source: string): number | undefined {
+    return this.attachments?.find((attachment) => attachment.localFile?.id === source)?.aid;
   }
 
   /** Bytes of all files waiting for upload. */

@@ -6,7 +6,7 @@ import { Form, Input } from "antd-mobile";
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { LoadingDialog } from "../../common/widget/dialog";
 import { launchUrl } from "../../platform/app_launcher";
-import { type ImageSource, pickImage } from "../../platform/image_picker";
+import type { ImageSource } from "../../platform/image_picker";
 import type { LocalFile } from "../../platform/local_file";
 import { sheetRoute, useRoute } from "../../platform/navigation";
 import { showToast } from "../../platform/toast";
@@ -16,6 +16,7 @@ import { Base64Util } from "../model/base64_util";
 import { type VerificationResult, VerificationStatus } from "../model/verification_result";
 import { Api } from "../network/api";
 import { AppRouter } from "../util/app_router";
+import { ImagePickHelper } from "../util/image_pick_helper";
 import { Validator } from "../util/validator";
 import { reportUnlessTold } from "./security/account_actions";
 import { checkRules, type FieldCheck, type FormHandle, liveTrigger } from "./security/form_fields";
@@ -168,7 +169,7 @@ async function showImagePicker(onImageChanged: (file: LocalFile) => void): Promi
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   const source = await AppRouter.navigatorKey.open(sheetRoute<ImageSource>(<SourceSheet />)).closed;
   if (source === undefined) return;
-  const file = await pickImage(source);
+  const file = await ImagePickHelper.pickImage(source);
   if (file !== undefined) onImageChanged(file);
 }
 
