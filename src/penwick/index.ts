@@ -58,4 +58,5 @@ export {
   type TextStyle,
   usePenwickTheme,
 } from "./theme";
+export * from "./toolbar";
 export { useListenable } from "./use_listenable";

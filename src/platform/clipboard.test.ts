@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { copyText } from "./clipboard";
+import { copyText, readText } from "./clipboard";
 
-const native = vi.hoisted(() => ({ shell: false, write: vi.fn(async (_: { string: string }) => {}) }));
-vi.mock("@capacitor/clipboard", () => ({ Clipboard: { write: native.write } }));
+const native = vi.hoisted(() => ({
+  shell: false,
+  write: vi.fn(async (_: { string: string }) => {}),
+  read: vi.fn(async () => ({ type: "text/plain", value: "剪贴板" })),
+}));
+vi.mock("@capacitor/clipboard", () => ({ Clipboard: { write: native.write, read: native.read } }));
 vi.mock("./platform", () => ({ isNativeShell: () => native.shell }));
 
 afterEach(() => {
@@ -35,6 +39,24 @@ describe("copyText", () => {
     expect(await copyText("x")).toBe(true);
     expect(exec).toHaveBeenCalledWith("copy");
     expect(document.querySelector("textarea")).toBeNull();
+    vi.unstubAllGlobals();
+  });
+});
+
+describe("readText", () => {
+  it("reads plain text through the plugin in the shell, and nothing of a picture", async () => {
+    native.shell = true;
+    expect(await readText()).toBe("剪贴板");
+    native.read.mockResolvedValueOnce({ type: "image/png", value: "data:image/png;base64,AA" });
+    expect(await readText()).toBeUndefined();
+  });
+
+  it("reads the browser's clipboard, and none when it refuses", async () => {
+    const read = vi.fn(async () => "网页");
+    vi.stubGlobal("navigator", { ...navigator, clipboard: { readText: read } });
+    expect(await readText()).toBe("网页");
+    read.mockRejectedValueOnce(new DOMException("denied", "NotAllowedError"));
+    expect(await readText()).toBeUndefined();
     vi.unstubAllGlobals();
   });
 });

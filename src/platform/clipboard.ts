@@ -1,4 +1,4 @@
-// Plain text to the system clipboard: the phone's own clipboard in the app shell, the browser's
+// Plain text to and from the system clipboard: the phone's own clipboard in the app shell, the browser's
 // elsewhere, and a selection copy where the browser refuses both.
 import { Clipboard } from "@capacitor/clipboard";
 import { isNativeShell } from "./platform";
@@ -36,4 +36,17 @@ export async function copyText(text: string): Promise<boolean> {
     // Refused (no permission, page not focused): the selection copy may still work.
   }
   return selectionCopy(text);
+}
+
+/** The clipboard's text; undefined when there is none or it may not be read. */
+export async function readText(): Promise<string | undefined> {
+  try {
+    if (isNativeShell()) {
+      const { type, value } = await Clipboard.read();
+      return type.startsWith("text") ? value : undefined;
+    }
+    return await navigator.clipboard.readText();
+  } catch {
+    return undefined;
+  }
 }
