@@ -5,22 +5,29 @@ import "../../src/lmra_app/app/global.css";
 import { useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { Delta, type Op } from "../../src/docra";
+import { ImagePickHelper } from "../../src/lmra_app/util/image_pick_helper";
 import {
   observeLineRenders,
   type PenwickImageDelegate,
   PenwickScaffold,
   type PenwickScaffoldState,
+  PenwickTheme,
+  PenwickThemeData,
+  PenwickToolbar,
   TextAffinity,
   TextPosition,
   TextSelection,
   usePenwickScaffold,
 } from "../../src/penwick";
 import { createViewFixture, FixtureViews, type ViewFixture } from "../../src/penwick/view_fixture";
+import { displayUrlOf, localFileOf, registerLocalFile } from "../../src/platform/local_file";
 
 /** Shows web images; one that fails to load becomes a grey box that says so. */
 function HarnessImage({ source }: { source: string }) {
   const [failed, setFailed] = useState(false);
-  if (failed || !/^https?:\/\//i.test(source)) {
+  // a picked file is shown by its registry id, never by a path
+  const url = source.startsWith("local://") ? displayUrlOf(source) : source;
+  if (failed || url === undefined || !/^(https?|blob):/i.test(url)) {
     return (
       <div
         data-image-failed=""
@@ -43,7 +50,7 @@ function HarnessImage({ source }: { source: string }) {
   return (
     <img
       alt=""
-      src={source}
+      src={url}
       style={{ display: "block", maxWidth: "100%", height: "auto" }}
       onError={() => setFailed(true)}
     />
@@ -52,7 +59,10 @@ function HarnessImage({ source }: { source: string }) {
 
 const imageDelegate: PenwickImageDelegate = {
   buildImage: (source) => <HarnessImage key={source} source={source} />,
-  pickImage: async () => null,
+  async pickImage(source) {
+    const file = await ImagePickHelper.pickImage(source);
+    return file === undefined ? null : registerLocalFile(file).id;
+  },
 };
 
 let scaffold: PenwickScaffoldState | null = null;
@@ -130,6 +140,25 @@ const harness = {
     );
     if (area === "toolbar") state.showToolbar(bar);
     else state.showStickyPicker(bar);
+  },
+  /** Shows the formatting toolbar of the loaded document in the scaffold's toolbar area. */
+  showToolbar(): void {
+    const scope = harness.fixture.scope;
+    // the editor builds its toolbar inside its theme
+    scaffold!.showToolbar(() => (
+      <PenwickTheme data={PenwickThemeData.fallback()}>
+        <PenwickToolbar editor={scope} />
+      </PenwickTheme>
+    ));
+  },
+  /** A registered file's name, size, type and pixel size (decoded in the page). */
+  async localFile(id: string) {
+    const file = localFileOf(id);
+    if (file?.blob === undefined) return null;
+    const bitmap = await createImageBitmap(file.blob);
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return { name: file.name, size: file.size, type: file.blob.type, ...size };
   },
   /** The text of every line rendered since the last call. */
   takeRenders(): string[] {

@@ -1,6 +1,6 @@
 // The toolbar's buttons. A press must not move the focus: the editor's hidden field would lose it, the
 // scope would see no focus owner and collapse the selection. So the default of pointerdown and
-// mousedown is cancelled and the button acts on click; only the link view and input take focus.
+// mousedown is cancelled and the button acts on click; only the link input takes focus.
 import { type CSSProperties, type ReactNode, type SyntheticEvent, useEffect, useRef, useState } from "react";
 import { cssColor } from "../../common/util/color_util";
 import { DocraAttribute, EmbedAttribute, Uri } from "../../docra";
@@ -442,7 +442,17 @@ function LinkView({ value, onTap }: { value: string; onTap: () => void }) {
     textAlign: "left",
   };
   return (
-    <button type="button" data-link-view="" style={style} onClick={onTap}>
+    // it keeps the editor's focus too: a focused view would leave no focus owner and shrink the range
+    // before the input takes over
+    <button
+      type="button"
+      data-link-view=""
+      tabIndex={-1}
+      style={style}
+      onPointerDown={keepFocus}
+      onMouseDown={keepFocus}
+      onClick={onTap}
+    >
       <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{value}</span>
     </button>
   );

@@ -83,7 +83,7 @@ describe("the main row", () => {
     expect(button("收起键盘").closest("[data-toolbar-list]")).toBeNull();
   });
 
-  it("cancels the default of every press that would move the focus", () => {
+  it("cancels the default of every press but one in the link input", () => {
     mount(new Delta().insert("abc\n"), new TextSelection(0, 2), { image: true });
     for (const node of document.querySelectorAll("button")) {
       for (const type of ["pointerdown", "mousedown"]) {
@@ -97,7 +97,12 @@ describe("the main row", () => {
     const view = document.querySelector("[data-link-view]")!;
     const down = new Event("mousedown", { bubbles: true, cancelable: true });
     view.dispatchEvent(down);
-    expect(down.defaultPrevented).toBe(false);
+    expect(down.defaultPrevented).toBe(true);
+    act(() => fireEvent.click(view));
+    const input = screen.getByRole("textbox", { name: "链接地址" });
+    const inInput = new Event("mousedown", { bubbles: true, cancelable: true });
+    input.dispatchEvent(inInput);
+    expect(inInput.defaultPrevented).toBe(false);
   });
 });
 
