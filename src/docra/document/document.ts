@@ -161,7 +161,9 @@ export class DocraDocument {
     let rest = end - start;
     // Only a set embed replaces text: an unset one removes an embed, which the rules do themselves.
     if (attribute instanceof EmbedAttribute && !attribute.isUnset && rest > 0) {
-      result = this.delete(start, rest);
+      // a range may reach over the final line break, which stays: every document ends with one
+      const deletable = Math.min(rest, this.length - 1 - start);
+      if (deletable > 0) result = this.delete(start, deletable);
       rest = 0;
     }
     const change = this.heuristics.applyFormatRules(this, start, rest, attribute);
