@@ -7,6 +7,7 @@ import { DocraAttribute, EmbedAttribute, Uri } from "../../docra";
 import { copyText } from "../../platform/clipboard";
 import { openInAppBrowser } from "../../platform/in_app_browser";
 import { PenwickFocusNode } from "../focus_node";
+import { usePenwickScaffold } from "../scaffold";
 import type { PenwickScope } from "../scope";
 import { usePenwickTheme } from "../theme";
 import { defaultPressedHandler, isToggled, type PenwickToolbarAction } from "./actions";
@@ -285,10 +286,11 @@ export function ImageButton() {
 
 export function StickyButton() {
   const toolbar = useToolbar();
+  const scaffold = usePenwickScaffold();
   const press = async () => {
     const delegate = toolbar.editor.stickyDelegate;
     if (delegate === null) return;
-    insertPicked(toolbar.editor, await delegate.pickSticky({ scope: toolbar.editor, scaffold: null }));
+    insertPicked(toolbar.editor, await delegate.pickSticky({ scope: toolbar.editor, scaffold }));
   };
   return <PenwickButton action="sticker" onPressed={() => void press()} toggled={false} />;
 }

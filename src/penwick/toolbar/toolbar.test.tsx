@@ -24,7 +24,8 @@ function mount(
     delta,
     delegates.image ? { buildImage: () => null, pickImage: async () => "local://picked" } : null,
   );
-  if (delegates.sticky) fixture.scope.stickyDelegate = { pickSticky: async () => null };
+  if (delegates.sticky)
+    fixture.scope.stickyDelegate = { pickSticky: async () => "https://s.example.com/1.png" };
   fixture.controller.updateSelection(selection);
   const view = render(
     <PenwickTheme data={PenwickThemeData.fallback()}>
@@ -348,5 +349,15 @@ describe("the image overlay", () => {
       { insert: "\nb\n" },
     ]);
     expect(overlay()).not.toBeNull();
+  });
+
+  it("the sticker button inserts what its delegate gives", async () => {
+    const fixture = mount(new Delta().insert("ab\n"), TextSelection.collapsed(2), { sticky: true });
+    await act(async () => fireEvent.click(button("表情")));
+    expect(fixture.controller.documentDelta.toJson()).toEqual([
+      { insert: "ab\n" },
+      { insert: "\u200b", attributes: { embed: { type: "image", source: "https://s.example.com/1.png" } } },
+      { insert: "\n" },
+    ]);
   });
 });
