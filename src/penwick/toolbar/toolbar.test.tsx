@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Delta, DocraAttribute } from "../../docra";
+import { copyText } from "../../platform/clipboard";
 import { setInAppBrowserForTest } from "../../platform/in_app_browser";
 import { TextSelection } from "../text_selection";
 import { PenwickTheme, PenwickThemeData } from "../theme";
 import { createViewFixture, type ViewFixture } from "../view_fixture";
 import { PenwickToolbar } from "./penwick_toolbar";
 import { kOverlayFadeMs, type PenwickToolbarState, usePenwickToolbar } from "./toolbar";
+
+vi.mock("../../platform/clipboard", () => ({ copyText: vi.fn(async () => true) }));
 
 const stateRef: { current: PenwickToolbarState | null } = { current: null };
 let probed: PenwickToolbarState | null = null;
@@ -293,6 +296,13 @@ describe("the link overlay", () => {
     press("确定");
     expect(screen.queryByRole("textbox")).toBeNull();
     expect(fixture.controller.documentDelta.toJson()).toEqual(linkText().toJson());
+  });
+
+  it("copies the link at the caret as plain text", () => {
+    mount(linkText(), TextSelection.collapsed(6));
+    openLink();
+    press("复制链接");
+    expect(vi.mocked(copyText)).toHaveBeenCalledWith("https://old.example.com");
   });
 
   it("unlink at a collapsed caret removes the whole link and closes the overlay", async () => {
