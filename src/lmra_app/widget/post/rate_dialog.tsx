@@ -2,7 +2,7 @@
 import { Checkbox, Input } from "antd-mobile";
 import { useState } from "react";
 import { CancelButton, ConfirmButton } from "../../../common/widget/buttons";
-import { LoadingDialog, showDialogCustom } from "../../../common/widget/dialog";
+import { showDialogCustom } from "../../../common/widget/dialog";
 import { useRoute } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
@@ -14,6 +14,7 @@ import { AppRouter } from "../../util/app_router";
 import { DialogCard } from "../../util/app_router_dialog";
 import styles from "./post_dialogs.module.css";
 import { initialReason, ReasonField, reasonToSend } from "./reason_field";
+import { sendThenClose } from "./send_then_close";
 
 /** A typed score: a signed whole number, blanks around it allowed; anything else is 0. */
 export function parseScore(text: string): number {
@@ -63,18 +64,10 @@ export function RateDialog({ tid, pid }: RateDialogProps) {
       return;
     }
     const params = { scores: scores.map((s) => s.toJson()), reason: text, sendreasonpm: notify };
-    await LoadingDialog.show({
-      navigator: AppRouter.navigatorKey,
-      task: async () => {
-        if (pid === undefined) await Api.rate(tid, true, params);
-        else await Api.ratePost(tid, pid, true, params);
-        return true;
-      },
-      onCompleted: (result: boolean) => {
-        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-        route.close(result);
-      },
-    }).done;
+    await sendThenClose(route, async () => {
+      if (pid === undefined) await Api.rate(tid, true, params);
+      else await Api.ratePost(tid, pid, true, params);
+    });
   };
 
   return (

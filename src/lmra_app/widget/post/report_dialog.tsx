@@ -1,7 +1,7 @@
 // Reports one floor to the moderators, the first floor by its own post id like any other.
 import { useState } from "react";
 import { CancelButton, DialogTextButton } from "../../../common/widget/buttons";
-import { LoadingDialog, showDialogCustom } from "../../../common/widget/dialog";
+import { showDialogCustom } from "../../../common/widget/dialog";
 import { useRoute } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
@@ -10,6 +10,7 @@ import { AppRouter } from "../../util/app_router";
 import { DialogCard } from "../../util/app_router_dialog";
 import styles from "./post_dialogs.module.css";
 import { initialReason, ReasonField, reasonToSend } from "./reason_field";
+import { sendThenClose } from "./send_then_close";
 
 export interface ReportDialogProps {
   tid: number;
@@ -25,17 +26,7 @@ export function ReportDialog({ tid, pid }: ReportDialogProps) {
       showToast("请填写举报理由");
       return;
     }
-    await LoadingDialog.show({
-      navigator: AppRouter.navigatorKey,
-      task: async () => {
-        await Api.reportPost(tid, pid, text);
-        return true;
-      },
-      onCompleted: (result: boolean) => {
-        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-        route.close(result);
-      },
-    }).done;
+    await sendThenClose(route, () => Api.reportPost(tid, pid, text));
   };
   return (
     <DialogCard
