@@ -4,6 +4,7 @@ import { showDialogCustom } from "../../../common/widget/dialog";
 import { useRoute } from "../../../platform/navigation";
 import { Global } from "../../app/global";
 import type { Rate, Score } from "../../model/post";
+import type { User } from "../../model/user";
 import { AppRouter } from "../../util/app_router";
 import { DialogCard } from "../../util/app_router_dialog";
 import { DefaultCircleAvatar } from "../avatar";
@@ -15,6 +16,20 @@ export const maxShownRows = 5;
 /** A name to show for a rater or commenter; "用户" without one. */
 export function authorName(name: string | null | undefined): string {
   return typeof name === "string" && name !== "" ? name : "用户";
+}
+
+/** A comment's or a rate's author picture; a tap opens the member's page. */
+export function RowAvatar({ author }: { author: User | undefined }) {
+  return (
+    <button
+      type="button"
+      className={styles.rowAvatar}
+      aria-label={authorName(author?.username)}
+      onClick={() => void AppRouter.pushMemberPage(author?.uid)}
+    >
+      <DefaultCircleAvatar avatar={author?.avatar} pendant={author?.pendantUrl} pendantFrame radius={14} />
+    </button>
+  );
 }
 
 /** "金币 +3", "金币 -2"; a credit the configuration lacks shows the signed number alone. */
@@ -29,14 +44,7 @@ function RateRow({ rate }: { rate: Rate }) {
   const author = rate.author;
   return (
     <div className={styles.row} data-testid="rate-row">
-      <button
-        type="button"
-        className={styles.rowAvatar}
-        aria-label={authorName(author?.username)}
-        onClick={() => void AppRouter.pushMemberPage(author?.uid)}
-      >
-        <DefaultCircleAvatar avatar={author?.avatar} pendant={author?.pendantUrl} pendantFrame radius={14} />
-      </button>
+      <RowAvatar author={author} />
       <div className={styles.rowBody}>
         <div className={styles.rateLine}>
           <span className={styles.rowName}>{authorName(author?.username)}</span>

@@ -35,7 +35,7 @@ import { AttachmentViewer } from "./attachment_viewer";
 import { showMagicDialog } from "./magic_dialog";
 import { showPostPasswordDialog } from "./post_password_dialog";
 import { type PollState, PostPoll } from "./post_poll";
-import { authorName, maxShownRows, PostRates } from "./post_rates";
+import { authorName, maxShownRows, PostRates, RowAvatar } from "./post_rates";
 import styles from "./post_view.module.css";
 import { showRateDialog } from "./rate_dialog";
 import { showReportDialog } from "./report_dialog";
@@ -250,14 +250,7 @@ function CommentRow({ comment, moderator, onDelete }: CommentRowProps) {
   const author = comment.author;
   return (
     <div className={styles.row} data-testid="comment-row">
-      <button
-        type="button"
-        className={styles.rowAvatar}
-        aria-label={authorName(author?.username)}
-        onClick={() => void AppRouter.pushMemberPage(author?.uid)}
-      >
-        <DefaultCircleAvatar avatar={author?.avatar} pendant={author?.pendantUrl} pendantFrame radius={14} />
-      </button>
+      <RowAvatar author={author} />
       <div className={styles.rowBody}>
         <span className={styles.rowName}>{authorName(author?.username)}</span>
         <div className={styles.commentText}>{comment.comment ?? ""}</div>
