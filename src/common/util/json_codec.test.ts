@@ -217,10 +217,37 @@ describe("encodeJson", () => {
     expect(encodeJson(undefined)).toBe("null");
   });
 
-  it("refuses circular structures", () => {
+  it("refuses circular structures, also through toJSON, but writes a shared value twice", () => {
     const loop: { self?: unknown } = {};
     loop.self = loop;
     expect(() => encodeJson(loop as never)).toThrow(TypeError);
+    const back: { toJSON?: () => unknown } = {};
+    back.toJSON = () => [back];
+    expect(() => encodeJson(back as never)).toThrow(TypeError);
+    const shared = { a: [1] };
+    expect(encodeJson([shared, { shared }])).toBe('[{"a":[1]},{"shared":{"a":[1]}}]');
+    // A hole is an undefined item.
+    expect(encodeJson(new Array(3) as never)).toBe("[null,null,null]");
+  });
+
+  it("writes back whatever decodeJson reads, at any depth", () => {
+    for (const depth of [1, 1_000, 10_000, 100_000]) {
+      for (const [open, close] of [
+        ["[", "]"],
+        ['{"k":', "}"],
+      ]) {
+        const text = `${open.repeat(depth)}[1.0,"😀"]${close.repeat(depth)}`;
+        expect(encodeJson(decodeJson(text)), `${open} ${depth}`).toBe(text);
+      }
+    }
+  });
+
+  it("writes what JSON.stringify writes for plain values", () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        expect(JSON.parse(encodeJson(value as JsonValue))).toEqual(JSON.parse(JSON.stringify(value)));
+      }),
+    );
   });
 });
 

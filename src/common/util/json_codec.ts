@@ -319,9 +319,48 @@ export function decodeJson(text: string): JsonValue {
 
 // Encoding -------------------------------------------------------------------------------------
 
-/** JSON text without blanks, like JSON.stringify, except that a JsonReal keeps its fraction (3.0). */
+/**
+ * JSON text without blanks, like JSON.stringify, except that a JsonReal keeps its fraction (3.0).
+ * Nesting is kept on an explicit stack, so whatever `decodeJson` reads writes back at any depth.
+ */
 export function encodeJson(value: JsonEncodable): string {
-  return encodeValue(value, new Set()) ?? "null";
+  const open = new Set<object>();
+  const stack: EncodeFrame[] = [];
+  const first = beginValue(value, open, stack);
+  if (first !== PUSHED) return first ?? "null";
+  for (;;) {
+    const frame = stack[stack.length - 1];
+    if (frame.next < frame.values.length) {
+      const index = frame.next++;
+      const text = beginValue(frame.values[index], open, stack);
+      if (text !== PUSHED) addPart(frame, index, text);
+      continue;
+    }
+    stack.pop();
+    for (const owner of frame.owners) open.delete(owner);
+    const text = frame.keys === null ? `[${frame.parts.join(",")}]` : `{${frame.parts.join(",")}}`;
+    const parent = stack[stack.length - 1];
+    if (parent === undefined) return text;
+    addPart(parent, parent.next - 1, text);
+  }
+}
+
+/** An array or object being written: its items, how far it got, and what it wrote so far. */
+interface EncodeFrame {
+  /** The values this frame stands for (an object and whatever its `toJSON` gave), open until it ends. */
+  readonly owners: object[];
+  /** The object's keys, or null for an array. */
+  readonly keys: string[] | null;
+  readonly values: readonly unknown[];
+  next: number;
+  readonly parts: string[];
+}
+
+const PUSHED = Symbol("pushed");
+
+function addPart(frame: EncodeFrame, index: number, text: string | undefined): void {
+  if (frame.keys === null) frame.parts.push(text ?? "null");
+  else if (text !== undefined) frame.parts.push(`${JSON.stringify(frame.keys[index])}:${text}`);
 }
 
 /**
@@ -334,7 +373,8 @@ function numberText(value: number): string {
   return String(value);
 }
 
-function encodeValue(value: unknown, open: Set<object>): string | undefined {
+/** The text of a value without items, or undefined where JSON.stringify leaves a value out. */
+function leafText(value: unknown): string | undefined | typeof PUSHED {
   switch (typeof value) {
     case "string":
       return JSON.stringify(value);
@@ -343,34 +383,53 @@ function encodeValue(value: unknown, open: Set<object>): string | undefined {
     case "boolean":
       return value ? "true" : "false";
     case "object":
-      break;
+      if (value === null) return "null";
+      if (value instanceof JsonReal) return Number.isFinite(value.value) ? realText(value.value) : "null";
+      return PUSHED;
     case "bigint":
       throw new TypeError("Do not know how to serialize a BigInt");
     default:
       return undefined; // undefined, functions and symbols, as JSON.stringify leaves them out
   }
-  if (value === null) return "null";
-  if (value instanceof JsonReal) return Number.isFinite(value.value) ? realText(value.value) : "null";
-  if (open.has(value)) throw new TypeError("Converting circular structure to JSON");
-  const toJSON = (value as { toJSON?: unknown }).toJSON;
-  if (typeof toJSON === "function") {
-    open.add(value);
-    const text = encodeValue(toJSON.call(value), open);
-    open.delete(value);
-    return text;
-  }
-  open.add(value);
-  let text: string;
-  if (Array.isArray(value)) {
-    text = `[${value.map((item) => encodeValue(item, open) ?? "null").join(",")}]`;
-  } else {
-    const parts: string[] = [];
-    for (const [key, item] of Object.entries(value)) {
-      const encoded = encodeValue(item, open);
-      if (encoded !== undefined) parts.push(`${JSON.stringify(key)}:${encoded}`);
+}
+
+/** A leaf's text, or PUSHED after putting a frame for an array or object on the stack. */
+function beginValue(
+  start: unknown,
+  open: Set<object>,
+  stack: EncodeFrame[],
+): string | undefined | typeof PUSHED {
+  const owners: object[] = [];
+  let value = start;
+  for (;;) {
+    const leaf = leafText(value);
+    if (leaf !== PUSHED) {
+      for (const owner of owners) open.delete(owner);
+      return leaf;
     }
-    text = `{${parts.join(",")}}`;
+    const object = value as object;
+    if (open.has(object)) throw new TypeError("Converting circular structure to JSON");
+    open.add(object);
+    owners.push(object);
+    const toJSON = (object as { toJSON?: unknown }).toJSON;
+    if (typeof toJSON === "function") {
+      value = toJSON.call(object);
+      continue;
+    }
+    if (Array.isArray(object)) {
+      // Read by index, so a hole writes null as JSON.stringify does.
+      const values = Array.from({ length: object.length }, (_, i) => object[i]);
+      stack.push({ owners, keys: null, values, next: 0, parts: [] });
+    } else {
+      const entries = Object.entries(object);
+      stack.push({
+        owners,
+        keys: entries.map(([key]) => key),
+        values: entries.map(([, item]) => item),
+        next: 0,
+        parts: [],
+      });
+    }
+    return PUSHED;
   }
-  open.delete(value);
-  return text;
 }

@@ -11,38 +11,75 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
-  return isPlainObject(value) && Object.values(value).every(isJsonValue);
+  return isPlainObject(value) && isJsonValue(value);
 }
 
+/**
+ * True for a finite, acyclic tree of plain JSON values. Walked with an explicit stack (attributes
+ * come from pasted and decoded text of any depth); a value met again on its own path is a cycle.
+ */
 export function isJsonValue(value: unknown): value is JsonValue {
-  switch (typeof value) {
-    case "boolean":
-    case "string":
-      return true;
-    case "number":
-      return Number.isFinite(value);
-    case "object":
-      if (value === null) return true;
-      if (Array.isArray(value)) return value.every(isJsonValue);
-      return isJsonMap(value);
-    default:
-      return false;
+  const onPath = new Set<object>();
+  const done = new Set<object>();
+  // An object appears twice: once to enter it, then (as an exit marker) to leave its path.
+  const stack: { value: unknown; exit: boolean }[] = [{ value, exit: false }];
+  while (stack.length > 0) {
+    const item = stack.pop()!;
+    const current = item.value;
+    if (item.exit) {
+      onPath.delete(current as object);
+      done.add(current as object);
+      continue;
+    }
+    switch (typeof current) {
+      case "boolean":
+      case "string":
+        continue;
+      case "number":
+        if (!Number.isFinite(current)) return false;
+        continue;
+      case "object":
+        break;
+      default:
+        return false;
+    }
+    if (current === null || done.has(current)) continue;
+    if (onPath.has(current)) return false;
+    const children = Array.isArray(current)
+      ? current
+      : isPlainObject(current)
+        ? Object.values(current)
+        : null;
+    if (children === null) return false;
+    onPath.add(current);
+    stack.push({ value: current, exit: true });
+    for (const child of children) stack.push({ value: child, exit: false });
   }
+  return true;
 }
 
 /** Deep equality; map entries compare regardless of their order. */
 export function jsonEqual(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
-  if (a === b) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, i) => jsonEqual(item, b[i]));
+  const pairs: [JsonValue | undefined, JsonValue | undefined][] = [[a, b]];
+  while (pairs.length > 0) {
+    const [x, y] = pairs.pop()!;
+    if (x === y) continue;
+    if (typeof x !== "object" || typeof y !== "object" || x === null || y === null) return false;
+    if (Array.isArray(x) || Array.isArray(y)) {
+      if (!Array.isArray(x) || !Array.isArray(y) || x.length !== y.length) return false;
+      for (let i = 0; i < x.length; i++) pairs.push([x[i], y[i]]);
+      continue;
+    }
+    const mx = x as JsonMap;
+    const my = y as JsonMap;
+    const keys = Object.keys(mx);
+    if (keys.length !== Object.keys(my).length) return false;
+    for (const key of keys) {
+      if (!Object.hasOwn(my, key)) return false;
+      pairs.push([mx[key], my[key]]);
+    }
   }
-  const ma = a as JsonMap;
-  const mb = b as JsonMap;
-  const keys = Object.keys(ma);
-  if (keys.length !== Object.keys(mb).length) return false;
-  return keys.every((key) => Object.hasOwn(mb, key) && jsonEqual(ma[key], mb[key]));
+  return true;
 }
 
 /**
@@ -59,20 +96,73 @@ export function setEntry(map: Record<string, JsonValue>, key: string, value: Jso
 
 /** A deep copy, so that a caller who keeps the original can no longer change ours. */
 export function cloneJson<T extends JsonValue>(value: T): T {
-  if (typeof value !== "object" || value === null) return value;
-  if (Array.isArray(value)) return value.map((item: JsonValue) => cloneJson(item)) as unknown as T;
-  const copy: Record<string, JsonValue> = {};
-  for (const [key, item] of Object.entries(value as JsonMap)) setEntry(copy, key, cloneJson(item));
-  return copy as T;
+  const copyOf = (source: JsonValue): JsonValue =>
+    typeof source !== "object" || source === null ? source : Array.isArray(source) ? [] : {};
+  const root = copyOf(value);
+  // Each entry: a source container and its fresh copy, filled item by item.
+  const stack: [JsonValue, JsonValue][] = [[value, root]];
+  while (stack.length > 0) {
+    const [source, copy] = stack.pop()!;
+    if (typeof source !== "object" || source === null) continue;
+    if (Array.isArray(source)) {
+      const target = copy as JsonValue[];
+      for (const item of source as readonly JsonValue[]) {
+        const child = copyOf(item);
+        target.push(child);
+        stack.push([item, child]);
+      }
+    } else {
+      const target = copy as Record<string, JsonValue>;
+      for (const [key, item] of Object.entries(source as JsonMap)) {
+        const child = copyOf(item);
+        setEntry(target, key, child);
+        stack.push([item, child]);
+      }
+    }
+  }
+  return root as T;
+}
+
+class Punctuation {
+  constructor(readonly text: string) {}
 }
 
 /** JSON text with map keys sorted, so equal values always read the same. */
 export function stableStringify(value: JsonValue): string {
-  if (typeof value !== "object" || value === null) return JSON.stringify(value);
-  if (Array.isArray(value)) return `[${value.map((item: JsonValue) => stableStringify(item)).join(",")}]`;
-  const map = value as JsonMap;
-  const entries = Object.keys(map)
-    .sort()
-    .map((key) => `${JSON.stringify(key)}:${stableStringify(map[key])}`);
-  return `{${entries.join(",")}}`;
+  // Work to do, last first: a value still to expand, or punctuation already decided.
+  const out: string[] = [];
+  const todo: (JsonValue | Punctuation)[] = [value];
+  while (todo.length > 0) {
+    const item = todo.pop()!;
+    if (item instanceof Punctuation) {
+      out.push(item.text);
+      continue;
+    }
+    const current = item as JsonValue;
+    if (typeof current !== "object" || current === null) {
+      out.push(JSON.stringify(current));
+      continue;
+    }
+    const tokens: (JsonValue | Punctuation)[] = [];
+    if (Array.isArray(current)) {
+      tokens.push(new Punctuation("["));
+      (current as readonly JsonValue[]).forEach((child, i) => {
+        if (i > 0) tokens.push(new Punctuation(","));
+        tokens.push(child);
+      });
+      tokens.push(new Punctuation("]"));
+    } else {
+      const map = current as JsonMap;
+      tokens.push(new Punctuation("{"));
+      Object.keys(map)
+        .sort()
+        .forEach((key, i) => {
+          tokens.push(new Punctuation(`${i > 0 ? "," : ""}${JSON.stringify(key)}:`));
+          tokens.push(map[key]);
+        });
+      tokens.push(new Punctuation("}"));
+    }
+    for (let i = tokens.length - 1; i >= 0; i--) todo.push(tokens[i]);
+  }
+  return out.join("");
 }
