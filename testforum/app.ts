@@ -6,6 +6,7 @@ import { readJson, readJsonObject } from "./body";
 import { fail, ok, sendJson } from "./envelope";
 import { avatarSvg, pictureSvg, smileySvg, svgType } from "./images";
 import { accountRoutes } from "./routes/account";
+import { adControlRoutes } from "./routes/ad_control";
 import { adminMemberRoutes } from "./routes/admin_members";
 import { adminNoteRoutes } from "./routes/admin_notes";
 import { adminReportRoutes } from "./routes/admin_reports";
@@ -231,6 +232,7 @@ export function createForumApp(
       control.clearRequests();
       return ok(c);
     });
+    adControlRoutes(control$, state);
     app.route("/__test__", control$);
   }
 

@@ -8,10 +8,12 @@ import { buildFloorsThread } from "./seed/floors";
 import { buildLongForum } from "./seed/forum";
 import { adminGroups, extcredits, groups } from "./seed/groups";
 import { AUCTION_FORUM_ID, LONG_THREAD_ID, PASSWORD_FORUM_ID, RESTRICTED_UID, VISITOR_UID } from "./seed/ids";
+import { buildPagingThreads } from "./seed/paging";
 import { authorOf } from "./seed/people";
 import { buildMoreAuctions } from "./seed/pm";
 import { buildReadingThread } from "./seed/reading";
 import { flattenForums as flatten } from "./seed/records";
+import { applyRichFloors } from "./seed/rich_floors";
 import type { JsonObject, Seed, SeedOptions, SeedPost, SeedThread, SeedUser } from "./seed/types";
 import { imageUrl } from "./seed/urls";
 import {
@@ -643,6 +645,8 @@ export function createSeed(options: SeedOptions): Seed {
   const users = buildUsers(now);
   const { threads, posts, threadPasswords } = buildThreadsAndPosts(now, users, forumsFlat);
   placeBbCodeCorpus(threads, posts, threadPasswords);
+  applyRichFloors(threads.find((t) => t.tid === LONG_THREAD_ID)!, posts.get(LONG_THREAD_ID)!);
+  const paging = buildPagingThreads(now, users, forumsFlat);
   const auctions = buildAuctions(options, users, threads);
   // The long lists that paging runs over, after the sample's own: a forum and the auctions.
   const longForum = buildLongForum(now, users, forumsFlat);
@@ -650,7 +654,14 @@ export function createSeed(options: SeedOptions): Seed {
   // The reading thread, every way of writing a post, comes last and oldest of its forum.
   const reading = buildReadingThread(now, users, forumsFlat);
   const floors = buildFloorsThread(now, users, forumsFlat);
-  threads.push(...longForum.threads, ...moreAuctions.threads, reading.thread, floors.thread);
+  threads.push(
+    ...longForum.threads,
+    ...moreAuctions.threads,
+    reading.thread,
+    floors.thread,
+    ...paging.threads,
+  );
+  for (const [tid, list] of paging.posts) posts.set(tid, list);
   posts.set(floors.thread.tid as number, floors.posts);
   for (const [tid, floors] of [...longForum.posts, ...moreAuctions.posts]) posts.set(tid, floors);
   posts.set(reading.thread.tid as number, reading.posts);

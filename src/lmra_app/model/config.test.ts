@@ -317,7 +317,9 @@ describe("Config", () => {
   describe("ad spacing", () => {
     it.each([
       ["no ad object", "", 10, 10],
-      ["an empty ad object", '"ad": {}', null, null],
+      ["an empty ad object", '"ad": {}', 10, 10],
+      ["null spacings", '"ad": {"thread_spacing": null, "post_spacing": null}', 10, 10],
+      ["zero spacings", '"ad": {"thread_spacing": 0, "post_spacing": "0"}', null, null],
       ["configured spacings", '"ad": {"thread_spacing": 8, "post_spacing": 15}', 8, 15],
       ["a spacing below 1", '"ad": {"thread_spacing": -2, "post_spacing": 1}', null, 1],
     ])("%s", (_, entry, thread, post) => {
@@ -328,7 +330,7 @@ describe("Config", () => {
 
     it("keeps an absent ad object apart from zero spacings", () => {
       expect(withKey("").adSetting).toBeUndefined();
-      expect(withKey('"ad": {}').adSetting).toEqual(new AdSetting({ threadSpacing: 0, postSpacing: 0 }));
+      expect(withKey('"ad": {}').adSetting).toEqual(new AdSetting({}));
       expect(adSpacing(undefined, "post")).toBe(10);
     });
   });

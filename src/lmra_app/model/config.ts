@@ -13,25 +13,33 @@ import { Medal } from "./medal";
 import { convertValueByType, parseRealStrict } from "./protector";
 import { SortType } from "./sort_type";
 
+/** An integer that stays absent for a missing or null key, so the default spacing applies. */
+function spacingField(key: string): Field<number> {
+  const base = int(key);
+  return {
+    ...base,
+    read: (value, label) => (value === undefined || value === null ? undefined : base.read(value, label)),
+  };
+}
+
 const adSettingFields = {
   /** Threads between two ads in a forum's thread list. */
-  threadSpacing: int("thread_spacing"),
+  threadSpacing: spacingField("thread_spacing"),
   /** Posts between two ads on a thread page. */
-  postSpacing: int("post_spacing"),
+  postSpacing: spacingField("post_spacing"),
 };
 
 export class AdSetting extends defineRecord("Ad", adSettingFields) {}
 
-/** Spacing used when the configuration carries no "ad" object at all. */
+/** Spacing used when the configuration carries no "ad" object, or no spacing for the list. */
 export const defaultAdSpacing = 10;
 
 /**
- * Items between two ads in a thread or post list: the default without an "ad" object, null (no
- * ads in that list) when the configured spacing is below 1.
+ * Items between two ads in a thread or post list: the default without an "ad" object or without
+ * the list's key, null (no ads in that list) when the configured spacing is below 1.
  */
 export function adSpacing(setting: AdSetting | undefined, list: "thread" | "post"): number | null {
-  if (setting === undefined) return defaultAdSpacing;
-  const spacing = (list === "thread" ? setting.threadSpacing : setting.postSpacing) ?? 0;
+  const spacing = (list === "thread" ? setting?.threadSpacing : setting?.postSpacing) ?? defaultAdSpacing;
   return spacing >= 1 ? spacing : null;
 }
 

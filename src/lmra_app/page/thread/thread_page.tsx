@@ -1,19 +1,222 @@
-import type { ThreadPageProps } from "../../util/app_pages";
-import { PlaceholderPage } from "../placeholder_page";
+// Reads one thread, 40 floors to a page, with ads between floors; auction threads open here too.
+import { NavBar } from "antd-mobile";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { BasePage } from "../../../common/widget/base_page";
+import { LoadingDialog } from "../../../common/widget/dialog";
+import { useRoute } from "../../../platform/navigation";
+import { isTransportError } from "../../../platform/transport_error";
+import { Global } from "../../app/global";
+import { Ad, AdType } from "../../model/ad";
+import { defaultAdSpacing } from "../../model/config";
+import { Post } from "../../model/post";
+import { Api } from "../../network/api";
+import { useListenable } from "../../provider/use_listenable";
+import { AdHelper } from "../../util/ad_helper";
+import type { ThreadPageProps, ThreadPasswordResult } from "../../util/app_pages";
+import { AppRouter } from "../../util/app_router";
+import { AdView } from "../../widget/ad_view/ad_view";
+import { PostChangeEventType, PostView } from "../../widget/post/post_view";
+import { NoPermissionView } from "../../widget/status_view";
+import { showPageSheet } from "./page_sheet";
+import { PostListView } from "./post_list";
+import styles from "./thread_page.module.css";
+import {
+  ThreadLoadFailed,
+  type ThreadPageActions,
+  type ThreadPageDeps,
+  ThreadPageModel,
+} from "./thread_page_model";
+import { ThreadPager } from "./thread_pager";
 
-/** Reads one thread, 40 floors to a page; auction threads open here too. */
-export function ThreadPage({ tid, thread, password }: ThreadPageProps) {
+/**
+ * What the page's other parts (reply bar, share, favourite, moderation) plug in. A hook, called on
+ * every draw of the page with its `ThreadPageActions`, so the parts keep their own state in it.
+ */
+export interface ThreadPageParts {
+  /** In the app bar after the page indicator (moderator button …). */
+  appBarActions?: ReactNode;
+  /** Under the pager; never shown to visitors (the reply bar). */
+  bottomBar?: ReactNode;
+  /** A floor's "回复". */
+  onReply?: (post: Post) => void;
+  /** A floor's "点评". */
+  onComment?: (post: Post) => void;
+  /** The first floor's "编辑". */
+  onEditThread?: () => void;
+}
+
+export type ThreadPagePartsHook = (actions: ThreadPageActions) => ThreadPageParts;
+
+const noParts: ThreadPagePartsHook = () => ({});
+
+function appDeps(closePage: (result?: unknown) => void): ThreadPageDeps {
+  const navigator = () => AppRouter.navigatorKey;
+  return {
+    getThread: (tid, password) => Api.getThread(tid, { password }),
+    getPosts: (tid, limit, offset) => Api.getPosts(tid, limit, offset),
+    getPostDetail: (tid, pid) => Api.getPostDetail(tid, pid),
+    getAds: (count) => AdHelper.getAds(AdType.post, count),
+    adSpacing: () => (Global.config === undefined ? defaultAdSpacing : Global.config.postAdSpacing),
+    askPassword: (tid) => AppRouter.showDialogPage<ThreadPasswordResult>("threadPassword", { tid }),
+    showLoading: () => LoadingDialog.show({ navigator: navigator() }),
+    runLoading: (task, onCompleted) => LoadingDialog.show({ navigator: navigator(), task, onCompleted }).done,
+    closePage,
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+}
+
+const shownFailure = (error: unknown) => isTransportError(error) || error instanceof ThreadLoadFailed;
+
+export interface ThreadPageViewProps extends ThreadPageProps {
+  useParts?: ThreadPagePartsHook;
+  /** Tests bring their own services. */
+  deps?: ThreadPageDeps;
+}
+
+export function ThreadPageView({ tid, thread, password, useParts = noParts, deps }: ThreadPageViewProps) {
+  const route = useRoute();
+  const model = useRef<ThreadPageModel | undefined>(undefined);
+  model.current ??= new ThreadPageModel(
+    tid,
+    thread,
+    password,
+    deps ?? appDeps((result) => route.close(result)),
+  );
+  const page = model.current;
+  useEffect(() => () => page.dispose(), [page]);
+  const [load, setLoad] = useState(() => () => page.load());
+  const refresh = () => setLoad(() => () => page.load());
   return (
-    <PlaceholderPage
-      title={thread?.subject || "主题"}
-      args={[
-        ["tid", tid],
-        ["thread", thread?.tid],
-        // The password itself is never put on screen.
-        ["password", password === undefined ? undefined : "已提供"],
-      ]}
+    <BasePage
+      futureFunction={load}
+      onRetry={refresh}
+      isNetworkError={shownFailure}
+      builder={() => <ThreadScreen model={page} useParts={useParts} />}
     />
   );
+}
+
+function ThreadScreen({ model, useParts }: { model: ThreadPageModel; useParts: ThreadPagePartsHook }) {
+  useListenable(model);
+  const parts = useParts(model);
+  const thread = model.thread;
+  if (thread === undefined) return <div className={styles.page} />;
+  const restricted = thread.isPm && Global.isMagicV;
+  const onChange = (type: PostChangeEventType, post: Post) => {
+    switch (type) {
+      case PostChangeEventType.refreshRemote:
+        void model.refreshPost(post);
+        break;
+      case PostChangeEventType.refreshLocal:
+        model.refreshPostLocal(post);
+        break;
+      case PostChangeEventType.refreshThread:
+        void model.refreshThread(true);
+        break;
+      case PostChangeEventType.delete:
+        model.deletePost(post);
+        break;
+    }
+  };
+  const renderPage = (page: number) => {
+    const items = model.pageData.get(page) ?? [];
+    return (
+      <PostListView
+        itemCount={items.length}
+        itemKey={(index) => {
+          const item = items[index];
+          return item instanceof Post && item.pid !== undefined ? item.pid : `item-${index}`;
+        }}
+        buildItem={(index) => {
+          const item = items[index];
+          if (item instanceof Post) {
+            return (
+              <PostView
+                thread={thread}
+                post={item}
+                onEditThread={() => parts.onEditThread?.()}
+                onReply={() => parts.onReply?.(item)}
+                onComment={() => parts.onComment?.(item)}
+                onChange={onChange}
+              />
+            );
+          }
+          if (item instanceof Ad) {
+            return <AdView ad={item} margin={0} padding={16} borderRadius={0} showTitle showDivider />;
+          }
+          return null;
+        }}
+        isFirstPage={page === 0}
+        isLastPage={page === model.pageCount - 1}
+        initPositions={model.initPositionsOf(page)}
+        onPreviousPage={() => model.previousPage()}
+        onNextPage={() => model.nextPage()}
+        onScrollStart={() => model.notifyScrollStart()}
+      />
+    );
+  };
+  const indicator = (
+    <button
+      type="button"
+      className={styles.indicator}
+      aria-label="选择页码"
+      onClick={() =>
+        showPageSheet({
+          currentPage: model.currentPage,
+          pageCount: model.pageCount,
+          onJump: (page) => model.jumpToPage(page),
+          onJumpTop: (page) => model.jumpToPageTop(page),
+        })
+      }
+    >
+      {model.currentPage + 1}/{model.pageCount}
+    </button>
+  );
+  return (
+    <div className={styles.page} data-testid="thread-page">
+      <NavBar
+        className={styles.bar}
+        back=""
+        onBack={() => void AppRouter.maybePop()}
+        right={
+          restricted ? null : (
+            <div className={styles.actions}>
+              {indicator}
+              {parts.appBarActions}
+            </div>
+          )
+        }
+      >
+        {restricted ? "" : (thread.subject ?? "")}
+      </NavBar>
+      {restricted ? (
+        <NoPermissionView />
+      ) : (
+        <>
+          <ThreadPager
+            pageCount={model.pageCount}
+            shownPage={model.shownPage}
+            animating={model.animating}
+            loadedPages={model.pageData.keys()}
+            renderPage={renderPage}
+            onSwipe={(direction) => {
+              if (model.currentData !== undefined) return;
+              const target = model.currentPage + direction;
+              if (target >= 0 && target < model.pageCount) model.animateToPage(target);
+            }}
+            onScrollStart={() => model.notifyScrollStart()}
+          />
+          {!Global.isVisitor && parts.bottomBar}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The thread page as the router opens it. */
+export function ThreadPage(props: ThreadPageProps) {
+  return <ThreadPageView {...props} />;
 }
 
 export type { ThreadPageProps };

@@ -1,0 +1,176 @@
+// Pulling a scroll box past either end, measured by hand: browsers report no negative scroll
+// offset, and a pull that acts only on release cannot turn during the drag. Touch and mouse
+// pointers both count; the box should have `overscroll-behavior: none`.
+
+import { type RefObject, useEffect, useRef, useState } from "react";
+
+export interface PullPastEndsOptions {
+  /** Pulling down at the top counts (off on a first page). */
+  topEnabled: boolean;
+  /** Pulling up at the bottom counts (off on a last page). */
+  bottomEnabled: boolean;
+  /** The pull must be strictly longer than this, in px (80). */
+  triggerDistance?: number;
+  onPastTop?: () => void;
+  onPastBottom?: () => void;
+  /** Every start of a scroll or a drag in the box. */
+  onScrollStart?: () => void;
+  /** After each lift the lock is released this much later (1000 ms). */
+  unlockDelayMs?: number;
+}
+
+export interface PullPastEnds {
+  /** How far the box is pulled past its top now, in px. */
+  top: number;
+  /** How far the box is pulled past its bottom now, in px. */
+  bottom: number;
+}
+
+const idleMs = 150;
+
+function atTop(box: HTMLElement): boolean {
+  return box.scrollTop <= 0;
+}
+
+function atBottom(box: HTMLElement): boolean {
+  return box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+}
+
+/**
+ * Watches the box for pulls past its ends. A pull longer than the trigger distance calls its
+ * callback at once, during the drag; then the box is locked until a lift and the pause after it.
+ */
+export function usePullPastEnds(
+  box: RefObject<HTMLElement | null>,
+  options: PullPastEndsOptions,
+): PullPastEnds {
+  const [pull, setPull] = useState<PullPastEnds>({ top: 0, bottom: 0 });
+  const latest = useRef(options);
+  latest.current = options;
+  // The lock lives as long as the box's view: a page left and met again keeps it.
+  const locked = useRef(false);
+
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    let dragging: { id: number | "touch" } | undefined;
+    // Where the finger was when the box reached its end; undefined while it is not at that end.
+    let topAnchor: number | undefined;
+    let bottomAnchor: number | undefined;
+    let scrollIdle: ReturnType<typeof setTimeout> | undefined;
+    let shown = { top: 0, bottom: 0 };
+
+    const show = (next: PullPastEnds) => {
+      if (next.top === shown.top && next.bottom === shown.bottom) return;
+      shown = next;
+      setPull(next);
+    };
+
+    const scrollStarted = () => latest.current.onScrollStart?.();
+
+    const start = (y: number, id: number | "touch") => {
+      dragging = { id };
+      topAnchor = atTop(element) ? y : undefined;
+      bottomAnchor = atBottom(element) ? y : undefined;
+      scrollStarted();
+    };
+
+    const move = (y: number) => {
+      if (dragging === undefined) return;
+      const { topEnabled, bottomEnabled, triggerDistance = 80 } = latest.current;
+      let top = 0;
+      let bottom = 0;
+      if (topEnabled && atTop(element)) {
+        topAnchor ??= y;
+        if (y < topAnchor) topAnchor = y;
+        top = y - topAnchor;
+      } else topAnchor = undefined;
+      if (bottomEnabled && atBottom(element)) {
+        bottomAnchor ??= y;
+        if (y > bottomAnchor) bottomAnchor = y;
+        bottom = bottomAnchor - y;
+      } else bottomAnchor = undefined;
+      show({ top, bottom });
+      if (locked.current) return;
+      if (top > triggerDistance) {
+        locked.current = true;
+        latest.current.onPastTop?.();
+      } else if (bottom > triggerDistance) {
+        locked.current = true;
+        latest.current.onPastBottom?.();
+      }
+    };
+
+    const lift = () => {
+      if (dragging === undefined) return;
+      dragging = undefined;
+      topAnchor = undefined;
+      bottomAnchor = undefined;
+      show({ top: 0, bottom: 0 });
+      // Each lift starts its own pause; none is cancelled by a later one.
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        locked.current = false;
+      }, latest.current.unlockDelayMs ?? 1000);
+      timers.add(timer);
+    };
+
+    const onTouchStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch !== undefined && event.touches.length === 1) start(touch.clientY, "touch");
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch === undefined) return;
+      move(touch.clientY);
+      // Past an end the box is drawn by hand; the browser must not scroll the page behind it.
+      if ((shown.top > 0 || shown.bottom > 0) && event.cancelable) event.preventDefault();
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.touches.length === 0) lift();
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.pointerType !== "mouse" || event.button !== 0) return;
+      start(event.clientY, event.pointerId);
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      if (event.pointerType === "mouse" && dragging?.id === event.pointerId) move(event.clientY);
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      if (event.pointerType === "mouse" && dragging?.id === event.pointerId) lift();
+    };
+    const onScroll = () => {
+      if (scrollIdle === undefined && dragging === undefined) scrollStarted();
+      clearTimeout(scrollIdle);
+      scrollIdle = setTimeout(() => {
+        scrollIdle = undefined;
+      }, idleMs);
+    };
+
+    element.addEventListener("touchstart", onTouchStart, { passive: true });
+    element.addEventListener("touchmove", onTouchMove, { passive: false });
+    element.addEventListener("touchend", onTouchEnd);
+    element.addEventListener("touchcancel", onTouchEnd);
+    element.addEventListener("pointerdown", onPointerDown);
+    element.addEventListener("scroll", onScroll, { passive: true });
+    window.addEventListener("pointermove", onPointerMove);
+    window.addEventListener("pointerup", onPointerUp);
+    window.addEventListener("pointercancel", onPointerUp);
+    return () => {
+      element.removeEventListener("touchstart", onTouchStart);
+      element.removeEventListener("touchmove", onTouchMove);
+      element.removeEventListener("touchend", onTouchEnd);
+      element.removeEventListener("touchcancel", onTouchEnd);
+      element.removeEventListener("pointerdown", onPointerDown);
+      element.removeEventListener("scroll", onScroll);
+      window.removeEventListener("pointermove", onPointerMove);
+      window.removeEventListener("pointerup", onPointerUp);
+      window.removeEventListener("pointercancel", onPointerUp);
+      clearTimeout(scrollIdle);
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [box]);
+
+  return pull;
+}
