@@ -59,14 +59,14 @@ test("the browser's back returns to the page below with its scroll position kept
   expect(await page.evaluate(() => window.__lmraTest!.AppRouter.navigatorKey.depth)).toBe(1);
 });
 
-test("a link from a page opens its placeholder page, and other schemes open nothing", async ({ page }) => {
+test("a link from a page opens its page, and other schemes open nothing", async ({ page }) => {
   await startOnLoginPage(page);
   await page.evaluate(async () => {
     const { AppRouter } = window.__lmraTest!;
     await AppRouter.handleLink("javascript:alert(1)");
-    void AppRouter.handleLink("lmraapp://thread/7");
+    void AppRouter.handleLink("lmraapp://thread/1002");
   });
-  await expect(page.getByTestId("arg-tid")).toHaveText("7");
+  await expect(page.getByTestId("thread-page")).toBeVisible();
   expect(await page.evaluate(() => window.__lmraTest!.AppRouter.navigatorKey.depth)).toBe(2);
 });
 

@@ -79,7 +79,7 @@ test("the hostile floor runs nothing and covers nothing; the links floor opens w
   await page.evaluate(() => window.__lmraTest!.AppRouter.maybePop());
   await settled(page);
   await links.getByText("应用内主题链接").tap();
-  await expect(page.getByTestId("arg-tid")).toHaveText("1002");
+  await expect(page.locator('[data-testid="thread-page"][data-tid="1002"]')).toBeVisible();
 });
 
 test("a locked floor opens with its password; a priced image is bought and shown in the gallery", async ({

@@ -4,16 +4,32 @@ import { resetForum } from "./forum";
 import { expect, stackDepth, startSignedIn, test } from "./reading_harness";
 import { topTitle } from "./start";
 
-// The reading views as a member meets them, shown by the harness until the thread page exists
-// (it will take these roads over): the renderer thread's floors, thread cards, attachments, a
-// floor's password and a message bubble.
+// The reading views as a member meets them: the renderer thread's floors, attachments and a
+// floor's password on the thread page; thread cards, a message bubble and the captcha through the
+// harness, until the forum and message pages lead to them.
 
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main").getByText(text, { exact: true });
 
 async function openReadingThread(page: Page, harnessUrl: string): Promise<void> {
   await startSignedIn(page, harnessUrl);
-  await page.evaluate((tid) => window.__lmraHarness!.openThread(tid), READING_THREAD_ID);
-  await expect(page.getByTestId("floor-8")).toBeVisible();
+  await page.evaluate(
+    (tid) => void window.__lmraTest!.AppRouter.pushPage("thread", { tid }),
+    READING_THREAD_ID,
+  );
+  await expect(floor(page, 8)).toBeVisible();
+}
+
+/** The floor at `position` on the thread page. */
+function floor(page: Page, position: number) {
+  return page
+    .getByTestId("thread-page")
+    .getByTestId("post-view")
+    .nth(position - 1);
+}
+
+/** The thread page of that thread. */
+function threadPage(page: Page, tid: number) {
+  return page.locator(`[data-testid="thread-page"][data-tid="${tid}"]`);
 }
 
 async function back(page: Page, depth: number): Promise<void> {
@@ -33,7 +49,7 @@ test("the renderer thread: an outside link opens the web view, a thread link the
 }) => {
   await openReadingThread(page, harnessUrl);
   const depth = await stackDepth(page);
-  const links = page.getByTestId("floor-4");
+  const links = floor(page, 4);
 
   await links.getByRole("link", { name: "外部网页" }).tap();
   await expect(page.getByTestId("web-view-host")).toBeVisible();
@@ -44,11 +60,11 @@ test("the renderer thread: an outside link opens the web view, a thread link the
   await back(page, depth);
 
   await links.getByRole("link", { name: "短地址主题" }).tap();
-  await expect(page.getByTestId("arg-tid")).toHaveText("1003");
+  await expect(threadPage(page, 1003)).toBeVisible();
   await back(page, depth);
 
   await links.getByRole("link", { name: "相对地址主题" }).tap();
-  await expect(page.getByTestId("arg-tid")).toHaveText("1002");
+  await expect(threadPage(page, 1002)).toBeVisible();
   await back(page, depth);
 
   // A script link is no link at all: nothing opens.
@@ -56,7 +72,7 @@ test("the renderer thread: an outside link opens the web view, a thread link the
   await page.waitForTimeout(300);
   expect(await stackDepth(page)).toBe(depth);
 
-  const images = page.getByTestId("floor-5").locator("img");
+  const images = floor(page, 5).getByTestId("post-content").locator("img");
   await expect(images).toHaveCount(4);
   // The smiley opens nothing.
   await images.nth(0).tap();
@@ -71,9 +87,9 @@ test("the renderer thread: an outside link opens the web view, a thread link the
   await back(page, depth);
 
   // Fonts and the table as the floors hold them.
-  await expect(page.getByTestId("floor-1").getByText("字号 9")).toHaveCSS("font-size", "28px");
-  await expect(page.getByTestId("floor-1").getByText("字号 0")).toHaveCSS("font-size", "11.375px");
-  const strips = page.getByTestId("floor-3").locator('[class*="_strip_"]');
+  await expect(floor(page, 1).getByText("字号 9")).toHaveCSS("font-size", "28px");
+  await expect(floor(page, 1).getByText("字号 0")).toHaveCSS("font-size", "11.375px");
+  const strips = floor(page, 3).locator('[class*="_strip_"]');
   await expect(strips).toHaveCount(4);
 });
 
@@ -100,7 +116,7 @@ test("thread cards: badges and counters, a tap opens the thread, a long press do
 
   const tid = await sticky.evaluate(() => window.__lmraHarnessLongPressed);
   await sticky.getByTestId("thread-subject").tap();
-  await expect(page.getByTestId("arg-tid")).toHaveText(String(tid));
+  await expect(threadPage(page, tid!)).toBeVisible();
   expect(await stackDepth(page)).toBe(depth + 1);
 });
 
@@ -109,8 +125,7 @@ test("buying a locked image opens the gallery at it; a purchase beyond the credi
   harnessUrl,
 }) => {
   await openReadingThread(page, harnessUrl);
-  const floor = page.getByTestId("floor-7");
-  const rows = floor.getByTestId("attachment");
+  const rows = floor(page, 7).getByTestId("attachment");
   await expect(rows).toHaveCount(5);
   await expect(rows.nth(0)).toContainText("1.50 MB");
   await expect(rows.nth(1)).toContainText("2 KB");
@@ -139,8 +154,8 @@ test("a floor's password: a wrong one is refused and the dialog stays, the right
   harnessUrl,
 }) => {
   await openReadingThread(page, harnessUrl);
-  const floor = page.getByTestId("floor-8");
-  await floor.getByText("需要密码才可查看该楼层").tap();
+  const locked = floor(page, 8);
+  await locked.getByText("需要密码才可查看该楼层").tap();
   const field = page.getByPlaceholder("楼层密码");
   await field.fill("0000");
   await page.getByRole("button", { name: "确认" }).tap();
@@ -149,7 +164,7 @@ test("a floor's password: a wrong one is refused and the dialog stays, the right
   await field.fill(READING_FLOOR_PASSWORD);
   await page.getByRole("button", { name: "确认" }).tap();
   await expect(field).toBeHidden();
-  await expect(floor.getByText("加密楼层的内容。")).toBeVisible();
+  await expect(locked.getByText("加密楼层的内容。")).toBeVisible();
 });
 
 test("a bubble's long press offers free copying and multi-selection", async ({ page, harnessUrl }) => {

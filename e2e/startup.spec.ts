@@ -35,9 +35,9 @@ test("the splash leaves by itself after five seconds", async ({ page }) => {
 
 test("a launch link waits for the main page and then opens", async ({ page }) => {
   await signInBeforeStart(page);
-  await page.goto(`/?link=${encodeURIComponent("lmraapp://thread/7")}`);
+  await page.goto(`/?link=${encodeURIComponent("lmraapp://thread/1002")}`);
   await page.getByRole("button", { name: /^跳过 \d$/ }).tap();
-  await expect(page.getByTestId("arg-tid")).toHaveText("7");
+  await expect(page.getByTestId("thread-page").getByTestId("post-view").first()).toBeVisible();
   expect(await page.evaluate(() => window.__lmraTest!.AppRouter.navigatorKey.depth)).toBe(2);
 });
 

@@ -27,11 +27,10 @@ test("a password thread asks for its password: wrong, then right, opens the thre
   await field.fill("1234");
   await page.getByRole("button", { name: "确认" }).tap();
   await expect(field).toBeHidden();
-  await expect(page.getByTestId("arg-tid")).toHaveText("1005");
-  await expect(page.getByTestId("arg-thread")).toHaveText("1005");
-  await expect(page.getByTestId("arg-password")).toHaveText("已提供");
+  await expect(page.getByTestId("thread-page").getByTestId("post-view").first()).toBeVisible();
+  // The thread page's own first load sends the proven password with it.
   const tries = (await forumRequests()).filter((r) => r.method === "GET" && r.path === "thread/1005");
-  expect(tries.map((r) => r.query)).toEqual(["password=0000", "password=1234"]);
+  expect(tries.map((r) => r.query)).toEqual(["password=0000", "password=1234", "password=1234"]);
 });
 
 test("cancelling the password dialog opens nothing", async ({ page }) => {

@@ -1,19 +1,14 @@
-// The app as it starts, plus pages that show the reading views directly: the app has no road to
-// them yet. The thread page, when it comes, takes these roads over.
+// The app as it starts, plus pages that show reading views directly where the app has no road to
+// them yet (thread cards, message bubbles, the captcha, raw HTML); threads open the thread page.
 import "../../src/lmra_app/main";
 import { type ReactNode, useEffect, useState } from "react";
-import { Post } from "../../src/lmra_app/model/post";
 import type { Thread } from "../../src/lmra_app/model/thread";
 import { User } from "../../src/lmra_app/model/user";
 import { Api } from "../../src/lmra_app/network/api";
 import { PageScaffold } from "../../src/lmra_app/page/placeholder_page";
 import { AppRouter } from "../../src/lmra_app/util/app_router";
-import { ContentHintType, ContentHintView } from "../../src/lmra_app/widget/content_hint_view";
 import { HtmlView } from "../../src/lmra_app/widget/html/html_view";
 import { MessageView } from "../../src/lmra_app/widget/message_view";
-import { AttachmentViewer } from "../../src/lmra_app/widget/post/attachment_viewer";
-import { showPostPasswordDialog } from "../../src/lmra_app/widget/post/post_password_dialog";
-import { SortTypeView } from "../../src/lmra_app/widget/post/sort_type_view";
 import { showTencentCaptchaDialog } from "../../src/lmra_app/widget/tencent_captcha_dialog";
 import { ThreadView } from "../../src/lmra_app/widget/thread/thread_view";
 import { Settings } from "../../src/settings";
@@ -25,59 +20,6 @@ function Page({ title, children }: { title: string; children: ReactNode }) {
         {children}
       </div>
     </PageScaffold>
-  );
-}
-
-function Floor({ tid, initial, sortType }: { tid: number; initial: Post; sortType?: Thread["sort_type"] }) {
-  const [post, setPost] = useState(initial);
-  const unlock = async () => {
-    const loaded = await showPostPasswordDialog(tid, post.pid ?? 0);
-    if (loaded !== undefined) setPost(loaded);
-  };
-  return (
-    <section
-      data-testid={`floor-${post.position}`}
-      style={{ padding: "12px 16px", background: "var(--lmra-card-background)", marginBottom: 4 }}
-    >
-      <div style={{ fontSize: 12, color: "var(--lmra-text-secondary)", marginBottom: 8 }}>
-        #{post.position} {post.author?.username}
-      </div>
-      {post.first === true && sortType?.isNotEmpty && (
-        <div style={{ marginBottom: 8 }}>
-          <SortTypeView sortType={sortType} />
-        </div>
-      )}
-      {post.password === true ? (
-        <button
-          type="button"
-          onClick={() => void unlock()}
-          style={{ all: "unset", display: "block", width: "100%" }}
-        >
-          <ContentHintView type={ContentHintType.postNeedPassword} />
-        </button>
-      ) : (
-        <HtmlView data={post.message ?? ""} />
-      )}
-      <AttachmentViewer attachments={post.attachments} />
-    </section>
-  );
-}
-
-function ThreadFloors({ tid }: { tid: number }) {
-  const [posts, setPosts] = useState<Post[] | undefined>(undefined);
-  const [thread, setThread] = useState<Thread | undefined>(undefined);
-  useEffect(() => {
-    void Api.getThread(tid).then(setThread);
-    void Api.getPosts(tid, 40, 0).then((envelope) =>
-      setPosts(((envelope?.data as unknown[]) ?? []).map((item) => Post.fromJson(item)!)),
-    );
-  }, [tid]);
-  return (
-    <Page title={thread?.subject ?? "主题"}>
-      {posts?.map((post) => (
-        <Floor key={post.pid} tid={tid} initial={post} sortType={thread?.sort_type} />
-      ))}
-    </Page>
   );
 }
 
@@ -139,7 +81,6 @@ declare global {
   interface Window {
     __lmraHarness?: {
       openHtml(html: string, title?: string): void;
-      openThread(tid: number): void;
       openCards(fid: number): void;
       openMessages(): void;
       openCaptcha(): void;
@@ -158,9 +99,6 @@ window.__lmraHarness = {
         </div>
       </Page>,
     );
-  },
-  openThread(tid) {
-    void AppRouter.pushCupertino(<ThreadFloors tid={tid} />);
   },
   openCards(fid) {
     void AppRouter.pushCupertino(<Cards fid={fid} />);

@@ -162,12 +162,12 @@ describe("app links", () => {
     expect(errors.mock.calls.some(([text]) => text === "getInitialUri PlatformException")).toBe(true);
     await signIn(fixture);
     await act(async () => {
-      appLinks.deliverAppLink("lmraapp://thread/5");
+      appLinks.deliverAppLink("lmraapp://thread/1002");
     });
     await settle(2);
     const content = fixture.top()?.content;
     expect(isValidElement(content) && content.type === ThreadPage).toBe(true);
-    expect(screen.getByTestId("arg-tid").textContent).toBe("5");
+    expect(isValidElement<{ tid: number }>(content) && content.props.tid).toBe(1002);
   });
 
   it("an expired login found by the user refresh clears the stack to the login page", async () => {

@@ -174,7 +174,7 @@ function ThreadScreen({ model, useParts }: { model: ThreadPageModel; useParts: T
     </button>
   );
   return (
-    <div className={styles.page} data-testid="thread-page">
+    <div className={styles.page} data-testid="thread-page" data-tid={model.tid}>
       <NavBar
         className={styles.bar}
         back=""
