@@ -16,15 +16,20 @@ async function openReadingThread(page: Page, harnessUrl: string): Promise<void> 
     (tid) => void window.__lmraTest!.AppRouter.pushPage("thread", { tid }),
     READING_THREAD_ID,
   );
-  await expect(floor(page, 8)).toBeVisible();
+  await expect(page.getByTestId("thread-page").getByTestId("post-view").first()).toBeVisible();
 }
 
-/** The floor at `position` on the thread page. */
-function floor(page: Page, position: number) {
-  return page
+/** The floor at `position` on the thread page, scrolled to, so that it is built. */
+async function floor(page: Page, position: number) {
+  const box = page
     .getByTestId("thread-page")
-    .getByTestId("post-view")
+    .locator('[data-testid="post-list-item"][data-kind="post"]')
     .nth(position - 1);
+  await box.scrollIntoViewIfNeeded();
+  const view = box.getByTestId("post-view");
+  await expect(view).toBeVisible();
+  await view.scrollIntoViewIfNeeded();
+  return view;
 }
 
 /** The thread page of that thread. */
@@ -49,7 +54,7 @@ test("the renderer thread: an outside link opens the web view, a thread link the
 }) => {
   await openReadingThread(page, harnessUrl);
   const depth = await stackDepth(page);
-  const links = floor(page, 4);
+  const links = await floor(page, 4);
 
   await links.getByRole("link", { name: "外部网页" }).tap();
   await expect(page.getByTestId("web-view-host")).toBeVisible();
@@ -72,7 +77,7 @@ test("the renderer thread: an outside link opens the web view, a thread link the
   await page.waitForTimeout(300);
   expect(await stackDepth(page)).toBe(depth);
 
-  const images = floor(page, 5).getByTestId("post-content").locator("img");
+  const images = (await floor(page, 5)).getByTestId("post-content").locator("img");
   await expect(images).toHaveCount(4);
   // The smiley opens nothing.
   await images.nth(0).tap();
@@ -87,9 +92,9 @@ test("the renderer thread: an outside link opens the web view, a thread link the
   await back(page, depth);
 
   // Fonts and the table as the floors hold them.
-  await expect(floor(page, 1).getByText("字号 9")).toHaveCSS("font-size", "28px");
-  await expect(floor(page, 1).getByText("字号 0")).toHaveCSS("font-size", "11.375px");
-  const strips = floor(page, 3).locator('[class*="_strip_"]');
+  await expect((await floor(page, 1)).getByText("字号 9")).toHaveCSS("font-size", "28px");
+  await expect((await floor(page, 1)).getByText("字号 0")).toHaveCSS("font-size", "11.375px");
+  const strips = (await floor(page, 3)).locator('[class*="_strip_"]');
   await expect(strips).toHaveCount(4);
 });
 
@@ -125,7 +130,7 @@ test("buying a locked image opens the gallery at it; a purchase beyond the credi
   harnessUrl,
 }) => {
   await openReadingThread(page, harnessUrl);
-  const rows = floor(page, 7).getByTestId("attachment");
+  const rows = (await floor(page, 7)).getByTestId("attachment");
   await expect(rows).toHaveCount(5);
   await expect(rows.nth(0)).toContainText("1.50 MB");
   await expect(rows.nth(1)).toContainText("2 KB");
@@ -154,7 +159,7 @@ test("a floor's password: a wrong one is refused and the dialog stays, the right
   harnessUrl,
 }) => {
   await openReadingThread(page, harnessUrl);
-  const locked = floor(page, 8);
+  const locked = await floor(page, 8);
   await locked.getByText("需要密码才可查看该楼层").tap();
   const field = page.getByPlaceholder("楼层密码");
   await field.fill("0000");

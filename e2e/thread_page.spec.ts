@@ -26,6 +26,7 @@ async function openById(page: Page, tid: number): Promise<void> {
 }
 
 const currentPage = (page: Page) => page.locator('[data-testid="thread-pager"] > [data-current="true"]');
+const floors = (page: Page) => currentPage(page).locator('[data-testid="post-list-item"][data-kind="post"]');
 const indicator = (page: Page) => page.getByRole("button", { name: "选择页码" });
 
 /** The shown page's index, once the pager has come to rest on it. */
@@ -92,9 +93,11 @@ test("thread 1001 opens by its app link and turns pages by pulls past the bottom
   await start(page, "lmraapp://thread/1001");
   await expect(page.locator(".adm-nav-bar-title").last()).not.toBeEmpty();
   await expectPage(page, 0, 4);
-  await expect(currentPage(page).getByTestId("post-view")).toHaveCount(40);
+  const items = currentPage(page).getByTestId("post-list-item");
+  await expect(items.and(page.locator('[data-kind="post"]'))).toHaveCount(40);
   // The default spacing: four ads on a full page, the fourth after its last floor.
-  await expect(currentPage(page).getByTestId("ad-image")).toHaveCount(4);
+  await expect(items.and(page.locator('[data-kind="ad"]'))).toHaveCount(4);
+  await expect(items.last()).toHaveAttribute("data-kind", "ad");
   await shoot(page, "thread-page");
 
   // On the first page a pull down shows no header and turns nothing.
@@ -131,7 +134,7 @@ test("the page sheet: 末页 shows the last page from its top, 上一页 the pag
   await sheet.getByRole("button", { name: "末页" }).tap();
   await expectPage(page, 3, 4);
   // 136 floors: the last page holds 16, and reads "没有更多数据" at its end.
-  await expect(currentPage(page).getByTestId("post-view")).toHaveCount(16);
+  await expect(floors(page)).toHaveCount(16);
   await expect(currentPage(page).getByTestId("post-list-footer")).toHaveText("没有更多数据");
   await scrollShownList(page, "bottom");
   await settled(page);
@@ -156,7 +159,7 @@ test("threads of 40, 41 and 80 floors have 1, 2 and 2 pages", async ({ page }) =
   await indicator(page).tap();
   await page.getByTestId("page-sheet").getByRole("button", { name: "末页" }).tap();
   await expectPage(page, 1, 2);
-  await expect(currentPage(page).getByTestId("post-view")).toHaveCount(1);
+  await expect(floors(page)).toHaveCount(1);
 });
 
 test("a password thread opened by id asks once: a wrong password, then the right one", async ({ page }) => {

@@ -1,6 +1,14 @@
 // One page of a thread: its floors and ads in one scrolling list. Pulling the list more than
 // 80 px past its top or bottom turns to the previous or the next page, during the drag.
-import { type Key, type ReactNode, useLayoutEffect, useRef } from "react";
+import {
+  type Key,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { usePullPastEnds } from "../../../common/widget/use_pull_past_ends";
 import styles from "./post_list.module.css";
 import { PostListInitPosition } from "./thread_page_model";
@@ -10,6 +18,58 @@ export const indicatorExtent = 60;
 /** A pull must be strictly longer than this to turn the page. */
 export const triggerDistance = 80;
 const bottomAnimationMs = 100;
+/** Items built at once, before the list knows what is in view. */
+const firstBuilt = 2;
+
+/**
+ * Which items are built: the first few at once, then each one as it comes within a screen of the
+ * view. A built item stays built, so its height does not change back.
+ */
+function useBuiltItems(box: RefObject<HTMLElement | null>) {
+  const [built, setBuilt] = useState<ReadonlySet<number> | "all">(() =>
+    typeof IntersectionObserver === "undefined"
+      ? "all"
+      : new Set(Array.from({ length: firstBuilt }, (_, i) => i)),
+  );
+  const observer = useRef<IntersectionObserver | undefined>(undefined);
+  const waiting = useRef(new Set<Element>());
+  useLayoutEffect(() => {
+    if (typeof IntersectionObserver === "undefined" || box.current === null) return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        const seen: number[] = [];
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          seen.push(Number((entry.target as HTMLElement).dataset.index));
+          io.unobserve(entry.target);
+        }
+        if (seen.length === 0) return;
+        setBuilt((previous) => {
+          if (previous === "all") return previous;
+          const next = new Set(previous);
+          for (const index of seen) next.add(index);
+          return next;
+        });
+      },
+      { root: box.current, rootMargin: "100% 0px" },
+    );
+    observer.current = io;
+    for (const element of waiting.current) io.observe(element);
+    return () => io.disconnect();
+  }, [box]);
+  // Placeholders register here; the observer may come after them.
+  const watch = useCallback((element: HTMLElement | null) => {
+    if (element === null) return;
+    waiting.current.add(element);
+    observer.current?.observe(element);
+    return () => {
+      waiting.current.delete(element);
+      observer.current?.unobserve(element);
+    };
+  }, []);
+  const isBuilt = (index: number) => built === "all" || built.has(index);
+  return { isBuilt, watch };
+}
 
 function Arrow({ up }: { up: boolean }) {
   return (
@@ -79,6 +139,8 @@ export function CustomFooter({ isLast }: CustomFooterProps) {
 export interface PostListViewProps {
   buildItem: (index: number) => ReactNode;
   itemKey: (index: number) => Key;
+  /** A word for what the item is ("post", "ad"), for its box's data-kind. */
+  itemKind?: (index: number) => string;
   itemCount: number;
   isFirstPage: boolean;
   isLastPage: boolean;
@@ -94,6 +156,12 @@ function easeIn(t: number): number {
   return t * t * t;
 }
 
+/** Keeps the list at its end for a few frames more, while the last items get their sizes. */
+function settleAtEnd(box: HTMLElement, alive: () => boolean, frames: number): void {
+  box.scrollTop = box.scrollHeight;
+  if (frames > 0) requestAnimationFrame(() => alive() && settleAtEnd(box, alive, frames - 1));
+}
+
 /** Scrolls to the end, then once more to the end measured after the lazily drawn items settle. */
 function scrollToEnd(box: HTMLElement, alive: () => boolean): void {
   box.scrollTop = box.scrollHeight;
@@ -107,7 +175,7 @@ function scrollToEnd(box: HTMLElement, alive: () => boolean): void {
       const t = Math.min(1, (time - started) / bottomAnimationMs);
       box.scrollTop = from + (target - from) * easeIn(t);
       if (t < 1) requestAnimationFrame(step);
-      else box.scrollTop = box.scrollHeight;
+      else settleAtEnd(box, alive, 10);
     };
     requestAnimationFrame(step);
   });
@@ -116,6 +184,7 @@ function scrollToEnd(box: HTMLElement, alive: () => boolean): void {
 export function PostListView({
   buildItem,
   itemKey,
+  itemKind,
   itemCount,
   isFirstPage,
   isLastPage,
@@ -155,11 +224,20 @@ export function PostListView({
     });
   });
 
+  const { isBuilt, watch } = useBuiltItems(box);
   const items: ReactNode[] = [];
   for (let i = 0; i < itemCount; i++) {
+    const ready = isBuilt(i);
     items.push(
-      <div key={itemKey(i)} className={styles.item}>
-        {buildItem(i)}
+      <div
+        key={itemKey(i)}
+        ref={ready ? undefined : watch}
+        className={ready ? styles.item : styles.placeholder}
+        data-index={i}
+        data-kind={itemKind?.(i)}
+        data-testid="post-list-item"
+      >
+        {ready ? buildItem(i) : null}
       </div>,
     );
   }

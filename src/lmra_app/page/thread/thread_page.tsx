@@ -55,7 +55,12 @@ function appDeps(closePage: (result?: unknown) => void): ThreadPageDeps {
     getThread: (tid, password) => Api.getThread(tid, { password }),
     getPosts: (tid, limit, offset) => Api.getPosts(tid, limit, offset),
     getPostDetail: (tid, pid) => Api.getPostDetail(tid, pid),
-    getAds: (count) => AdHelper.getAds(AdType.post, count),
+    getAds: async (count) => {
+      // Asking for none fetches the place's list when it is due, while the floors are on their way.
+      await AdHelper.getAds(AdType.post, 0);
+      const wanted = await count;
+      return wanted > 0 ? AdHelper.getAds(AdType.post, wanted) : [];
+    },
     adSpacing: () => (Global.config === undefined ? defaultAdSpacing : Global.config.postAdSpacing),
     askPassword: (tid) => AppRouter.showDialogPage<ThreadPasswordResult>("threadPassword", { tid }),
     showLoading: () => LoadingDialog.show({ navigator: navigator() }),
@@ -128,6 +133,7 @@ function ThreadScreen({ model, useParts }: { model: ThreadPageModel; useParts: T
           const item = items[index];
           return item instanceof Post && item.pid !== undefined ? item.pid : `item-${index}`;
         }}
+        itemKind={(index) => (items[index] instanceof Post ? "post" : "ad")}
         buildItem={(index) => {
           const item = items[index];
           if (item instanceof Post) {

@@ -72,7 +72,7 @@ function harness(options: { total?: number; spacing?: number | null; thread?: Th
     getThread,
     getPosts,
     getPostDetail,
-    getAds: async (count) => ads(count),
+    getAds: async (count) => ads(await count),
     adSpacing: () => (options.spacing === undefined ? 10 : options.spacing),
     askPassword,
     showLoading: () => ({ close: () => {} }),

@@ -85,7 +85,8 @@ export interface ThreadPageDeps {
   getThread(tid: number, password: string | undefined): Promise<Thread | undefined>;
   getPosts(tid: number, limit: number, offset: number): Promise<JsonObject | undefined>;
   getPostDetail(tid: number, pid: number): Promise<Post | undefined>;
-  getAds(count: number): Promise<Ad[]>;
+  /** The page's ads: their load may start at once, `count` of them are picked once it is known. */
+  getAds(count: Promise<number>): Promise<Ad[]>;
   /** Floors between two ads; null for none. */
   adSpacing(): number | null;
   /** The thread password dialog; the pair once the password is proven, nothing when cancelled. */
@@ -262,20 +263,31 @@ export class ThreadPageModel extends ChangeNotifier implements ThreadPageActions
       this.redraw();
       return;
     }
+    const spacing = this.deps.adSpacing();
+    // The ads load beside the floors; how many are picked is known once the floors are in.
+    let adCount: (count: number) => void = () => {};
+    const ads =
+      spacing === null
+        ? Promise.resolve([])
+        : this.deps.getAds(
+            new Promise<number>((resolve) => {
+              adCount = resolve;
+            }),
+          );
     try {
       const answer = await this.deps.getPosts(this.tid, postsPerPage, page * postsPerPage);
       const { posts, meta } = readPageAnswer(answer);
-      const spacing = this.deps.adSpacing();
-      const count = adCountFor(posts.length, spacing);
-      const ads = count > 0 ? await this.deps.getAds(count) : [];
+      adCount(adCountFor(posts.length, spacing));
+      const picked = await ads;
       if (this.#disposed) return;
       this.meta = meta;
       this.pageCount = pageCountOf(meta.total ?? 0);
-      this.pageData.set(page, interleaveAds(posts, ads, spacing));
+      this.pageData.set(page, interleaveAds(posts, picked, spacing));
       this.pageNeedsReload.set(page, false);
       this.prepareInitPositions(page);
       this.redraw();
     } catch (error) {
+      adCount(0);
       // The page keeps its spinner and is fetched again when the pager next settles on it.
       const where = isTransportError(error) ? redactUrl(error.request.url) : `page ${page}`;
       logger.error(`thread ${this.tid}: page ${page} did not load (${where})`, error);
