@@ -332,21 +332,21 @@ describe("a session store that did not open at start", () => {
 
 describe("app links at start", () => {
   it("the launch link waits through the login and opens once the main page is shown", async () => {
-    window.history.replaceState(null, "", `/?link=${encodeURIComponent("lmraapp://thread/7")}`);
+    window.history.replaceState(null, "", `/?link=${encodeURIComponent("lmraapp://thread/1002")}`);
     const { navigator } = await start({ signedInUid: memberUid });
     await until(() => skipButton() !== null, "the countdown");
     expect(shown()?.type).not.toBe(ThreadPage);
     await seconds(5);
     await until(() => shown()?.type === ThreadPage, "the thread of the link");
-    expect(shown()?.props.tid).toBe(7);
+    expect(shown()?.props.tid).toBe(1002);
     expect(navigator.depth).toBe(2);
   });
 
   it("of two links that arrive while signed out only the second opens, after the login", async () => {
     const { navigator } = await start();
     await until(loginShown, "the login page");
-    deliverAppLink("lmraapp://thread/8");
-    deliverAppLink("lmraapp://thread/9");
+    deliverAppLink("lmraapp://thread/1003");
+    deliverAppLink("lmraapp://thread/1009");
     await settle(2);
     expect(navigator.depth).toBe(1);
     // The login page's success: the user is set and the main page replaces it.
@@ -356,7 +356,7 @@ describe("app links at start", () => {
       void AppRouter.pushReplacementCupertino(<MainPage />);
     });
     await until(() => shown()?.type === ThreadPage, "the thread of the second link");
-    expect(shown()?.props.tid).toBe(9);
+    expect(shown()?.props.tid).toBe(1009);
     expect(navigator.depth).toBe(2);
   });
 });
