@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { forumOrigin, forumRequests, resetForum } from "./forum";
+import { settled, shoot } from "./shots";
 import { logInThroughApp } from "./start";
 
 // Floors of the reading thread and the sample threads, each opened by its find-post link.
@@ -11,24 +12,6 @@ async function openFloor(page: Page, ptid: number, pid: number): Promise<void> {
   await page.evaluate((link) => void window.__lmraTest!.AppRouter.handleLink(link), findPost(ptid, pid));
   await expect(page.getByTestId("post-view")).toBeVisible();
   await settled(page);
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('[data-route-id][data-phase="exiting"]')).toHaveCount(0);
-}
-
-/** Where the pictures of the roads go, to be looked at after a run. */
-const shotsDir = process.env.LMRA_SHOTS_DIR ?? "test-results/shots";
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${shotsDir}/${name}-light.png` });
-  await page.evaluate(() => document.documentElement.classList.add("adm-theme-dark"));
-  await page.emulateMedia({ colorScheme: "dark" });
-  await page.screenshot({ path: `${shotsDir}/${name}-dark.png` });
-  await page.evaluate(() => document.documentElement.classList.remove("adm-theme-dark"));
-  await page.emulateMedia({ colorScheme: "light" });
 }
 
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main").getByText(text, { exact: true });

@@ -1,16 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
 import { PAGING_THREADS } from "../testforum/seed/paging";
 import { forumRequests, resetForum, scriptFailure } from "./forum";
+import { settled, shoot } from "./shots";
 import { signInBeforeStart } from "./start";
 
 // The thread page from the app's start: opened by its app link or by id, paged by pulls past
 // either end of a page and by the page sheet, a password asked once, a failed first load retried.
-
-const shotsDir = process.env.LMRA_SHOTS_DIR ?? "test-results/shots";
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('[data-route-id][data-phase="exiting"]')).toHaveCount(0);
-}
 
 /** Starts signed in, past the splash; with a link, the app opens it once the main page is there. */
 async function start(page: Page, link?: string): Promise<void> {
@@ -70,17 +65,6 @@ async function shownListAt(page: Page): Promise<"top" | "bottom" | "middle"> {
       if (box.scrollTop <= 0) return "top";
       return box.scrollTop + box.clientHeight >= box.scrollHeight - 2 ? "bottom" : "middle";
     });
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shotsDir}/${name}-light.png` });
-  await page.evaluate(() => document.documentElement.classList.add("adm-theme-dark"));
-  await page.emulateMedia({ colorScheme: "dark" });
-  await page.screenshot({ path: `${shotsDir}/${name}-dark.png` });
-  await page.evaluate(() => document.documentElement.classList.remove("adm-theme-dark"));
-  await page.emulateMedia({ colorScheme: "light" });
 }
 
 test.beforeEach(async () => {
