@@ -133,6 +133,34 @@ describe("usePullPastEnds", () => {
     expect(onPastTop).not.toHaveBeenCalled();
   });
 
+  it("the wheel turns only in a gesture that began at the end, and a pause counts as the lift", () => {
+    const { box, onPastBottom } = setup();
+    const wheel = (deltaY: number) =>
+      act(() => {
+        box.dispatchEvent(new WheelEvent("wheel", { deltaY, bubbles: true }));
+      });
+    // A fling that reaches the end runs on into it: nothing turns.
+    place(box, 500);
+    wheel(60);
+    box.scrollTop = 600;
+    wheel(60);
+    wheel(60);
+    expect(onPastBottom).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(300));
+    wheel(40);
+    wheel(40);
+    expect(onPastBottom).not.toHaveBeenCalled();
+    wheel(1);
+    expect(onPastBottom).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(300));
+    expect(box.dataset.bottom).toBe("0");
+    wheel(100);
+    expect(onPastBottom).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(1300));
+    wheel(100);
+    expect(onPastBottom).toHaveBeenCalledTimes(2);
+  });
+
   it("its timers go with the view", () => {
     const { box, unmount } = setup();
     place(box, 0);

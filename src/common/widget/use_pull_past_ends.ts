@@ -1,6 +1,6 @@
 // Pulling a scroll box past either end, measured by hand: browsers report no negative scroll
-// offset, and a pull that acts only on release cannot turn during the drag. Touch and mouse
-// pointers both count; the box should have `overscroll-behavior: none`.
+// offset, and a pull that acts only on release cannot turn during the drag. Touch, a mouse drag
+// and the wheel all count; the box should have `overscroll-behavior: none`.
 
 import { type RefObject, useEffect, useRef, useState } from "react";
 
@@ -140,6 +140,38 @@ export function usePullPastEnds(
     const onPointerUp = (event: PointerEvent) => {
       if (event.pointerType === "mouse" && dragging?.id === event.pointerId) lift();
     };
+    // A wheel counts as a pull only when its gesture began at that end, so that the momentum of a
+    // fling that reaches the end does not turn the page; a pause in the wheel counts as a lift.
+    let wheel: { top: boolean; bottom: boolean; pulled: number } | undefined;
+    let wheelIdle: ReturnType<typeof setTimeout> | undefined;
+    const onWheel = (event: WheelEvent) => {
+      if (dragging !== undefined) return;
+      wheel ??= { top: atTop(element), bottom: atBottom(element), pulled: 0 };
+      if (wheel.pulled === 0 && !wheel.top && !wheel.bottom) scrollStarted();
+      const { topEnabled, bottomEnabled, triggerDistance = 80 } = latest.current;
+      const up = event.deltaY < 0;
+      const counts = up
+        ? topEnabled && wheel.top && atTop(element)
+        : bottomEnabled && wheel.bottom && atBottom(element);
+      if (counts) {
+        wheel.pulled += Math.abs(event.deltaY);
+        show(up ? { top: wheel.pulled, bottom: 0 } : { top: 0, bottom: wheel.pulled });
+        if (!locked.current && wheel.pulled > triggerDistance) {
+          locked.current = true;
+          if (up) latest.current.onPastTop?.();
+          else latest.current.onPastBottom?.();
+        }
+      }
+      clearTimeout(wheelIdle);
+      wheelIdle = setTimeout(() => {
+        wheelIdle = undefined;
+        const pulled = wheel !== undefined && wheel.pulled > 0;
+        wheel = undefined;
+        if (!pulled) return;
+        dragging = { id: "touch" };
+        lift();
+      }, idleMs * 2);
+    };
     const onScroll = () => {
       if (scrollIdle === undefined && dragging === undefined) scrollStarted();
       clearTimeout(scrollIdle);
@@ -154,6 +186,7 @@ export function usePullPastEnds(
     element.addEventListener("touchcancel", onTouchEnd);
     element.addEventListener("pointerdown", onPointerDown);
     element.addEventListener("scroll", onScroll, { passive: true });
+    element.addEventListener("wheel", onWheel, { passive: true });
     window.addEventListener("pointermove", onPointerMove);
     window.addEventListener("pointerup", onPointerUp);
     window.addEventListener("pointercancel", onPointerUp);
@@ -164,6 +197,8 @@ export function usePullPastEnds(
       element.removeEventListener("touchcancel", onTouchEnd);
       element.removeEventListener("pointerdown", onPointerDown);
       element.removeEventListener("scroll", onScroll);
+      element.removeEventListener("wheel", onWheel);
+      clearTimeout(wheelIdle);
       window.removeEventListener("pointermove", onPointerMove);
       window.removeEventListener("pointerup", onPointerUp);
       window.removeEventListener("pointercancel", onPointerUp);
