@@ -109,6 +109,17 @@ describe("usePullPastEnds", () => {
     expect(onPastTop).not.toHaveBeenCalled();
   });
 
+  it("a tap is no scroll start; a drag is one", () => {
+    const { box, onScrollStart } = setup();
+    place(box, 300);
+    touch(box, "touchstart", 300);
+    touch(box, "touchmove", 302);
+    touch(box, "touchend");
+    expect(onScrollStart).not.toHaveBeenCalled();
+    drag(box, 300, 290);
+    expect(onScrollStart).toHaveBeenCalledTimes(1);
+  });
+
   it("a drag in the middle of the list only scrolls it", () => {
     const { box, onPastTop, onPastBottom, onScrollStart } = setup();
     place(box, 300);

@@ -27,6 +27,8 @@ export interface PullPastEnds {
 }
 
 const idleMs = 150;
+/** How far a finger moves before a touch counts as a drag. */
+const slop = 4;
 
 function atTop(box: HTMLElement): boolean {
   return box.scrollTop <= 0;
@@ -54,7 +56,7 @@ export function usePullPastEnds(
     const element = box.current;
     if (element === null) return;
     const timers = new Set<ReturnType<typeof setTimeout>>();
-    let dragging: { id: number | "touch" } | undefined;
+    let dragging: { id: number | "touch"; startY: number; moved: boolean } | undefined;
     // Where the finger was when the box reached its end; undefined while it is not at that end.
     let topAnchor: number | undefined;
     let bottomAnchor: number | undefined;
@@ -70,14 +72,18 @@ export function usePullPastEnds(
     const scrollStarted = () => latest.current.onScrollStart?.();
 
     const start = (y: number, id: number | "touch") => {
-      dragging = { id };
+      dragging = { id, startY: y, moved: false };
       topAnchor = atTop(element) ? y : undefined;
       bottomAnchor = atBottom(element) ? y : undefined;
-      scrollStarted();
     };
 
     const move = (y: number) => {
       if (dragging === undefined) return;
+      // A tap is no scroll: the drag starts once the finger has moved a little.
+      if (!dragging.moved && Math.abs(y - dragging.startY) > slop) {
+        dragging.moved = true;
+        scrollStarted();
+      }
       const { topEnabled, bottomEnabled, triggerDistance = 80 } = latest.current;
       let top = 0;
       let bottom = 0;
@@ -168,7 +174,7 @@ export function usePullPastEnds(
         const pulled = wheel !== undefined && wheel.pulled > 0;
         wheel = undefined;
         if (!pulled) return;
-        dragging = { id: "touch" };
+        dragging = { id: "touch", startY: 0, moved: true };
         lift();
       }, idleMs * 2);
     };
