@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../../common/util/json_codec";
 import { logger } from "../../../platform/logger";
@@ -123,6 +124,31 @@ describe("paging rules", () => {
   ])("%i floors at spacing %s ask %i ads and read %s", (n, spacing, asked, expected) => {
     expect(adCountFor(n, spacing)).toBe(asked);
     expect(shape(interleaveAds(posts(n), ads(asked), spacing)).join("")).toBe(expected);
+  });
+
+  it("keeps every floor in order and puts ad i÷s after floor i, never before the second floor", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 200 }), fc.integer({ min: -2, max: 50 }), (n, spacing) => {
+        const list = posts(n);
+        const items = interleaveAds(list, ads(adCountFor(n, spacing)), spacing);
+        expect(items.filter((item) => item instanceof Post)).toEqual(list);
+        const adsShown = items.filter((item) => item instanceof Ad).length;
+        expect(adsShown).toBe(spacing >= 1 && n >= 2 ? Math.floor(n / spacing) - (spacing === 1 ? 1 : 0) : 0);
+        if (items.length > 0) expect(items[0]).toBeInstanceOf(Post);
+      }),
+    );
+  });
+
+  it.each([1_000, 10_000, 100_000])("a page answer of %i floors is read and laid out in linear time", (n) => {
+    const answer = {
+      data: Array.from({ length: n }, (_, i) => ({ pid: i + 1, message: "<p>😀</p>".repeat(3) })),
+      meta: { total: n },
+    } as unknown as JsonObject;
+    const started = performance.now();
+    const { posts: read } = readPageAnswer(answer);
+    const items = interleaveAds(read, ads(adCountFor(n, 10)), 10);
+    expect(items).toHaveLength(n + Math.floor(n / 10));
+    expect(performance.now() - started).toBeLessThan(n * 0.5 + 2000);
   });
 
   it("no ad answer leaves the floors alone", () => {
