@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { PAGING_THREADS } from "../testforum/seed/paging";
-import { forumRequests, resetForum, scriptFailure } from "./forum";
+import { forumOrigin, forumRequests, resetForum, scriptFailure } from "./forum";
 import { settled, shoot } from "./shots";
 import { signInBeforeStart } from "./start";
 
@@ -170,4 +170,18 @@ test("a server failure on the first load shows the retry view, and a tap loads t
   await expect(retry).toHaveText("网络错误，点击重试");
   await retry.tap();
   await expectPage(page, 0, 1);
+});
+
+test("the configuration's post spacing places the ads: absent, 1 and 0", async ({ page }) => {
+  const ads = () => currentPage(page).locator('[data-testid="post-list-item"][data-kind="ad"]');
+  for (const [ad, count] of [
+    [null, 4],
+    [{ post_spacing: 1 }, 39],
+    [{ post_spacing: 0 }, 0],
+  ] as const) {
+    await fetch(`${forumOrigin}/__test__/config-ad`, { method: "POST", body: JSON.stringify({ ad }) });
+    await openById(page, PAGING_THREADS[40]);
+    await expectPage(page, 0, 1);
+    await expect(ads()).toHaveCount(count);
+  }
 });
