@@ -143,10 +143,11 @@ export class PenwickController extends ChangeNotifier {
 
   /**
    * Replaces `length` units at `index` by the text under the rules. A given selection (the one the user's
-   * edit leaves) is shifted by what the rules did differently from that edit.
+   * edit leaves) is shifted by what the rules did differently from that edit. Returns that shift.
    */
-  replaceText(index: number, length: number, text: string, selection?: TextSelection): void {
+  replaceText(index: number, length: number, text: string, selection?: TextSelection): number {
     let change: Delta | null = null;
+    let shift = 0;
     const edit = wholeCodePointEdit(this.#document.toPlainText(), index, length, text);
     if (edit !== null) {
       change = this.#document.replace(edit.index, edit.length, edit.text);
@@ -158,20 +159,20 @@ export class PenwickController extends ChangeNotifier {
       }
     }
     this.#pendingStyle = new DocraStyle();
+    if (change !== null && edit !== null) {
+      const user = new Delta().retain(edit.index).insert(edit.text).delete(edit.length);
+      shift = getPositionDelta(user, change);
+    }
     if (selection !== undefined) {
-      let moved = selection;
-      if (change !== null && edit !== null) {
-        const user = new Delta().retain(edit.index).insert(edit.text).delete(edit.length);
-        const shift = getPositionDelta(user, change);
-        moved = selection.copyWith({
-          baseOffset: selection.baseOffset + shift,
-          extentOffset: selection.extentOffset + shift,
-        });
-      }
+      const moved = selection.copyWith({
+        baseOffset: selection.baseOffset + shift,
+        extentOffset: selection.extentOffset + shift,
+      });
       this.#setSelectionSilently(moved, ChangeSource.local);
     }
     this.#lastChangeSource = ChangeSource.local;
     this.notifyListeners();
+    return shift;
   }
 
   /** Formats the range; bold, italic and colour at a collapsed caret also wait for the next typed text. */

@@ -9,6 +9,13 @@ import { ChangeNotifier } from "./change_notifier";
 export class PenwickFocusNode extends ChangeNotifier {
   #element: HTMLElement | null = null;
   #pendingLoss: (() => void) | null = null;
+  /** False for a node that refuses focus requests (an editor that must not take the keyboard yet). */
+  readonly canRequestFocus: boolean;
+
+  constructor(options: { canRequestFocus?: boolean } = {}) {
+    super();
+    this.canRequestFocus = options.canRequestFocus ?? true;
+  }
 
   readonly #onFocus = () => {
     this.#settleLoss();
@@ -63,7 +70,7 @@ export class PenwickFocusNode extends ChangeNotifier {
 
   /** Gives the element focus without scrolling the page to it. */
   requestFocus(): void {
-    this.#element?.focus({ preventScroll: true });
+    if (this.canRequestFocus) this.#element?.focus({ preventScroll: true });
   }
 
   /** Takes focus away from the element, which closes the soft keyboard. */

@@ -11,9 +11,17 @@ export {
 } from "./change_notifier";
 export { FocusOwner, focusOwnerText, PenwickController, PenwickValue } from "./controller";
 export { CursorTimer, kCursorBlinkInterval } from "./cursor_timer";
+export {
+  handleTapForCaret,
+  kTapSlop,
+  PenwickEditableText,
+  type PenwickEditableTextProps,
+} from "./editable_text";
+export { PenwickEditor, type PenwickEditorProps } from "./editor";
 export { DiffResult, fastDiff } from "./fast_diff";
 export { documentFocusScope, PenwickFocusNode, type PenwickFocusScope } from "./focus_node";
 export * from "./geometry";
+export { editingValueOf, InputConnectionController, type RemoteValueHandler } from "./input_connection";
 export { lineStart } from "./line_starts";
 export { PenwickCode, PenwickList, PenwickListItem, PenwickQuote } from "./lines/blocks";
 export { parseColor, parseHexColor } from "./lines/color";
@@ -36,7 +44,7 @@ export {
   SelectionOrder,
 } from "./render_context";
 export { PenwickScaffold, PenwickScaffoldState, usePenwickScaffold } from "./scaffold";
-export { PenwickScope, PenwickScopeAccess, usePenwickScope } from "./scope";
+export { type PenwickEditableTextAccess, PenwickScope, PenwickScopeAccess, usePenwickScope } from "./scope";
 export {
   TextAffinity,
   TextEditingValue,

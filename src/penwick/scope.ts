@@ -24,6 +24,18 @@ export interface PenwickScopeArguments {
   readonly stickyDelegate?: PenwickStickyDelegate | null;
 }
 
+/**
+ * What the editable text lends the views around it (the selection overlay, the sticker delegate): its
+ * scroll content, which takes the touches, its hidden input field, and the keyboard.
+ */
+export interface PenwickEditableTextAccess {
+  readonly scrollContent: HTMLElement | null;
+  readonly field: HTMLTextAreaElement | null;
+  /** Opens the keyboard; inside a user gesture, since iOS opens it only from one. */
+  requestKeyboard(): void;
+  hideKeyboard(): void;
+}
+
 let nextScopeId = 1;
 
 const ScopeContext = createContext<PenwickScope | null>(null);
@@ -48,6 +60,8 @@ export class PenwickScope extends ChangeNotifier {
   #selectionStyle: DocraStyle;
   #selection: TextSelection;
   readonly #id = nextScopeId++;
+  /** Set by the editable text while it is shown. */
+  editableText: PenwickEditableTextAccess | null = null;
 
   readonly #handleControllerChange = () => {
     const style = this.#controller.getSelectionStyle();
@@ -194,6 +208,12 @@ export class PenwickScope extends ChangeNotifier {
 
   focus(): void {
     this.#focusScope.requestFocus(this.#focusNode);
+  }
+
+  /** Opens the keyboard through the editable text, or gives the editor focus when there is none. */
+  requestKeyboard(): void {
+    if (this.editableText !== null) this.editableText.requestKeyboard();
+    else this.focus();
   }
 
   /** Takes focus from the editor, which closes the keyboard. */

@@ -55,6 +55,11 @@ export class LineBox implements RenderEditableBox {
     this.#documentOf = documentOf;
   }
 
+  /** The line's outer element while it is on screen. */
+  get element(): HTMLElement | null {
+    return this.#elements?.wrapper ?? null;
+  }
+
   get isAttached(): boolean {
     return this.#elements !== null;
   }
@@ -165,6 +170,18 @@ export class LineBox implements RenderEditableBox {
     const local = this.getLocalSelection(selection);
     if (geometry === null || local === null) return [];
     return geometry.endpoints({ start: local.start, end: local.end }, selection.affinity);
+  }
+
+  /** The boxes a document range covers in this line, local (an input method's composing underline). */
+  getRectsForRange(range: TextRange): Rect[] {
+    const geometry = this.#geometry();
+    const base = this.start;
+    if (geometry === null || base < 0) return [];
+    const length = this.contentLength;
+    const start = Math.max(0, range.start - base);
+    const end = Math.min(length, range.end - base);
+    if (start >= end) return [];
+    return geometry.selectionRects({ start, end });
   }
 
   /** Where the caret is drawn in the line's box, for the caret's position in the line. */
