@@ -28,6 +28,7 @@ import { profileRoutes } from "./routes/profile";
 import { purchaseRoutes } from "./routes/purchase";
 import { searchRoutes } from "./routes/search";
 import { securityRoutes } from "./routes/security";
+import { smileySwitchRoutes } from "./routes/smiley_switch";
 import { updateRoutes } from "./routes/update";
 import { uploadRoutes } from "./routes/upload";
 import type { Json } from "./seed/types";
@@ -262,11 +263,15 @@ export function createForumApp(
   api.all("*", (c) => fail(c, 404, "接口不存在", 404));
   app.route(API_ROOT, api);
   updateRoutes(app, state, options.testMode);
+  smileySwitchRoutes(app, state, options.testMode);
   captchaRoutes(app);
 
   const svg = (body: string) =>
     new Response(body, { headers: { "Content-Type": svgType, "Cache-Control": "public, max-age=86400" } });
-  app.get("/images/:name{.+\\.svg}", (c) => svg(pictureSvg(c.req.param("name").replace(/\.svg$/, ""))));
+  app.get("/images/:name{.+\\.svg}", (c) => {
+    const name = c.req.param("name").replace(/\.svg$/, "");
+    return svg(name.startsWith("smiley_") ? smileySvg(name) : pictureSvg(name));
+  });
   app.get("/avatar/:file{\\d+\\.svg}", (c) => {
     const uid = Number(c.req.param("file").replace(/\.svg$/, ""));
     const user = state.userById(uid);

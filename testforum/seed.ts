@@ -14,6 +14,7 @@ import { buildMoreAuctions } from "./seed/pm";
 import { buildReadingThread } from "./seed/reading";
 import { flattenForums as flatten } from "./seed/records";
 import { applyRichFloors } from "./seed/rich_floors";
+import { smileyTypes } from "./seed/smileys";
 import type { JsonObject, Seed, SeedOptions, SeedPost, SeedThread, SeedUser } from "./seed/types";
 import { imageUrl } from "./seed/urls";
 import {
@@ -591,18 +592,7 @@ function buildConfig(forums: JsonObject[]): JsonObject {
     groups,
     admin_groups: adminGroups,
     medals: [],
-    smiley_types: [
-      {
-        typeid: 1,
-        name: "默认",
-        smileies: Array.from({ length: 12 }, (_, i) => ({
-          id: i + 1,
-          typeid: 1,
-          code: `:smile${i + 1}:`,
-          url: `{{origin}}/images/smiley_${i + 1}.svg`,
-        })),
-      },
-    ],
+    smiley_types: smileyTypes(),
     setting: { userreasons: ["很给力!", "神马都是浮云", "赞一个!", "山寨", "淡定"] },
     userreasons: ["很给力!", "神马都是浮云", "赞一个!", "山寨", "淡定"],
     creditstax: 0.1,

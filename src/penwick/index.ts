@@ -54,6 +54,7 @@ export {
   type TextSelectionChanges,
 } from "./text_selection";
 export {
+  appPrimaryColor,
   BlockTheme,
   type EdgeInsets,
   edgeInsets,

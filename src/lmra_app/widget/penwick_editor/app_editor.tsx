@@ -1,0 +1,44 @@
+// The app's rich-text editor as the editor page places it: the scaffold with the themed editor, wired to
+// the app's image and sticker delegates.
+import { useEffect, useState } from "react";
+import {
+  appPrimaryColor,
+  edgeInsets,
+  type PenwickController,
+  PenwickEditor,
+  PenwickFocusNode,
+  PenwickMode,
+  PenwickScaffold,
+  PenwickTheme,
+  PenwickThemeData,
+} from "../../../penwick";
+import { IPenwickImageDelegate } from "./image_delegate";
+import { IPenwickStickyDelegate } from "./sticky_delegate";
+
+const padding = edgeInsets({ left: 16, top: 16, right: 16, bottom: 16 });
+
+export function AppEditor({ controller }: { controller: PenwickController }) {
+  // A node that refuses focus for the first frame: the page opens without the keyboard.
+  const [focusNode, setFocusNode] = useState(() => new PenwickFocusNode({ canRequestFocus: false }));
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setFocusNode(new PenwickFocusNode()));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  useEffect(() => () => focusNode.dispose(), [focusNode]);
+  const theme = new PenwickThemeData({ cursorColor: appPrimaryColor() });
+  return (
+    <PenwickScaffold>
+      <PenwickTheme data={theme}>
+        <PenwickEditor
+          controller={controller}
+          focusNode={focusNode}
+          autofocus
+          mode={PenwickMode.all}
+          padding={padding}
+          imageDelegate={new IPenwickImageDelegate()}
+          stickyDelegate={new IPenwickStickyDelegate()}
+        />
+      </PenwickTheme>
+    </PenwickScaffold>
+  );
+}
