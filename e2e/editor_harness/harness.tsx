@@ -8,6 +8,7 @@ import { Delta, type Op } from "../../src/docra";
 import { ImagePickHelper } from "../../src/lmra_app/util/image_pick_helper";
 import {
   observeLineRenders,
+  type PenwickController,
   type PenwickImageDelegate,
   PenwickScaffold,
   type PenwickScaffoldState,
@@ -21,6 +22,9 @@ import {
 } from "../../src/penwick";
 import { createViewFixture, FixtureViews, type ViewFixture } from "../../src/penwick/view_fixture";
 import { displayUrlOf, localFileOf, registerLocalFile } from "../../src/platform/local_file";
+import { AppEditorPage, applyStoredTheme, loadForumConfig, newEditorController } from "./app_editor_page";
+
+applyStoredTheme();
 
 /** Shows web images; one that fails to load becomes a grey box that says so. */
 function HarnessImage({ source }: { source: string }) {
@@ -74,6 +78,7 @@ function ScaffoldProbe() {
 
 let root: Root | null = null;
 let fixture: ViewFixture | null = null;
+let editor: PenwickController | null = null;
 let renders: string[] = [];
 
 observeLineRenders((line) => {
@@ -118,6 +123,24 @@ const harness = {
     root = createRoot(document.getElementById("root")!);
     root.render(<Page fixture={next} />);
   },
+  /** Shows the app's editor widget over a new controller of the document (the old view goes). */
+  loadAppEditor(ops: Op[]): PenwickController {
+    root?.unmount();
+    fixture?.scope.cursorTimer.stop();
+    fixture = null;
+    document.getElementById("field")?.remove();
+    const controller = newEditorController(ops);
+    editor = controller;
+    root = createRoot(document.getElementById("root")!);
+    root.render(<AppEditorPage controller={controller} />);
+    return controller;
+  },
+  /** The controller of the app's editor widget. */
+  get editor(): PenwickController {
+    if (editor === null) throw new Error("No editor loaded.");
+    return editor;
+  },
+  loadConfig: loadForumConfig,
   get fixture(): ViewFixture {
     if (fixture === null) throw new Error("Nothing loaded.");
     return fixture;
