@@ -53,7 +53,9 @@ export const selectInEditor = (page: Page, base: number, extent: number, local =
 /** The centre of the caret as painted, or null while none shows. */
 export const paintedCaret = (page: Page) =>
   page.evaluate(() => {
-    for (const caret of document.querySelectorAll<HTMLElement>("[data-penwick-caret] > *, [data-penwick-caret]")) {
+    for (const caret of document.querySelectorAll<HTMLElement>(
+      "[data-penwick-caret] > *, [data-penwick-caret]",
+    )) {
       const box = caret.getBoundingClientRect();
       if (box.height > 0 && getComputedStyle(caret).visibility !== "hidden") {
         return { x: box.left + box.width / 2, y: box.top + box.height / 2, height: box.height };

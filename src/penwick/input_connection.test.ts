@@ -136,6 +136,27 @@ describe("InputConnectionController", () => {
     expect(caretOf(controller)).toEqual([6, 6]);
   });
 
+  it.each([
+    ["after", 4, `ab\n${E}n\n`, 5],
+    ["before", 3, `ab\nn${E}\n`, 4],
+  ])(
+    "leaves the document as it was when a composition %s an image is cancelled",
+    (_, at, composing, caret) => {
+      const { controller, field } = connect(["ab\n"], [E, image], ["\n"]);
+      field.setSelectionRange(at, at);
+      fire(field, "select");
+      fire(field, "compositionstart");
+      edit(field, composing, caret);
+      expect(controller.document.toPlainText()).not.toBe(`ab\n${E}\n`);
+      edit(field, `ab\n${E}\n`, at);
+      fire(field, "compositionend");
+      expect(controller.document.toPlainText()).toBe(`ab\n${E}\n`);
+      expect(field.value).toBe(`ab\n${E}\n`);
+      expect(caretOf(controller)).toEqual([at, at]);
+      expect([field.selectionStart, field.selectionEnd]).toEqual([at, at]);
+    },
+  );
+
   it("underlines the composed text where the document has it", () => {
     const { field, connection } = connect(["ab\n"], [E, image], ["\n"]);
     field.setSelectionRange(4, 4);

@@ -62,6 +62,7 @@ export class InputConnectionController {
   #compositionStart = 0;
   #lengthAtStart = 0;
   #selectedAtStart = 0;
+  #valueAtStart: TextEditingValue | null = null;
   readonly #onComposingChange: () => void;
 
   readonly #onInput = () => this.#readField();
@@ -76,6 +77,7 @@ export class InputConnectionController {
     if (field === null) return;
     this.#composing = true;
     this.#compositionShift = 0;
+    this.#valueAtStart = editingValueOf(field);
     this.#compositionStart = field.selectionStart;
     this.#lengthAtStart = field.value.length;
     this.#selectedAtStart = field.selectionEnd - field.selectionStart;
@@ -88,7 +90,25 @@ export class InputConnectionController {
     this.#compositionShift = 0;
     const pending = this.#pending;
     this.#pending = null;
-    if (pending !== null) this.updateRemoteValue(pending);
+    const before = this.#valueAtStart;
+    this.#valueAtStart = null;
+    const field = this.#field;
+    if (
+      before !== null &&
+      field !== null &&
+      pending !== null &&
+      field.value === before.text &&
+      pending.text !== before.text
+    ) {
+      // Cancelled, but the rules had put a line break of their own beside an image for the composed
+      // text: it goes with the text, and the document is as it was.
+      const diff = fastDiff(pending.text, before.text, before.selection.extentOffset);
+      this.#apply(diff.start, diff.deleted, diff.inserted, before.selection);
+      // and the caret where it was, whatever the rules made of the removal
+      this.#apply(before.selection.extentOffset, "", "", before.selection);
+    } else if (pending !== null) {
+      this.updateRemoteValue(pending);
+    }
     this.#onComposingChange();
   };
 
@@ -177,6 +197,7 @@ export class InputConnectionController {
     this.#lastRemote = null;
     this.#composing = false;
     this.#pending = null;
+    this.#valueAtStart = null;
     this.#compositionShift = 0;
   }
 
@@ -215,14 +236,18 @@ export class InputConnectionController {
     this.#lastRemote = value;
     const diff = fastDiff(old.text, value.text, value.selection.extentOffset);
     const shift = this.#composing ? this.#compositionShift : 0;
+    const moved = this.#apply(
+      diff.start + shift,
+      diff.deleted,
+      diff.inserted,
+      shifted(value.selection, shift),
+    );
+    if (this.#composing) this.#compositionShift += moved;
+  }
+
+  #apply(start: number, deleted: string, inserted: string, selection: TextSelection): number {
     try {
-      const moved = this.#handler(
-        diff.start + shift,
-        diff.deleted,
-        diff.inserted,
-        shifted(value.selection, shift),
-      );
-      if (this.#composing) this.#compositionShift += moved ?? 0;
+      return this.#handler(start, deleted, inserted, selection) ?? 0;
     } catch (error) {
       console.error("Penwick: while updating editing value", error);
       reportError(error);
