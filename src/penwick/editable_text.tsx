@@ -82,6 +82,8 @@ const fieldStyle: CSSProperties = {
   color: "transparent",
   background: "transparent",
   caretColor: "transparent",
+  // nor the marks the engine paints on a composition of its own
+  opacity: 0,
   pointerEvents: "none",
 };
 

@@ -1,6 +1,7 @@
 // The app's rich-text editor as the editor page places it: the scaffold with the themed editor, wired to
 // the app's image and sticker delegates.
 import { useEffect, useState } from "react";
+import { useIsDark } from "../../../common/util/theme_util";
 import {
   appPrimaryColor,
   edgeInsets,
@@ -10,8 +11,8 @@ import {
   PenwickMode,
   PenwickScaffold,
   PenwickTheme,
-  PenwickThemeData,
 } from "../../../penwick";
+import { appEditorTheme } from "./editor_theme";
 import { IPenwickImageDelegate } from "./image_delegate";
 import { IPenwickStickyDelegate } from "./sticky_delegate";
 
@@ -25,7 +26,7 @@ export function AppEditor({ controller }: { controller: PenwickController }) {
     return () => cancelAnimationFrame(frame);
   }, []);
   useEffect(() => () => focusNode.dispose(), [focusNode]);
-  const theme = new PenwickThemeData({ cursorColor: appPrimaryColor() });
+  const theme = appEditorTheme(appPrimaryColor(), useIsDark());
   return (
     <PenwickScaffold>
       <PenwickTheme data={theme}>
