@@ -1,41 +1,22 @@
 // The browser tests of the editor's views run on a page of their own (e2e/editor_harness), built in test
 // mode once per worker into a temporary folder and served on a free port. The test forum that Playwright
 // starts serves the pictures.
-import { mkdtemp, rename, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { rm } from "node:fs/promises";
 import { test as base, expect, type Page } from "@playwright/test";
-import { type AppServer, serveBuiltApp } from "../scripts/app_server";
-import { buildTestApp } from "../scripts/test_build";
+import type { AppServer } from "../scripts/app_server";
 import type { Op } from "../src/docra/delta/op";
 import type { EditorHarness } from "./editor_harness/harness";
+import { buildHarness } from "./editor_harness_build";
 import { fallbackApi, fallbackOrigin, forumApi, forumOrigin } from "./forum";
-
-async function buildHarness(): Promise<{ server: AppServer; dir: string }> {
-  const dir = await mkdtemp(join(tmpdir(), "lmra-editor-harness-"));
-  const root = resolve(import.meta.dirname, "..");
-  await buildTestApp(
-    { origins: [forumOrigin, fallbackOrigin], baseUrls: [forumApi, fallbackApi] },
-    {
-      root,
-      logLevel: "error",
-      build: {
-        outDir: dir,
-        emptyOutDir: true,
-        sourcemap: false,
-        rollupOptions: { input: resolve(root, "e2e/editor_harness/index.html") },
-      },
-    },
-  );
-  await rename(join(dir, "e2e/editor_harness/index.html"), join(dir, "index.html"));
-  return { server: await serveBuiltApp(dir, 0), dir };
-}
 
 export const test = base.extend<{ harnessUrl: string }, { harness: AppServer }>({
   harness: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({}, use) => {
-      const { server, dir } = await buildHarness();
+      const { server, dir } = await buildHarness({
+        origins: [forumOrigin, fallbackOrigin],
+        baseUrls: [forumApi, fallbackApi],
+      });
       await use(server);
       await server.close();
       await rm(dir, { recursive: true, force: true });
