@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Delta, DocraDocument } from "../docra";
 import * as crashReport from "../platform/crash_report";
@@ -218,5 +219,51 @@ describe("InputConnectionController", () => {
     ).toThrow(failure);
     expect(report).toHaveBeenCalledWith(failure);
     expect(error.mock.calls[0][0]).toBe("Penwick: while updating editing value");
+  });
+});
+
+describe("InputConnectionController under load", () => {
+  // Letters, CJK, emoji (two units each) and line breaks; nothing the line rules would turn into a format.
+  const piece = fc.constantFrom("a", "b", " ", "你", "好", "😀", "👍🏽", "\n");
+  const edits = fc.array(
+    fc.record({ at: fc.nat(), remove: fc.nat({ max: 4 }), insert: fc.array(piece, { maxLength: 4 }) }),
+    { maxLength: 25 },
+  );
+
+  it("keeps the document's text equal to the field's through any edits, emoji whole", () => {
+    fc.assert(
+      fc.property(edits, (list) => {
+        const { controller, field } = connect(["起点\n"]);
+        for (const { at, remove, insert } of list) {
+          const text = field.value;
+          // the field's own editing never splits a pair, and never passes the final line break
+          const points = [...text.slice(0, -1)];
+          const start = Math.min(at, points.length);
+          const end = Math.min(points.length, start + remove);
+          const before = points.slice(0, start).join("");
+          const added = insert.join("");
+          edit(field, `${before}${added}${points.slice(end).join("")}\n`, before.length + added.length);
+          expect(controller.document.toPlainText()).toBe(field.value);
+          expect(caretOf(controller)).toEqual([field.selectionStart, field.selectionEnd]);
+        }
+        document.body.replaceChildren();
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it.each([10, 1_000, 100_000])("types into the middle of %i lines without slowing down", (lines) => {
+    const { controller, field } = connect([`${"一行文字 line\n".repeat(lines)}`]);
+    const middle = Math.floor(field.value.length / 2);
+    const started = performance.now();
+    let text = field.value;
+    for (let i = 0; i < 20; i++) {
+      text = `${text.slice(0, middle + i)}字${text.slice(middle + i)}`;
+      edit(field, text, middle + i + 1);
+    }
+    expect(controller.document.toPlainText()).toBe(text);
+    expect(caretOf(controller)).toEqual([middle + 20, middle + 20]);
+    // generous: a loaded machine must not fail this; quadratic work would
+    expect(performance.now() - started).toBeLessThan(20_000);
   });
 });
