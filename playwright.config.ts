@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChromium, phoneContext } from "./e2e/chromium";
+import { findChromium, phoneContext, quietChromiumArgs } from "./e2e/chromium";
 import { e2ePorts } from "./e2e/ports";
 
 export default defineConfig({
@@ -16,14 +16,7 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: quietChromiumArgs,
     },
   },
   projects: [{ name: "phone", use: { browserName: "chromium" } }],

@@ -7,7 +7,7 @@
 // Goal (reported, never asserted): keystroke → paint ≤ 16 ms median.
 import { rm } from "node:fs/promises";
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
-import { findChromium, phoneContext } from "../e2e/chromium";
+import { findChromium, phoneContext, quietChromiumArgs } from "../e2e/chromium";
 import { buildHarness } from "../e2e/editor_harness_build";
 import type { AppServer } from "../scripts/app_server";
 import { createTestForum } from "../testforum/server";
@@ -171,13 +171,7 @@ let browser: Browser | undefined;
 try {
   browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-sync",
-    ],
+    args: quietChromiumArgs,
   });
   const editor = await editorRun(browser, built.server, forum.baseUrls[0]!, forum.origins[0]!);
   const textarea = await textareaRun(browser, editor.text);

@@ -30,3 +30,13 @@ export const phoneContext = {
   locale: "zh-CN",
   timezoneId: "Asia/Shanghai",
 } satisfies BrowserContextOptions;
+
+/** The switches the browser tests and the benchmarks start Chromium with: no GPU, nothing in the background. */
+export const quietChromiumArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];

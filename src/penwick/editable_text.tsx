@@ -18,7 +18,7 @@ import type { PenwickFocusNode } from "./focus_node";
 import type { Offset } from "./geometry";
 import { InputConnectionController } from "./input_connection";
 import { PenwickDocumentView } from "./lines/document_view";
-import { PenwickScrollContext } from "./lines/reveal";
+import { PenwickScrollView } from "./lines/scroll_view";
 import type { PenwickMode } from "./mode";
 import type { RenderEditableBox } from "./render_context";
 import { type PenwickEditableTextAccess, type PenwickScope, usePenwickScope } from "./scope";
@@ -129,7 +129,6 @@ export function PenwickEditableText({ controller, focusNode, autofocus, padding 
     }),
     [connection, scope],
   );
-  const [scrollContainer] = useState(() => () => scrollRef.current);
 
   useLayoutEffect(() => {
     connection.attach(fieldRef.current);
@@ -215,6 +214,7 @@ export function PenwickEditableText({ controller, focusNode, autofocus, padding 
     underline.replaceChildren(...pieces);
   });
 
+  // Until the selection overlay takes the touches over, a tap only places the caret.
   const onPointerDown = (event: ReactPointerEvent) => {
     if (!event.isPrimary || event.button > 0) return;
     tap.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
@@ -233,54 +233,48 @@ export function PenwickEditableText({ controller, focusNode, autofocus, padding 
   };
 
   return (
-    <PenwickScrollContext.Provider value={scrollContainer}>
+    <PenwickScrollView scrollRef={scrollRef}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the text's touches; the field is what assistive tools edit */}
       <div
-        ref={scrollRef}
-        data-penwick-scroll=""
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+        ref={contentRef}
+        data-penwick-content=""
+        style={{
+          position: "relative",
+          boxSizing: "border-box",
+          minHeight: "100%",
+          userSelect: "none",
+          WebkitUserSelect: "none",
+          WebkitTouchCallout: "none",
+          ...paddingStyle(padding),
+        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => {
+          tap.current = null;
+        }}
+        // The field keeps the focus through a touch on the text; the browser's own selection stays off.
+        onMouseDown={(event) => event.preventDefault()}
+        onContextMenu={(event) => event.preventDefault()}
       >
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: the text's touches; the field is what assistive tools edit */}
+        <PenwickDocumentView />
         <div
-          ref={contentRef}
-          data-penwick-content=""
-          style={{
-            position: "relative",
-            boxSizing: "border-box",
-            minHeight: "100%",
-            userSelect: "none",
-            WebkitUserSelect: "none",
-            WebkitTouchCallout: "none",
-            ...paddingStyle(padding),
-          }}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={() => {
-            tap.current = null;
-          }}
-          // The field keeps the focus through a touch on the text; the browser's own selection stays off.
-          onMouseDown={(event) => event.preventDefault()}
-          onContextMenu={(event) => event.preventDefault()}
-        >
-          <PenwickDocumentView />
-          <div
-            ref={underlineRef}
-            data-penwick-composing=""
-            style={{ position: "absolute", inset: 0, pointerEvents: "none" }}
-          />
-          <textarea
-            ref={fieldRef}
-            data-penwick-input=""
-            aria-label="正文"
-            autoCapitalize="sentences"
-            autoCorrect="on"
-            spellCheck
-            enterKeyHint="enter"
-            wrap="off"
-            style={fieldStyle}
-          />
-        </div>
+          ref={underlineRef}
+          data-penwick-composing=""
+          style={{ position: "absolute", inset: 0, pointerEvents: "none" }}
+        />
+        <textarea
+          ref={fieldRef}
+          data-penwick-input=""
+          aria-label="正文"
+          autoCapitalize="sentences"
+          autoCorrect="on"
+          spellCheck
+          enterKeyHint="enter"
+          wrap="off"
+          style={fieldStyle}
+        />
       </div>
-    </PenwickScrollContext.Provider>
+    </PenwickScrollView>
   );
 }

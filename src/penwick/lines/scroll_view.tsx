@@ -1,9 +1,19 @@
 // The editor's own scroll container, which the lines reveal the caret in.
-import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, type RefObject, useRef, useState } from "react";
 import { PenwickScrollContext } from "./reveal";
 
-export function PenwickScrollView({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
-  const element = useRef<HTMLDivElement>(null);
+export function PenwickScrollView({
+  children,
+  style,
+  scrollRef,
+}: {
+  children?: ReactNode;
+  style?: CSSProperties;
+  /** Where the container's element is kept for its owner as well. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+}) {
+  const own = useRef<HTMLDivElement>(null);
+  const element = scrollRef ?? own;
   const [container] = useState(() => () => element.current);
   return (
     <PenwickScrollContext.Provider value={container}>
