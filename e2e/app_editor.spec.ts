@@ -416,8 +416,8 @@ test.describe("the sticker picker", () => {
     await openFocused(page, harnessUrl, ops(["ab\n"]));
     await openPicker(page);
     await page.locator("[data-sticky-tab='2']").tap();
-    await page.locator('[data-smiley="{:3_10:}"]').tap();
-    await page.locator('[data-smiley="{:3_1:}"]').waitFor();
+    await page.locator('[data-smiley=":dai10:"]').tap();
+    await page.locator('[data-smiley=":dai1:"]').waitFor();
     expect(await plainText(page)).toBe("ab\n");
     await expect(picker(page)).toBeVisible();
   });

@@ -13,15 +13,16 @@ interface TypeShape {
 const shapes: readonly TypeShape[] = [
   // The first type keeps the codes the post corpus uses.
   { name: "默认", count: 12, prefix: ":smile", suffix: ":" },
-  { name: "酷猴", count: 30, prefix: "{:2_", suffix: ":}" },
-  { name: "呆呆男", count: 10, prefix: "{:3_", suffix: ":}" },
-  { name: "小幺鸡", count: 16, prefix: "{:4_", suffix: ":}" },
-  { name: "兔斯基", count: 14, prefix: "{:5_", suffix: ":}" },
-  { name: "洋葱头", count: 20, prefix: "{:6_", suffix: ":}" },
+  // The others stay clear of the corpus's codes that are no smileys ("{:1_1:}", ":lol:").
+  { name: "酷猴", count: 30, prefix: ":monkey", suffix: ":" },
+  { name: "呆呆男", count: 10, prefix: ":dai", suffix: ":" },
+  { name: "小幺鸡", count: 16, prefix: ":chick", suffix: ":" },
+  { name: "兔斯基", count: 14, prefix: ":rabbit", suffix: ":" },
+  { name: "洋葱头", count: 20, prefix: ":onion", suffix: ":" },
 ];
 
 /** The one smiley that has no picture: the third type's last. */
-export const smileyWithoutPicture = "{:3_10:}";
+export const smileyWithoutPicture = ":dai10:";
 
 /** The first `count` smiley types (4 normally, 6 when a test asks for more than fit the bar). */
 export function smileyTypes(count = 4): JsonObject[] {
