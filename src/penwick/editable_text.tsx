@@ -195,7 +195,7 @@ export function PenwickEditableText({ controller, focusNode, autofocus, padding 
       field.style.top = `${Math.round(caret.y - origin.top)}px`;
     }
     const range = connection.composingRange;
-    const pieces: HTMLElement[] = [];
+    const marks: HTMLElement[] = [];
     if (range !== null && range.end > range.start) {
       const color = cssColor(theme.cursorColor);
       let offset = range.start;
@@ -204,14 +204,14 @@ export function PenwickEditableText({ controller, focusNode, autofocus, padding 
         if (!(line instanceof LineBox) || line.start < 0) break;
         for (const r of line.getRectsForRange(range)) {
           const topLeft = line.localToGlobal({ x: r.left, y: r.top });
-          const piece = content.ownerDocument.createElement("div");
-          piece.style.cssText = `position:absolute;left:${topLeft.x - origin.left}px;top:${topLeft.y - origin.top + r.height - kUnderlineHeight}px;width:${r.width}px;height:${kUnderlineHeight}px;background:${color}`;
-          pieces.push(piece);
+          const mark = content.ownerDocument.createElement("div");
+          mark.style.cssText = `position:absolute;left:${topLeft.x - origin.left}px;top:${topLeft.y - origin.top + r.height - kUnderlineHeight}px;width:${r.width}px;height:${kUnderlineHeight}px;background:${color}`;
+          marks.push(mark);
         }
         offset = line.start + line.node.length;
       }
     }
-    underline.replaceChildren(...pieces);
+    underline.replaceChildren(...marks);
   });
 
   // Until the selection overlay takes the touches over, a tap only places the caret.

@@ -224,9 +224,9 @@ describe("InputConnectionController", () => {
 
 describe("InputConnectionController under load", () => {
   // Letters, CJK, emoji (two units each) and line breaks; nothing the line rules would turn into a format.
-  const piece = fc.constantFrom("a", "b", " ", "你", "好", "😀", "👍🏽", "\n");
+  const unit = fc.constantFrom("a", "b", " ", "你", "好", "😀", "👍🏽", "\n");
   const edits = fc.array(
-    fc.record({ at: fc.nat(), remove: fc.nat({ max: 4 }), insert: fc.array(piece, { maxLength: 4 }) }),
+    fc.record({ at: fc.nat(), remove: fc.nat({ max: 4 }), insert: fc.array(unit, { maxLength: 4 }) }),
     { maxLength: 25 },
   );
 
