@@ -9,6 +9,7 @@ export const appPageLoaders: AppPageLoaders = {
   threadPassword: () => import("../page/thread/thread_password_dialog").then((m) => m.ThreadPasswordDialog),
   post: () => import("../page/post_page").then((m) => m.PostPage),
   voter: () => import("../page/thread/voter_page").then((m) => m.VoterPage),
+  pmBids: () => import("../page/pm/pm_bids_page").then((m) => m.PmBidsPage),
   forum: () => import("../page/forum/forum_page").then((m) => m.ForumPage),
   forumPassword: () => import("../page/forum/forum_password_dialog").then((m) => m.ForumPasswordDialog),
   forumSetting: () => import("../page/editor/forum_setting_page").then((m) => m.ForumSettingPage),

@@ -41,6 +41,11 @@ export interface VoterPageProps {
   option: PollOption;
 }
 
+export interface PmBidsPageProps {
+  /** The auction's thread. */
+  tid: number;
+}
+
 export interface ForumPageProps {
   fid: number;
   /** The title until the forum has loaded. */
@@ -103,6 +108,7 @@ export interface AppPageArgs {
   threadPassword: ThreadPasswordDialogProps;
   post: PostPageProps;
   voter: VoterPageProps;
+  pmBids: PmBidsPageProps;
   forum: ForumPageProps;
   forumPassword: ForumPasswordDialogProps;
   forumSetting: ForumSettingPageProps;

@@ -28,6 +28,7 @@ import { ContentHintType, ContentHintView } from "../content_hint_view";
 import { HtmlView } from "../html/html_view";
 import { CountIcon } from "../icon";
 import { MedalView } from "../medal/medal_view";
+import { PmInfoView } from "../pm/pm_info_view";
 import { LikedIcon, LikeIcon, PushPinIcon } from "../reading_icons";
 import { FillCircleIconTag, FillTag } from "../tag";
 import { showAdminPostActionDialog } from "./admin_post_action_dialog";
@@ -443,8 +444,10 @@ function PostViewImpl(props: FloorProps) {
   };
   const sortType = thread.sort_type;
 
+  const pm = props.pm;
   return (
     <div className={styles.floor} data-testid="post-view" data-pid={post.pid}>
+      {first && thread.isPm && pm !== undefined && !visitor && <PmInfoView pm={pm} />}
       <AuthorRow post={post} />
       <div className={styles.body}>
         {first && (

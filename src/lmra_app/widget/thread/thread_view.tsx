@@ -67,13 +67,20 @@ export function viewableImages(attachments: readonly Attachment[] | null | undef
   return (attachments ?? []).filter((a) => a.isimage === true && !a.needBuy && a.imageSrc !== undefined);
 }
 
+export interface ImageAttachmentsViewProps {
+  attachments?: readonly Attachment[] | null;
+  /** The gallery a tap opens, at the tapped place; the shown thumbnails when absent. */
+  gallery?: readonly string[];
+  className?: string;
+}
+
 /** Up to three square thumbnails; a tap opens them in the gallery. */
-export function ImageAttachmentsView({ attachments }: { attachments?: readonly Attachment[] | null }) {
+export function ImageAttachmentsView({ attachments, gallery, className }: ImageAttachmentsViewProps) {
   const shown = viewableImages(attachments).slice(0, maxThumbnails);
   if (shown.length === 0) return null;
   const urls = shown.map((a) => a.imageSrc!);
   return (
-    <div className={styles.grid}>
+    <div className={`${styles.grid} ${className ?? ""}`}>
       {shown.map((attachment, index) => (
         <button
           key={attachment.heroTag}
@@ -83,7 +90,7 @@ export function ImageAttachmentsView({ attachments }: { attachments?: readonly A
           aria-label={`图片 ${index + 1}`}
           onClick={(event) => {
             event.stopPropagation();
-            void AppRouter.viewGallery(urls, index);
+            void AppRouter.viewGallery(gallery ?? urls, index);
           }}
         >
           <img src={urls[index]} alt="" loading="lazy" referrerPolicy="no-referrer" draggable={false} />
