@@ -21,7 +21,7 @@ import { memberRoutes } from "./routes/member";
 import { messageRoutes } from "./routes/message";
 import { moderationRoutes } from "./routes/moderation";
 import { myRoutes } from "./routes/my";
-import { pmRoutes } from "./routes/pm";
+import { pmClockRoutes, pmRoutes } from "./routes/pm";
 import { pollRoutes } from "./routes/poll";
 import { postActionRoutes } from "./routes/post_actions";
 import { profileRoutes } from "./routes/profile";
@@ -234,6 +234,7 @@ export function createForumApp(
       return ok(c);
     });
     adControlRoutes(control$, state);
+    pmClockRoutes(control$, state);
     app.route("/__test__", control$);
   }
 

@@ -20,8 +20,29 @@ const goodsTypes: readonly string[] = ["physical", "virtual"];
  * reset, so that sample auctions stand where the seed put them.
  */
 function forumNow(state: ForumState): number {
-  const { startedAt } = state.extra("pm", () => ({ startedAt: Date.now() }));
-  return state.seed.now + Math.floor((Date.now() - startedAt) / 1000);
+  const clock = pmClock(state);
+  return state.seed.now + clock.advanced + Math.floor((Date.now() - clock.startedAt) / 1000);
+}
+
+function pmClock(state: ForumState): { startedAt: number; advanced: number } {
+  return state.extra("pm", () => ({ startedAt: Date.now(), advanced: 0 }));
+}
+
+/**
+ * Test mode: the auctions' clock, so that a browser test can set its page's clock to the forum's
+ * moment and move both together. GET answers {"data": {"now"}} in seconds; POST {"advance"}
+ * moves it on by that many seconds.
+ */
+export function pmClockRoutes(control: Hono, state: ForumState): void {
+  control.get("/clock", (c) => ok(c, { now: forumNow(state) }));
+  control.post("/clock", async (c) => {
+    const advance = (await readJsonObject(c))?.advance;
+    if (typeof advance !== "number" || !Number.isSafeInteger(advance) || advance < 0) {
+      return invalid(c, ["advance 须为非负整数"]);
+    }
+    pmClock(state).advanced += advance;
+    return ok(c, { now: forumNow(state) });
+  });
 }
 
 function num(auction: JsonObject, key: string): number {

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { goodsTypeOf } from "../../../../testforum/seed/pm";
+import {
+  MANY_BIDS_TID,
+  NO_QQ_TID,
+  RAISED_WITHOUT_UPDATE_TID,
+  TWENTY_BIDS_TID,
+} from "../../../../testforum/seed/pm_bids";
 import type { JsonValue } from "../../../common/util/json_codec";
 import { setClock } from "../../../platform/clock";
 import { Bid, Pm, type PmsData } from "../../model/pm";
@@ -133,6 +139,41 @@ describe("one auction and its bids", () => {
   it("fails when the bids' data is null rather than giving an empty list", async () => {
     answer(`auction/${running}/bids`, { data: null });
     await expect(Api.getBids(running, 0)).rejects.toThrow(TypeError);
+  });
+});
+
+describe("the bids' paging and the panel's edge cases in the sample", () => {
+  it.each([
+    [MANY_BIDS_TID, [20, 20, 5]],
+    [TWENTY_BIDS_TID, [20, 0]],
+  ])("auction %i pages its bids as %j", async (tid, sizes) => {
+    const got: number[] = [];
+    let offset = 0;
+    for (const _ of sizes) {
+      const page = await Api.getBids(tid, offset);
+      got.push(page.length);
+      offset += page.length;
+    }
+    expect(got).toEqual(sizes);
+  });
+
+  it("has a running auction without a QQ and one raised with no time of the raise", async () => {
+    const noQq = (await Api.getPm(NO_QQ_TID, true))!;
+    expect(noQq).toMatchObject({ qq: "", bid_count: 0, isStart: true, isEnd: false });
+    const raised = (await Api.getPm(RAISED_WITHOUT_UPDATE_TID, true))!;
+    expect(raised.price).not.toBe(raised.baseprice);
+    expect(raised).toMatchObject({ lastupdate: 0, isStart: true, isEnd: false });
+  });
+
+  it("moves the auctions' clock on for a test, loopback only", async () => {
+    const control = `${new URL(fx.forum.baseUrls[0]).origin}/__test__/clock`;
+    const before = (await (await fetch(control)).json()).data.now as number;
+    const moved = await fetch(control, { method: "POST", body: JSON.stringify({ advance: 3600 }) });
+    expect((await moved.json()).data.now).toBeGreaterThanOrEqual(before + 3600);
+    expect((await fetch(control, { method: "POST", body: '{"advance":-5}' })).status).toBe(422);
+    // An hour on, the auction that had twenty minutes left is over.
+    setClock(((await (await fetch(control)).json()).data.now as number) * 1000);
+    expect((await Api.getPm(running, true))!.isEnd).toBe(true);
   });
 });
 
