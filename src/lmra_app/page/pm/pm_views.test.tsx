@@ -9,6 +9,8 @@ import { TransportError } from "../../../platform/transport_error";
 import { Global } from "../../app/global";
 import { Config, PmLimit } from "../../model/config";
 import { Bid, Pm } from "../../model/pm";
+import { Post } from "../../model/post";
+import { Thread } from "../../model/thread";
 import { User } from "../../model/user";
 import { Api } from "../../network/api";
 import { CurrentUserProvider } from "../../provider/providers";
@@ -17,7 +19,9 @@ import { ManualTimer } from "../../shell/splash_fixture";
 import { AppRouter } from "../../util/app_router";
 import { flush } from "../../util/app_router_fixture";
 import { PmInfoView } from "../../widget/pm/pm_info_view";
+import { PostView } from "../../widget/post/post_view";
 import { PmBidButton } from "./pm_bid_button";
+import { PmBidsPage } from "./pm_bids_page";
 import { PmListPage } from "./pm_list_page";
 import { PmTimerBar } from "./pm_timer_bar";
 
@@ -56,9 +60,11 @@ function auction(init: Record<string, unknown> = {}): Pm {
 let navigator: AppNavigator;
 let view: ReturnType<typeof render>;
 
-async function mount(node: ReactNode, user: User | undefined = person(3, "张三")) {
+/** `null`: nobody signed in. */
+async function mount(node: ReactNode, user: User | null = person(3, "张三")) {
   const notifier = new CurrentUserNotifier();
-  if (user !== undefined) notifier.currentUser = user;
+  if (user !== null) notifier.currentUser = user;
+  else Global.user = undefined;
   navigator = new AppNavigator({ reduceMotion: () => true, onExit: () => {} });
   AppRouter.setNavigatorForTest(navigator);
   const tree = (content: ReactNode) => (
@@ -319,5 +325,73 @@ describe("the auction tab", () => {
     expect(screen.getByText("您所在的用户组暂无权限查看")).toBeTruthy();
     expect(screen.queryByTestId("dropdown-header")).toBeNull();
     expect(list).not.toHaveBeenCalled();
+  });
+});
+
+describe("the first floor of an auction", () => {
+  const floor = (first: boolean) =>
+    new Post({
+      pid: first ? 1 : 2,
+      tid: 1006,
+      fid: 5,
+      first,
+      display: true,
+      message: "<p>拍品</p>",
+    } as never);
+  const auctionThread = new Thread({ tid: 1006, fid: 5, subject: "拍品", type: "auction" } as never);
+  const plainThread = new Thread({ tid: 7, fid: 5, subject: "主题", type: "normal" } as never);
+
+  it.each<[string, Thread, boolean, Pm | undefined, User | null, boolean]>([
+    ["the first floor of an auction thread", auctionThread, true, auction(), person(3, "张三"), true],
+    ["a later floor", auctionThread, false, auction(), person(3, "张三"), false],
+    ["no auction record yet", auctionThread, true, undefined, person(3, "张三"), false],
+    ["a visitor", auctionThread, true, auction(), null, false],
+    ["a thread of another kind", plainThread, true, auction(), person(3, "张三"), false],
+  ])("shows the price panel for %s", async (_case, thread, first, pm, user, shown) => {
+    await mount(<PostView thread={thread} post={floor(first)} pm={pm} />, user);
+    expect(screen.queryByTestId("pm-info-view") !== null).toBe(shown);
+  });
+});
+
+describe("the bids page", () => {
+  const page = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => bid(from - i, 100 + from - i, person(4, "李四")));
+
+  it("shows the empty view without bids, whose tap reloads", async () => {
+    const load = vi.spyOn(Api, "getBids").mockResolvedValue([]);
+    await mount(<PmBidsPage tid={1006} />);
+    await tap(screen.getByText("暂无数据"));
+    expect(load.mock.calls).toEqual([
+      [1006, 0],
+      [1006, 0],
+    ]);
+  });
+
+  it("removes a deleted bid by its id at once, then reloads from the start", async () => {
+    const load = vi.spyOn(Api, "getBids").mockResolvedValueOnce(page(45, 20));
+    const remove = vi.spyOn(Api, "deleteBid").mockResolvedValue(undefined);
+    await mount(<PmBidsPage tid={1006} />, person(1, "论坛管理员"));
+    expect(screen.getAllByTestId("bid-item")).toHaveLength(20);
+    let release: (bids: Bid[]) => void = () => {};
+    load.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          release = resolve;
+        }),
+    );
+    const second = screen.getAllByTestId("bid-item")[1]!;
+    await tap(within(second).getByText("删除出价"));
+    await tap(screen.getByRole("button", { name: "确认" }));
+    expect(remove).toHaveBeenCalledWith(1006, 44);
+    const prices = () => screen.getAllByTestId("bid-item").map((row) => row.textContent?.match(/¥\d+/)?.[0]);
+    expect(prices()).toHaveLength(19);
+    expect(prices().slice(0, 2)).toEqual(["¥145", "¥143"]);
+    expect(load).toHaveBeenLastCalledWith(1006, 0);
+    await act(async () => {
+      release([bid(45, 145), ...page(43, 19)]);
+      await flush();
+    });
+    const rows = screen.getAllByTestId("bid-item");
+    expect(rows.map((row) => row.className.includes("leading"))).toEqual(rows.map((_, i) => i === 0));
   });
 });
