@@ -45,9 +45,37 @@ export class PmListLoader {
 
   constructor(private readonly fetch: PmPageFetch) {}
 
-  /** Loads one page; resolves true when the list is at its end. */
-  async load(clear: boolean, filters: PmFilters): Promise<boolean> {
-    if (!clear && this.loaded && !present(this.cursor)) return true;
+  #clearing: Promise<boolean> | undefined;
+
+  /**
+   * Loads one page; resolves true when the list is at its end. A load-more while a clearing load
+   * runs sends nothing and answers as that load does: its page would be dropped anyway, and before
+   * the first page it would ask for the first page twice.
+   */
+  load(clear: boolean, filters: PmFilters): Promise<boolean> {
+    if (!clear) return this.#loadMore(filters, false);
+    const run = this.#fetchPage(true, filters);
+    this.#clearing = run;
+    const done = () => {
+      if (this.#clearing === run) this.#clearing = undefined;
+    };
+    run.then(done, done);
+    return run;
+  }
+
+  async #loadMore(filters: PmFilters, waited: boolean): Promise<boolean> {
+    if (this.#clearing !== undefined) return this.#clearing.catch(() => false);
+    // A list asks for more as soon as it shows, before its own first refresh starts: give that
+    // refresh a turn to begin.
+    if (!this.loaded && !waited) {
+      await Promise.resolve();
+      return this.#loadMore(filters, true);
+    }
+    if (this.loaded && !present(this.cursor)) return true;
+    return this.#fetchPage(false, filters);
+  }
+
+  async #fetchPage(clear: boolean, filters: PmFilters): Promise<boolean> {
     if (clear) this.#generation += 1;
     const generation = this.#generation;
     const page = await this.fetch(clear ? undefined : this.cursor, filters);

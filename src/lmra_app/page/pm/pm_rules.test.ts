@@ -159,6 +159,16 @@ describe("the auction list's filters and paging", () => {
     expect(cursors).toEqual([undefined, undefined, "c1"]);
   });
 
+  it("a load-more during a clearing load sends nothing and answers as it does", async () => {
+    const { loader, cursors } = scripted(page(7));
+    // The list's own ask comes first, before its first refresh has begun.
+    const more = loader.load(false, defaultPmFilters);
+    const first = loader.load(true, defaultPmFilters);
+    expect(await first).toBe(true);
+    expect(await more).toBe(true);
+    expect(cursors).toEqual([undefined]);
+  });
+
   it("drops the answer of a load-more overtaken by a refresh", async () => {
     let release: (data: PmsData) => void = () => {};
     const answers: Promise<PmsData>[] = [

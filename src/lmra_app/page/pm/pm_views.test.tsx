@@ -8,7 +8,7 @@ import { showToast } from "../../../platform/toast";
 import { TransportError } from "../../../platform/transport_error";
 import { Global } from "../../app/global";
 import { Config, PmLimit } from "../../model/config";
-import { Bid, Pm } from "../../model/pm";
+import { Bid, Pm, PmsData } from "../../model/pm";
 import { Post } from "../../model/post";
 import { Thread } from "../../model/thread";
 import { User } from "../../model/user";
@@ -90,7 +90,7 @@ function advance(timer: ManualTimer, ms: number) {
 }
 
 beforeEach(() => {
-  Global.config = new Config({ pmLimit: new PmLimit({ delPriceUid: [1] } as never) } as never);
+  Global.config = new Config({ pmLimit: new PmLimit({ delPriceUid: [1] } as never), magicv: [] } as never);
   vi.mocked(showToast).mockClear();
 });
 
@@ -393,5 +393,18 @@ describe("the bids page", () => {
     });
     const rows = screen.getAllByTestId("bid-item");
     expect(rows.map((row) => row.className.includes("leading"))).toEqual(rows.map((_, i) => i === 0));
+  });
+});
+
+describe("the auction tab's list", () => {
+  it("asks for the first page once", async () => {
+    const list = vi
+      .spyOn(Api, "getPms")
+      .mockResolvedValue(new PmsData({ pms: [auction()], count: 1 } as never));
+    await mount(<PmListPage timer={new ManualTimer(start * 1000)} />);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(list.mock.calls).toEqual([[undefined, false, false, "in_progress", undefined]]);
   });
 });

@@ -1,5 +1,5 @@
 // The bar of equal titles above a filtered list; the active one points up in the primary colour.
-import { useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import {
   DropdownEvent,
   type DropdownItem,
@@ -75,8 +75,16 @@ export function DropdownHeader({
     }
   };
 
+  // A label fades out only where it overflows its cell.
+  const row = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    for (const label of row.current?.querySelectorAll<HTMLElement>("[data-label]") ?? []) {
+      label.dataset.overflow = String(label.scrollWidth > label.clientWidth);
+    }
+  });
+
   return (
-    <div className={styles.header} style={{ height }} data-testid="dropdown-header">
+    <div ref={row} className={styles.header} style={{ height }} data-testid="dropdown-header">
       {kept.current.map((title, index) => {
         const on = activeIndex === index;
         return (
@@ -88,7 +96,9 @@ export function DropdownHeader({
             aria-expanded={on}
             onClick={() => tap(index)}
           >
-            <span className={styles.titleText}>{getItemLabel(title)}</span>
+            <span className={styles.titleText} data-label>
+              {getItemLabel(title)}
+            </span>
             <Arrow up={on} />
           </button>
         );
