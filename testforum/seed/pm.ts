@@ -61,16 +61,21 @@ function picture(aid: number, name: string): JsonObject {
   };
 }
 
+/** Auction threads with their floors, and their auction records in the same order. */
+export interface AuctionBatch {
+  threads: SeedThread[];
+  posts: Map<number, SeedPost[]>;
+  auctions: JsonObject[];
+}
+
+export function emptyAuctionBatch(): AuctionBatch {
+  return { threads: [], posts: new Map(), auctions: [] };
+}
+
 /** The extra auction threads with their floors, and their auction records in the same order. */
-export function buildMoreAuctions(
-  now: number,
-  users: SeedUser[],
-  forumsFlat: JsonObject[],
-): { threads: SeedThread[]; posts: Map<number, SeedPost[]>; auctions: JsonObject[] } {
+export function buildMoreAuctions(now: number, users: SeedUser[], forumsFlat: JsonObject[]): AuctionBatch {
   const people = users.filter((u) => !u.isVisitor);
-  const threads: SeedThread[] = [];
-  const posts = new Map<number, SeedPost[]>();
-  const auctions: JsonObject[] = [];
+  const { threads, posts, auctions } = emptyAuctionBatch();
   let pid = firstPid;
   for (let n = 0; n < EXTRA_AUCTIONS; n++) {
     const tid = firstTid + n;

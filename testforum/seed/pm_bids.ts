@@ -4,7 +4,8 @@
 import { bulkThread } from "./forum";
 import { AUCTION_FORUM_ID } from "./ids";
 import { authorOf } from "./people";
-import type { JsonObject, SeedPost, SeedThread, SeedUser } from "./types";
+import { type AuctionBatch, emptyAuctionBatch } from "./pm";
+import type { JsonObject, SeedUser } from "./types";
 
 const minute = 60;
 const hour = 3600;
@@ -32,15 +33,10 @@ const plans: Plan[] = [
   { tid: RAISED_WITHOUT_UPDATE_TID, name: "铜制书签", bids: 0, qq: "20001244", raisedWithoutUpdate: true },
 ];
 
-export function buildBidAuctions(
-  now: number,
-  users: SeedUser[],
-  forumsFlat: JsonObject[],
-): { threads: SeedThread[]; posts: Map<number, SeedPost[]>; auctions: JsonObject[] } {
+export function buildBidAuctions(now: number, users: SeedUser[], forumsFlat: JsonObject[]): AuctionBatch {
   const people = users.filter((u) => !u.isVisitor);
-  const threads: SeedThread[] = [];
-  const posts = new Map<number, SeedPost[]>();
-  const auctions: JsonObject[] = [];
+  const batch = emptyAuctionBatch();
+  const { threads, posts, auctions } = batch;
   let pid = firstPid;
   plans.forEach((plan, n) => {
     const seller = people[(n + 3) % people.length]!;
@@ -98,5 +94,5 @@ export function buildBidAuctions(
       lastupdate: bids.length > 0 ? (bids[0]!.timestamp as number) : 0,
     });
   });
-  return { threads, posts, auctions };
+  return batch;
 }

@@ -2,26 +2,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setClock } from "../../../platform/clock";
 import { Bid, Pm, PmsData } from "../../model/pm";
 import { checkBidPrice } from "./pm_bid_button";
+import { minute, pmStart, testAuction } from "./pm_fixture";
 import { defaultPmFilters, type PmFilters, PmListLoader, pmQueryArgs } from "./pm_list_loader";
 import { pmTimeState } from "./pm_time";
 
-// 2024-06-01 08:00:00 in the tests' zone (UTC+8).
-const start = 1717200000;
-const minute = 60;
+const start = pmStart;
 const hour = 3600;
-
-function auction(init: Record<string, unknown> = {}): Pm {
-  return new Pm({
-    tid: 1006,
-    starttime: start,
-    endtimeplus: 30,
-    baseprice: 100,
-    plusprice: 10,
-    price: 100,
-    lastupdate: 0,
-    ...init,
-  } as never);
-}
+const auction = testAuction;
 
 const at = (seconds: number) => setClock(seconds * 1000);
 

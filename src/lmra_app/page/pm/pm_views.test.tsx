@@ -8,7 +8,7 @@ import { showToast } from "../../../platform/toast";
 import { TransportError } from "../../../platform/transport_error";
 import { Global } from "../../app/global";
 import { Config, PmLimit } from "../../model/config";
-import { Bid, Pm, PmsData } from "../../model/pm";
+import { type Bid, type Pm, PmsData } from "../../model/pm";
 import { Post } from "../../model/post";
 import { Thread } from "../../model/thread";
 import { User } from "../../model/user";
@@ -22,40 +22,20 @@ import { PmInfoView } from "../../widget/pm/pm_info_view";
 import { PostView } from "../../widget/post/post_view";
 import { PmBidButton } from "./pm_bid_button";
 import { PmBidsPage } from "./pm_bids_page";
+import { minute, pmStart, testAuction, testBid } from "./pm_fixture";
 import { PmListPage } from "./pm_list_page";
 import { PmTimerBar } from "./pm_timer_bar";
 
 vi.mock("../../../platform/toast", () => ({ showToast: vi.fn() }));
 
-// 2024-06-01 08:00:00 in the tests' zone (UTC+8).
-const start = 1717200000;
-const minute = 60;
+const start = pmStart;
+const auction = testAuction;
+const bid = testBid;
 
 const offline = () =>
   new TransportError({ method: "POST", url: "x", headers: {}, query: {}, extra: {} }, "connection");
 
 const person = (uid: number, username: string) => new User({ uid, username } as never);
-
-function bid(id: number, price: number, author?: User): Bid {
-  return new Bid({ id, price, timestamp: start + id * minute, author } as never);
-}
-
-function auction(init: Record<string, unknown> = {}): Pm {
-  return new Pm({
-    tid: 1006,
-    starttime: start,
-    endtimeplus: 30,
-    baseprice: 100,
-    plusprice: 10,
-    refprice: 300,
-    price: 100,
-    lastupdate: 0,
-    qq: "10001234",
-    bids: [],
-    bid_count: 0,
-    ...init,
-  } as never);
-}
 
 let navigator: AppNavigator;
 let view: ReturnType<typeof render>;
