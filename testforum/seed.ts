@@ -11,7 +11,6 @@ import { AUCTION_FORUM_ID, LONG_THREAD_ID, PASSWORD_FORUM_ID, RESTRICTED_UID, VI
 import { buildPagingThreads } from "./seed/paging";
 import { authorOf } from "./seed/people";
 import { buildMoreAuctions } from "./seed/pm";
-import { buildBidAuctions } from "./seed/pm_bids";
 import { buildReadingThread } from "./seed/reading";
 import { flattenForums as flatten } from "./seed/records";
 import { applyRichFloors } from "./seed/rich_floors";
@@ -642,25 +641,21 @@ export function createSeed(options: SeedOptions): Seed {
   // The long lists that paging runs over, after the sample's own: a forum and the auctions.
   const longForum = buildLongForum(now, users, forumsFlat);
   const moreAuctions = buildMoreAuctions(now, users, forumsFlat);
-  const bidAuctions = buildBidAuctions(now, users, forumsFlat);
   // The reading thread, every way of writing a post, comes last and oldest of its forum.
   const reading = buildReadingThread(now, users, forumsFlat);
   const floors = buildFloorsThread(now, users, forumsFlat);
   threads.push(
     ...longForum.threads,
     ...moreAuctions.threads,
-    ...bidAuctions.threads,
     reading.thread,
     floors.thread,
     ...paging.threads,
   );
   for (const [tid, list] of paging.posts) posts.set(tid, list);
   posts.set(floors.thread.tid as number, floors.posts);
-  for (const [tid, floors] of [...longForum.posts, ...moreAuctions.posts, ...bidAuctions.posts]) {
-    posts.set(tid, floors);
-  }
+  for (const [tid, floors] of [...longForum.posts, ...moreAuctions.posts]) posts.set(tid, floors);
   posts.set(reading.thread.tid as number, reading.posts);
-  auctions.push(...moreAuctions.auctions, ...bidAuctions.auctions);
+  auctions.push(...moreAuctions.auctions);
   countForumTotals(forums, threads);
   return {
     now,

@@ -5,7 +5,8 @@
 import { bulkThread } from "./forum";
 import { AUCTION_FORUM_ID } from "./ids";
 import { authorOf } from "./people";
-import type { JsonObject, SeedPost, SeedThread, SeedUser } from "./types";
+import { type AuctionBatch, buildBidAuctions, emptyAuctionBatch } from "./pm_bids";
+import type { JsonObject, SeedUser } from "./types";
 
 const minute = 60;
 const hour = 3600;
@@ -59,17 +60,6 @@ function picture(aid: number, name: string): JsonObject {
     paid: false,
     readperm: 0,
   };
-}
-
-/** Auction threads with their floors, and their auction records in the same order. */
-export interface AuctionBatch {
-  threads: SeedThread[];
-  posts: Map<number, SeedPost[]>;
-  auctions: JsonObject[];
-}
-
-export function emptyAuctionBatch(): AuctionBatch {
-  return { threads: [], posts: new Map(), auctions: [] };
 }
 
 /** The extra auction threads with their floors, and their auction records in the same order. */
@@ -144,5 +134,11 @@ export function buildMoreAuctions(now: number, users: SeedUser[], forumsFlat: Js
       lastupdate,
     });
   }
-  return { threads, posts, auctions };
+  // Then the auctions that page their bids and show the panel's edge cases.
+  const bidAuctions = buildBidAuctions(now, users, forumsFlat);
+  return {
+    threads: [...threads, ...bidAuctions.threads],
+    posts: new Map([...posts, ...bidAuctions.posts]),
+    auctions: [...auctions, ...bidAuctions.auctions],
+  };
 }

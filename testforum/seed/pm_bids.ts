@@ -4,8 +4,7 @@
 import { bulkThread } from "./forum";
 import { AUCTION_FORUM_ID } from "./ids";
 import { authorOf } from "./people";
-import { type AuctionBatch, emptyAuctionBatch } from "./pm";
-import type { JsonObject, SeedUser } from "./types";
+import type { JsonObject, SeedPost, SeedThread, SeedUser } from "./types";
 
 const minute = 60;
 const hour = 3600;
@@ -32,6 +31,17 @@ const plans: Plan[] = [
   { tid: NO_QQ_TID, name: "手工竹编篮", bids: 0, qq: "" },
   { tid: RAISED_WITHOUT_UPDATE_TID, name: "铜制书签", bids: 0, qq: "20001244", raisedWithoutUpdate: true },
 ];
+
+/** Auction threads with their floors, and their auction records in the same order. */
+export interface AuctionBatch {
+  threads: SeedThread[];
+  posts: Map<number, SeedPost[]>;
+  auctions: JsonObject[];
+}
+
+export function emptyAuctionBatch(): AuctionBatch {
+  return { threads: [], posts: new Map(), auctions: [] };
+}
 
 export function buildBidAuctions(now: number, users: SeedUser[], forumsFlat: JsonObject[]): AuctionBatch {
   const people = users.filter((u) => !u.isVisitor);
