@@ -60,7 +60,7 @@ export function PmBidsPage({ tid }: PmBidsPageProps) {
 
   return (
     <PageScaffold title="出价记录">
-      <div className={styles.body}>
+      <div className={styles.body} data-testid="pm-bids-page">
         <BasePage
           futureFunction={futureFunction}
           onRetry={refresh}
