@@ -2,6 +2,8 @@
 import { useEffect, useRef, useState } from "react";
 import { BasePage } from "../../../common/widget/base_page";
 import { EasyListView } from "../../../common/widget/list_view";
+import { reportError } from "../../../platform/crash_report";
+import { isTransportError } from "../../../platform/transport_error";
 import type { Bid } from "../../model/pm";
 import { Api } from "../../network/api";
 import type { PmBidsPageProps } from "../../util/app_pages";
@@ -55,7 +57,10 @@ export function PmBidsPage({ tid }: PmBidsPageProps) {
     const next = [...held.current];
     removeBidById(next, bid.id);
     show(next);
-    void latest.current.refreshBids().catch(() => {});
+    latest.current.refreshBids().catch((error: unknown) => {
+      // A failed request has shown its toast; the list keeps what it holds.
+      if (!isTransportError(error)) reportError(error, { handled: true });
+    });
   };
 
   return (

@@ -23,7 +23,7 @@ import { PostView } from "../../widget/post/post_view";
 import { PmBidButton } from "./pm_bid_button";
 import { PmBidsPage } from "./pm_bids_page";
 import { minute, pmStart, testAuction, testBid } from "./pm_fixture";
-import { PmListPage } from "./pm_list_page";
+import { PmItem, PmListPage } from "./pm_list_page";
 import { PmTimerBar } from "./pm_timer_bar";
 
 vi.mock("../../../platform/toast", () => ({ showToast: vi.fn() }));
@@ -377,6 +377,14 @@ describe("the bids page", () => {
 });
 
 describe("the auction tab's list", () => {
+  it("shows an auction without a seller as 用户, and a tap on its picture says so", async () => {
+    await mount(<PmItem pm={auction({ author: undefined, subject: "无名拍品" })} />);
+    const row = screen.getByTestId("pm-item");
+    expect(row.textContent).toContain("用户");
+    await tap(within(row).getByRole("button", { name: "用户" }));
+    expect(showToast).toHaveBeenCalledWith("用户不存在");
+  });
+
   it("asks for the first page once", async () => {
     const list = vi
       .spyOn(Api, "getPms")
