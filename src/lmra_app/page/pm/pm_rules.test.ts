@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { setClock } from "../../../platform/clock";
 import { Bid, Pm, PmsData } from "../../model/pm";
@@ -75,6 +76,28 @@ describe("the typed bid price", () => {
     ["-160", { error: "价格填写有误" }],
   ])("%j", (text, expected) => {
     expect(checkBidPrice(text, lowest)).toEqual(expected);
+  });
+
+  it("takes a price only when it is written in digits, is safe and reaches the lowest", () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.stringMatching(/^\d{1,25}$/)), fc.nat(), (text, low) => {
+        const check = checkBidPrice(text, low);
+        if ("price" in check) {
+          expect(text).toMatch(/^\d+$/);
+          expect(Number.isSafeInteger(check.price)).toBe(true);
+          expect(check.price).toBe(Number(text));
+          expect(check.price).toBeGreaterThanOrEqual(low);
+        } else {
+          expect(["价格未填写", "价格填写有误", "您的出价太低了"]).toContain(check.error);
+        }
+      }),
+    );
+  });
+
+  it.each([1_000, 100_000])("answers at once for %i typed digits", (length) => {
+    const started = Date.now();
+    expect(checkBidPrice("9".repeat(length), 160)).toEqual({ error: "价格填写有误" });
+    expect(Date.now() - started).toBeLessThan(2_000);
   });
 
   it("takes the lowest from the newest bid, or the base price without one", () => {

@@ -162,6 +162,15 @@ describe("the dropdown filter menu", () => {
     expect(within(panel(2)).getAllByRole("option").length).toBeLessThanOrEqual(40);
   });
 
+  it.each([0, 1, 1_000, 100_000])("draws a bounded number of rows of a list of %i", (count) => {
+    const controller = new DropdownMenuController();
+    const data = Array.from({ length: count }, (_, i) => `版块 ${i} 🎈`);
+    render(<DropdownListMenu controller={controller} data={data} itemBuilder={buildCheckItem} />);
+    const rows = screen.queryAllByRole("option");
+    expect(rows.length).toBeLessThanOrEqual(Math.min(count, 60));
+    expect(rows.map((row) => row.textContent)).toEqual(data.slice(0, rows.length));
+  });
+
   it("a tap on the backdrop hides the menu and clears the header", () => {
     const { title, tap, events, expanded } = setup();
     tap(title(0));
