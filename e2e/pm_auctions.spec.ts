@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { forumOrigin, forumRequests, resetForum } from "./forum";
-import { logInThroughApp } from "./start";
+import { logInThroughApp, signInBeforeStart } from "./start";
 
 // The auction roads, with the page's clock set to the forum's: the auctions' times are the
 // forum's, so both move on together.
@@ -92,7 +92,138 @@ for (const dark of [false, true]) {
     await expect.poll(auctionQueries).toContain("status=in_progress&participation=1&limit=20");
     const first = tab.getByTestId("pm-item").first();
     const tid = await first.getAttribute("data-tid");
+    const subject = await first.locator('[class*="subject"]').textContent();
     await first.locator('[class*="subject"]').click();
-    await expect(page.locator("[data-route-id]").last()).toContainText(tid!);
+    const opened = page.getByTestId("thread-page").last();
+    await expect(opened).toHaveAttribute("data-tid", tid!);
+    await expect(opened.locator(".adm-nav-bar-title")).toHaveText(subject!);
   });
 }
+
+// The thread page of an auction ------------------------------------------------------------------
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('[data-route-id][data-phase="exiting"]')).toHaveCount(0);
+}
+
+/** Starts signed in as `uid` with the forum's clock, past the splash, opening the link. */
+async function startWithLink(page: Page, link: string, uid = 3): Promise<void> {
+  await installForumClock(page);
+  await signInBeforeStart(page, uid);
+  await page.goto(`/?link=${encodeURIComponent(link)}`);
+  await page.getByRole("button", { name: /^跳过 \d$/ }).tap();
+  await expect(page.getByTestId("thread-page")).toBeVisible();
+}
+
+const threadPage = (page: Page) => page.getByTestId("thread-page").last();
+
+for (const dark of [false, true]) {
+  test(`auction 1006 by its app link: the bar counts down, a bid raises the price and moves the end (${dark ? "dark" : "light"})`, async ({
+    page,
+  }) => {
+    const mode = dark ? "dark" : "light";
+    await darkBeforeStart(page, dark);
+    await startWithLink(page, "lmraapp://thread/1006");
+    const thread = threadPage(page);
+    const bar = thread.getByTestId("pm-timer-bar");
+    await expect(bar).toHaveText(/^剩余时间：00:(19|20):\d\d$/);
+    const panel = thread.getByTestId("pm-info-view");
+    await expect(panel).toContainText("当前价  ¥150");
+    await expect(panel).toContainText("3次");
+    await expect(panel.getByTestId("bid-item")).toHaveCount(3);
+    await shot(page, `pm-thread-${mode}`);
+    const before = await bar.textContent();
+    await page.clock.fastForward(2000);
+    await expect(bar).not.toHaveText(before!);
+
+    // The sheet opens at the lowest bid; lower is refused, the lowest is taken.
+    await thread.getByTestId("pm-bid-button").tap();
+    const sheet = page.getByTestId("bid-sheet");
+    await expect(sheet).toContainText("最低出价 ¥160");
+    const field = sheet.getByRole("textbox", { name: "出价" });
+    await expect(field).toHaveValue("160");
+    await page.waitForTimeout(400);
+    await shot(page, `pm-sheet-${mode}`);
+    await field.fill("155");
+    await sheet.getByRole("button", { name: "确认出价" }).tap();
+    await expect(page.getByText("您的出价太低了")).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await field.fill("160");
+    await sheet.getByRole("button", { name: "确认出价" }).tap();
+    await expect(page.getByText("出价成功")).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    const bids = (await forumRequests()).filter((r) => r.method === "POST" && r.path === "auction/1006/bids");
+    expect(bids.map((r) => JSON.parse(r.body))).toEqual([{ price: 160 }]);
+
+    // The panel and the bar follow the new record: a raise moves the end to 30 minutes on.
+    await expect(panel).toContainText("当前价  ¥160");
+    await expect(panel).toContainText("4次");
+    await expect(panel.getByTestId("bid-item").first()).toContainText("张三");
+    await expect(panel.getByTestId("bid-item").first()).toContainText("¥160");
+    await expect(bar).toHaveText(/^剩余时间：00:(29|30):\d\d$/);
+
+    // The bids page lists the new bid first.
+    await panel.getByRole("button", { name: /出价记录/ }).tap();
+    await settled(page);
+    const rows = page.getByTestId("pm-bids-page").getByTestId("bid-item");
+    await expect(rows).toHaveCount(4);
+    await expect(rows.first()).toContainText("张三");
+    await expect(rows.first()).toContainText("¥160");
+    await shot(page, `pm-bids-${mode}`);
+    await page.goBack();
+    await settled(page);
+
+    // At the end the bar turns grey with the end time, and the button goes.
+    await advanceBoth(page, 31 * 60);
+    await expect(bar).toHaveText(/ 已结束$/);
+    await expect(bar).toHaveAttribute("data-running", "false");
+    await expect(thread.getByTestId("pm-bid-button")).toHaveCount(0);
+    await shot(page, `pm-thread-ended-${mode}`);
+  });
+}
+
+test("a pending auction's button is disabled and an ended one has none", async ({ page }) => {
+  await startWithLink(page, "lmraapp://thread/1007");
+  const pending = threadPage(page);
+  await expect(pending.getByTestId("pm-timer-bar")).toHaveText(/^开始时间：/);
+  await expect(pending.getByTestId("pm-bid-button")).toBeDisabled();
+  await page.goBack();
+  await settled(page);
+  await page.evaluate(() => void window.__lmraTest!.AppRouter.pushPmPage(1008));
+  const ended = threadPage(page);
+  await expect(ended.getByTestId("pm-timer-bar")).toHaveText(/ 已结束$/);
+  await expect(ended.getByTestId("pm-info-view")).toBeVisible();
+  await expect(ended.getByTestId("pm-bid-button")).toHaveCount(0);
+});
+
+test("the administrator deletes a bid on the bids page", async ({ page }) => {
+  await startWithLink(page, "lmraapp://thread/1006", 1);
+  await threadPage(page)
+    .getByRole("button", { name: /出价记录/ })
+    .tap();
+  await settled(page);
+  const rows = page.getByTestId("pm-bids-page").getByTestId("bid-item");
+  await expect(rows).toHaveCount(3);
+  const firstPrice = (await rows.first().textContent())?.match(/¥\d+/)?.[0];
+  await rows.first().getByRole("button", { name: "删除出价" }).tap();
+  await page.getByRole("button", { name: "确认" }).tap();
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).not.toContainText(firstPrice!);
+  const sent = (await forumRequests()).filter(
+    (r) => r.method !== "OPTIONS" && r.path.startsWith("auction/1006"),
+  );
+  expect(sent.map((r) => `${r.method} ${r.path.replace(/\d+$/, "#")}?${r.query}`)).toEqual(
+    expect.arrayContaining(["DELETE auction/1006/price/#?", "GET auction/1006/bids?offset=0&limit=20"]),
+  );
+});
+
+test("the restricted member opening an auction thread sees no auction and none is asked for", async ({
+  page,
+}) => {
+  await startWithLink(page, "lmraapp://thread/1006", 202682);
+  await expect(threadPage(page).getByText("您所在的用户组暂无权限查看")).toBeVisible();
+  await expect(threadPage(page).getByTestId("pm-timer-bar")).toHaveCount(0);
+  await page.clock.fastForward(25_000);
+  const asked = (await forumRequests()).filter((r) => r.path.startsWith("auction"));
+  expect(asked).toEqual([]);
+});

@@ -3,7 +3,9 @@ import { NavBar } from "antd-mobile";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { BasePage } from "../../../common/widget/base_page";
 import { LoadingDialog } from "../../../common/widget/dialog";
+import type { AppLifecycle } from "../../../platform/app_lifecycle";
 import { useRoute } from "../../../platform/navigation";
+import { type PeriodicTimer, systemTimer } from "../../../platform/timers";
 import { isTransportError } from "../../../platform/transport_error";
 import { Global } from "../../app/global";
 import { Ad, AdType } from "../../model/ad";
@@ -17,6 +19,8 @@ import { AppRouter } from "../../util/app_router";
 import { AdView } from "../../widget/ad_view/ad_view";
 import { PostChangeEventType, PostView } from "../../widget/post/post_view";
 import { NoPermissionView } from "../../widget/status_view";
+import { PmThreadBar, PmThreadBidButton, type PmThreadPartProps } from "../pm/pm_thread_parts";
+import { PmBroadcastView, useThreadPm } from "../pm/pm_thread_refresh";
 import { showPageSheet } from "./page_sheet";
 import { PostListView } from "./post_list";
 import styles from "./thread_page.module.css";
@@ -77,17 +81,39 @@ export interface ThreadPageViewProps extends ThreadPageProps {
   useParts?: ThreadPagePartsHook;
   /** Tests bring their own services. */
   deps?: ThreadPageDeps;
+  /** The auction's refresh and countdowns; the system's unless a test drives them. */
+  timer?: PeriodicTimer;
+  lifecycle?: AppLifecycle;
 }
 
-export function ThreadPageView({ tid, thread, password, useParts = noParts, deps }: ThreadPageViewProps) {
+export function ThreadPageView({
+  tid,
+  thread,
+  password,
+  useParts = noParts,
+  deps,
+  timer = systemTimer,
+  lifecycle,
+}: ThreadPageViewProps) {
   const route = useRoute();
   const model = useRef<ThreadPageModel | undefined>(undefined);
-  model.current ??= new ThreadPageModel(
+  const auction = useThreadPm({
     tid,
-    thread,
-    password,
-    deps ?? appDeps((result) => route.close(result)),
-  );
+    thread: () => model.current?.thread,
+    reloadCurrentPage: () => {
+      const held = model.current;
+      if (held === undefined) return;
+      // The loader serves a page it holds from memory: mark it, so the floors show the new bids.
+      held.markPageForReload(held.currentPage);
+      void held.loadPageData(held.currentPage);
+    },
+    timer,
+    lifecycle,
+  });
+  model.current ??= new ThreadPageModel(tid, thread, password, {
+    ...(deps ?? appDeps((result) => route.close(result))),
+    loadPm: () => auction.loadPm(),
+  });
   const page = model.current;
   useEffect(() => () => page.dispose(), [page]);
   const [load, setLoad] = useState(() => () => page.load());
@@ -97,12 +123,22 @@ export function ThreadPageView({ tid, thread, password, useParts = noParts, deps
       futureFunction={load}
       onRetry={refresh}
       isNetworkError={shownFailure}
-      builder={() => <ThreadScreen model={page} useParts={useParts} />}
+      builder={() => (
+        <ThreadScreen model={page} useParts={useParts} auction={{ auction, timer, lifecycle }} />
+      )}
     />
   );
 }
 
-function ThreadScreen({ model, useParts }: { model: ThreadPageModel; useParts: ThreadPagePartsHook }) {
+function ThreadScreen({
+  model,
+  useParts,
+  auction: pmParts,
+}: {
+  model: ThreadPageModel;
+  useParts: ThreadPagePartsHook;
+  auction: PmThreadPartProps;
+}) {
   useListenable(model);
   const parts = useParts(model);
   const thread = model.thread;
@@ -137,9 +173,10 @@ function ThreadScreen({ model, useParts }: { model: ThreadPageModel; useParts: T
         buildItem={(index) => {
           const item = items[index];
           if (item instanceof Post) {
-            return (
+            const floor = () => (
               <PostView
                 thread={thread}
+                pm={pmParts.auction.pm()}
                 post={item}
                 onEditThread={() => parts.onEditThread?.()}
                 onReply={() => parts.onReply?.(item)}
@@ -147,6 +184,9 @@ function ThreadScreen({ model, useParts }: { model: ThreadPageModel; useParts: T
                 onChange={onChange}
               />
             );
+            // Only the first floor of an auction follows each new auction record.
+            if (!thread.isPm || item !== model.firstPost) return floor();
+            return <PmBroadcastView broadcast={pmParts.auction.broadcast}>{floor}</PmBroadcastView>;
           }
           if (item instanceof Ad) {
             return <AdView ad={item} margin={0} padding={16} borderRadius={0} showTitle showDivider />;
@@ -200,6 +240,7 @@ function ThreadScreen({ model, useParts }: { model: ThreadPageModel; useParts: T
         <NoPermissionView />
       ) : (
         <>
+          {thread.isPm && <PmThreadBar {...pmParts} />}
           <ThreadPager
             pageCount={model.pageCount}
             shownPage={model.shownPage}
@@ -214,6 +255,7 @@ function ThreadScreen({ model, useParts }: { model: ThreadPageModel; useParts: T
             onScrollStart={() => model.notifyScrollStart()}
           />
           {!Global.isVisitor && parts.bottomBar}
+          {thread.isPm && <PmThreadBidButton {...pmParts} />}
         </>
       )}
     </div>

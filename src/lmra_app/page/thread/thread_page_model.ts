@@ -99,6 +99,8 @@ export interface ThreadPageDeps {
   closePage(result?: unknown): void;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Loads an auction thread's auction, before its first page. */
+  loadPm?(): Promise<void>;
 }
 
 /** What the reply bar, the share sheet and moderation may use of the page (see the top). */
@@ -227,6 +229,16 @@ export class ThreadPageModel extends ChangeNotifier implements ThreadPageActions
       if (!ok) {
         await this.#sleep(1000);
         if (firstLoad && !this.#disposed) throw new ThreadLoadFailed("the thread did not load");
+        return false;
+      }
+    }
+    if (this.thread?.isPm === true && this.deps.loadPm !== undefined) {
+      try {
+        await this.deps.loadPm();
+      } catch (error) {
+        // A first load ends in the error view; a later one stops, the toast shown.
+        if (spinnerOpen) spinner?.close();
+        if (firstLoad) throw error;
         return false;
       }
     }
