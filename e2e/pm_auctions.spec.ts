@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { forumOrigin, forumRequests, resetForum } from "./forum";
+import { settled } from "./shots";
 import { logInThroughApp, signInBeforeStart } from "./start";
 
 // The auction roads, with the page's clock set to the forum's: the auctions' times are the
@@ -101,10 +102,6 @@ for (const dark of [false, true]) {
 }
 
 // The thread page of an auction ------------------------------------------------------------------
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('[data-route-id][data-phase="exiting"]')).toHaveCount(0);
-}
 
 /** Starts signed in as `uid` with the forum's clock, past the splash, opening the link. */
 async function startWithLink(page: Page, link: string, uid = 3): Promise<void> {
