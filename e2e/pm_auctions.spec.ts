@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { forumOrigin, forumRequests, resetForum } from "./forum";
+import { forumOrigin, forumRequests, resetForum, scriptFailure } from "./forum";
 import { settled } from "./shots";
 import { logInThroughApp, signInBeforeStart } from "./start";
 
@@ -100,6 +100,33 @@ for (const dark of [false, true]) {
     await expect(opened.locator(".adm-nav-bar-title")).toHaveText(subject!);
   });
 }
+
+test("a first page of 20 without a cursor ends the list: no page is asked for again", async ({ page }) => {
+  const auction = (tid: number) => ({
+    tid,
+    subject: `拍品 ${tid}`,
+    price: 100,
+    starttime: 0,
+    endtimeplus: 0,
+  });
+  await scriptFailure({
+    path: "auction",
+    method: "GET",
+    status: 200,
+    times: 1,
+    jsonBody: {
+      data: { data: Array.from({ length: 20 }, (_, i) => auction(9000 + i)), cursor: null, count: 20 },
+    },
+  });
+  await logInThroughApp(page);
+  await page.locator(".adm-tab-bar").getByText("拍卖", { exact: true }).click();
+  const tab = page.getByTestId("main-tab-1");
+  await expect(tab.getByTestId("pm-item")).toHaveCount(20);
+  await tab.getByTestId("pm-item").last().scrollIntoViewIfNeeded();
+  await expect(tab.getByTestId("list-footer")).toContainText("没有更多数据");
+  await page.waitForTimeout(500);
+  expect(await auctionQueries()).toEqual(["status=in_progress&limit=20"]);
+});
 
 // The thread page of an auction ------------------------------------------------------------------
 
