@@ -193,6 +193,8 @@ for (const dark of [false, true]) {
     await expect(rows).toHaveCount(4);
     await expect(rows.first()).toContainText("张三");
     await expect(rows.first()).toContainText("¥160");
+    // The page has slid in by the time of the picture.
+    await page.waitForTimeout(500);
     await shot(page, `pm-bids-${mode}`);
     await page.goBack();
     await settled(page);
