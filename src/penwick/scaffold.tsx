@@ -1,7 +1,7 @@
 // The frame around the editor: the editor on top taking the height that is left, the toolbar area and the
 // sticker-picker area below it, all kept above the soft keyboard.
-import { createContext, type ReactNode, useContext, useReducer, useState, useSyncExternalStore } from "react";
-import { keyboardInset, subscribeKeyboardInset } from "../platform/keyboard";
+import { createContext, type ReactNode, useContext, useReducer, useState } from "react";
+import { useKeyboardInset } from "../platform/keyboard";
 
 export type PenwickAreaBuilder = () => ReactNode;
 
@@ -47,10 +47,6 @@ export class PenwickScaffoldState {
 }
 
 const ScaffoldContext = createContext<PenwickScaffoldState | null>(null);
-
-function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribeKeyboardInset, keyboardInset, () => 0);
-}
 
 /** The frame; `children` is what the editor area shows. */
 export function PenwickScaffold({ children }: { children?: ReactNode }) {

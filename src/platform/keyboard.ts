@@ -3,6 +3,7 @@
 // shrinks instead. Either way a web view that the keyboard already resized is covered by nothing.
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
 import { Keyboard } from "@capacitor/keyboard";
+import { useSyncExternalStore } from "react";
 import { logger } from "./logger";
 
 type Listener = () => void;
@@ -21,6 +22,11 @@ function publish(next: number): void {
 /** The covered height in CSS pixels, 0 without a keyboard. */
 export function keyboardInset(): number {
   return inset;
+}
+
+/** The covered height, redrawing the view whenever it changes. */
+export function useKeyboardInset(): number {
+  return useSyncExternalStore(subscribeKeyboardInset, keyboardInset, () => 0);
 }
 
 /** Calls the listener whenever the covered height changes; the function returned stops it. */

@@ -2,7 +2,8 @@
 // 1em square and takes the text colour, so its box decides its size and colour.
 import type { ReactNode } from "react";
 
-function Icon({ label, children }: { label?: string; children: ReactNode }) {
+/** A 1em square glyph in the text colour; the label names it for readers of the screen. */
+export function Icon({ label, children }: { label?: string; children: ReactNode }) {
   return (
     <svg
       viewBox="0 0 24 24"

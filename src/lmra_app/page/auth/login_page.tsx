@@ -4,8 +4,9 @@
 import { Form } from "antd-mobile";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { LoadingButton } from "../../../common/widget/buttons";
-import { LoadingDialog, type LoadingDialogHandle } from "../../../common/widget/dialog";
+import { LoadingDialog } from "../../../common/widget/dialog";
 import { CustomListTilePicker, type CustomPickerItem } from "../../../common/widget/list_tile_picker";
+import { TimedLoading } from "../../../common/widget/timed_loading";
 import { DoubleBackExitScope } from "../../../common/widget/will_pop_scope";
 import { reportError } from "../../../platform/crash_report";
 import { debugPrint, logger } from "../../../platform/logger";
@@ -101,8 +102,7 @@ function LoginForm({ isSubPage }: LoginPageProps) {
   const saved = useRef<LoginFields>({ account: "", password: "", phone: "", smsCode: "", answer: "" });
 
   const mounted = useRef(true);
-  const loading = useRef<LoadingDialogHandle | undefined>(undefined);
-  const loadingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [oauthLoading] = useState(() => new TimedLoading(oauthLoadingMs));
   // The login requests this page started and has not had an answer to.
   const wechatRequest = useRef<string | undefined>(undefined);
   const qqRequest = useRef<string | undefined>(undefined);
@@ -131,27 +131,8 @@ function LoginForm({ isSubPage }: LoginPageProps) {
 
   // ---- the loading display of a WeChat or QQ login ----
 
-  const hideLoading = () => {
-    clearTimeout(loadingTimer.current);
-    loadingTimer.current = undefined;
-    const handle = loading.current;
-    loading.current = undefined;
-    handle?.close();
-  };
-
-  const showLoading = () => {
-    hideLoading();
-    const handle = LoadingDialog.show({ navigator: AppRouter.navigatorKey });
-    loading.current = handle;
-    // Dismissed by a tap outside: the display is over, and its timer with it.
-    void handle.closed.then(() => {
-      if (loading.current !== handle) return;
-      loading.current = undefined;
-      clearTimeout(loadingTimer.current);
-      loadingTimer.current = undefined;
-    });
-    loadingTimer.current = setTimeout(hideLoading, oauthLoadingMs);
-  };
+  const hideLoading = () => oauthLoading.hide();
+  const showLoading = () => oauthLoading.show({ navigator: AppRouter.navigatorKey });
 
   const loginByOauth = (type: "wechat" | "qq", code: string, openId?: string) => {
     const task = LoadingDialog.show({
@@ -213,10 +194,9 @@ function LoginForm({ isSubPage }: LoginPageProps) {
       mounted.current = false;
       cancelQQ();
       cancelWechat();
-      clearTimeout(loadingTimer.current);
-      loadingTimer.current = undefined;
+      oauthLoading.dispose();
     };
-  }, []);
+  }, [oauthLoading]);
 
   useEffect(() => {
     if (!SharedHelper.getPolicyShown()) showPolicyDialog();
