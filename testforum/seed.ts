@@ -6,6 +6,7 @@
 import { magicCards, placeBbCodeCorpus } from "./seed/compose";
 import { buildFloorsThread } from "./seed/floors";
 import { buildLongForum } from "./seed/forum";
+import { buildReadOnlyThread, READ_ONLY_FORUM_ID, readOnlyPermissions } from "./seed/forum_rights";
 import { adminGroups, extcredits, groups } from "./seed/groups";
 import { AUCTION_FORUM_ID, LONG_THREAD_ID, PASSWORD_FORUM_ID, RESTRICTED_UID, VISITOR_UID } from "./seed/ids";
 import { buildPagingThreads } from "./seed/paging";
@@ -155,7 +156,11 @@ function buildForums(): JsonObject[] {
   return [
     forum(1, "站务中心", {
       type: "group",
-      children: [forum(2, "站务公告"), forum(3, "意见反馈")],
+      children: [
+        forum(2, "站务公告"),
+        forum(3, "意见反馈"),
+        forum(READ_ONLY_FORUM_ID, "公告发布", { permissions: readOnlyPermissions }),
+      ],
     }),
     forum(10, "生活百态", {
       type: "group",
@@ -644,6 +649,7 @@ export function createSeed(options: SeedOptions): Seed {
   // The reading thread, every way of writing a post, comes last and oldest of its forum.
   const reading = buildReadingThread(now, users, forumsFlat);
   const floors = buildFloorsThread(now, users, forumsFlat);
+  const readOnly = buildReadOnlyThread(now, users, forumsFlat);
   threads.push(
     ...longForum.threads,
     ...moreAuctions.threads,
@@ -652,7 +658,9 @@ export function createSeed(options: SeedOptions): Seed {
     ...paging.threads,
   );
   for (const [tid, list] of paging.posts) posts.set(tid, list);
+  threads.push(readOnly.thread);
   posts.set(floors.thread.tid as number, floors.posts);
+  posts.set(readOnly.thread.tid as number, readOnly.posts);
   for (const [tid, floors] of [...longForum.posts, ...moreAuctions.posts]) posts.set(tid, floors);
   posts.set(reading.thread.tid as number, reading.posts);
   auctions.push(...moreAuctions.auctions);

@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import { isInt, isObject } from "../body";
 import { fail } from "../envelope";
+import { forumAllowsUser, moderatesForum } from "../seed/forum_rights";
 import type { JsonObject, SeedUser } from "../seed/types";
 import type { ForumState } from "../state";
 
@@ -24,16 +25,10 @@ export function groupAllows(state: ForumState, user: SeedUser, flag: string): bo
  * the admin group away empties the list; what a moderator may do there, their admin group's flags
  * tell.
  */
-export function moderates(user: SeedUser, fid: number): boolean {
-  return Boolean(user.isAdmin) || (user.moderateForumIds ?? []).includes(fid);
-}
+export const moderates = moderatesForum;
 
 /** The forum's group list for `key` lets the member in (an empty or missing list lets all in). */
-export function forumAllows(forum: JsonObject, user: SeedUser, key: string): boolean {
-  if (moderates(user, forum.fid as number)) return true;
-  const list = isObject(forum.permissions) ? forum.permissions[key] : undefined;
-  return !Array.isArray(list) || list.length === 0 || list.includes(user.groupid);
-}
+export const forumAllows = forumAllowsUser;
 
 /** The refusal for a member who may not write (banned from speaking, or a group without it). */
 export function speechRefusal(

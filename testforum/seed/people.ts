@@ -1,6 +1,7 @@
 // Members as the server tells of them: the short author record inside threads, posts and
 // comments, and the whole profile of the "my" answer and the member page.
 
+import { forumPermsOf } from "./forum_rights";
 import { extcredits, groups } from "./groups";
 import { flattenForums } from "./records";
 import type { JsonObject, OauthProvider, Seed, SeedUser } from "./types";
@@ -44,9 +45,11 @@ export function profileOf(
     count: user.extcredits[credit.id as number] ?? 0,
     today_rate_remain: user.isAdmin ? 100 : 10,
   }));
-  const forumIds = flattenForums(seed.forums).map((f) => f.fid as number);
+  const allForums = flattenForums(seed.forums);
+  const forumIds = allForums.map((f) => f.fid as number);
   const moderated = user.moderateForumIds ?? [];
   const isAdmin = Boolean(user.isAdmin);
+  const accessIds = isAdmin || moderated.length > 0 ? forumIds : forumIds.filter((fid) => fid !== 213);
   const onlineMinutes = user.isVisitor ? 0 : 90 + ((user.uid * 131) % 5000);
   const profile: JsonObject = {
     uid: user.uid,
@@ -83,7 +86,7 @@ export function profileOf(
     auth: { wechat: bindingOf(user, "wechat"), qq: bindingOf(user, "qq") },
     credits: user.credits,
     thread_count: own.length,
-    access_forum_ids: isAdmin || moderated.length > 0 ? forumIds : forumIds.filter((fid) => fid !== 213),
+    access_forum_ids: accessIds,
     moderate_forum_ids: moderated,
     is_admin: isAdmin,
     allow_ban_speak: isAdmin,
@@ -111,16 +114,10 @@ export function profileOf(
     status: user.status ?? (user.groupid === 4 ? "no_speak" : "normal"),
     online_time: onlineMinutes,
     admin_name: isAdmin ? "管理员" : moderated.length > 0 ? "版主" : "",
-    forum_perm: moderated.map((fid) => ({
-      fid,
-      viewperm: true,
-      postperm: true,
-      replyperm: true,
-      getattachperm: true,
-      postattachperm: true,
-      postimageperm: true,
-      spviewperm: isAdmin,
-    })),
+    forum_perm: forumPermsOf(
+      user,
+      allForums.filter((f) => accessIds.includes(f.fid as number)),
+    ),
   };
   profileOverlays.get(seed)?.(user, profile);
   return profile;
