@@ -7,6 +7,7 @@ import { useCurrentUser } from "../../provider/providers";
 import { moderatesForum } from "../../widget/post/post_view";
 import { ModerateIcon } from "../../widget/thread_action_icons";
 import { ReplyBar, type ReplyInput, useReplyInput } from "./reply_bar";
+import barStyles from "./reply_bar.module.css";
 import { useThreadShare } from "./share_sheet";
 import {
   createPostInEditor,
@@ -16,7 +17,6 @@ import {
   sendInput,
   type ThreadActionHost,
 } from "./thread_actions";
-import styles from "./thread_page_actions.module.css";
 
 /** What a floor of the page hands back to it. */
 export interface FloorCallbacks {
@@ -85,7 +85,7 @@ export function useThreadPageActions(
   }
 
   const moderatorButton = moderatesForum(user, fid) ? (
-    <button type="button" className={styles.moderate} onClick={() => void moderateThread(host)}>
+    <button type="button" className={barStyles.iconButton} onClick={() => void moderateThread(host)}>
       <ModerateIcon />
     </button>
   ) : null;
