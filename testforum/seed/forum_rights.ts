@@ -7,8 +7,8 @@ import { bulkThread } from "./forum";
 import type { JsonObject, SeedPost, SeedThread, SeedUser } from "./types";
 
 export const READ_ONLY_FORUM_ID = 4;
-export const READ_ONLY_THREAD_ID = 1401;
-const firstPid = 53000;
+export const READ_ONLY_THREAD_ID = 1601;
+const firstPid = 54600;
 const day = 86400;
 
 /** The groups of administrators and moderators. */
