@@ -649,7 +649,6 @@ export function createSeed(options: SeedOptions): Seed {
   // The reading thread, every way of writing a post, comes last and oldest of its forum.
   const reading = buildReadingThread(now, users, forumsFlat);
   const floors = buildFloorsThread(now, users, forumsFlat);
-  const readOnly = buildReadOnlyThread(now, users, forumsFlat);
   threads.push(
     ...longForum.threads,
     ...moreAuctions.threads,
@@ -658,12 +657,13 @@ export function createSeed(options: SeedOptions): Seed {
     ...paging.threads,
   );
   for (const [tid, list] of paging.posts) posts.set(tid, list);
-  threads.push(readOnly.thread);
   posts.set(floors.thread.tid as number, floors.posts);
-  posts.set(readOnly.thread.tid as number, readOnly.posts);
   for (const [tid, floors] of [...longForum.posts, ...moreAuctions.posts]) posts.set(tid, floors);
   posts.set(reading.thread.tid as number, reading.posts);
   auctions.push(...moreAuctions.auctions);
+  const readOnly = buildReadOnlyThread(now, users, forumsFlat);
+  threads.push(readOnly.thread);
+  posts.set(readOnly.thread.tid as number, readOnly.posts);
   countForumTotals(forums, threads);
   return {
     now,

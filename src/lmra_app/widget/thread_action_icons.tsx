@@ -31,7 +31,7 @@ export function ShareIcon() {
 /** A shield: the moderator's actions. */
 export function ModerateIcon() {
   return (
-    <Icon label="管理">
+    <Icon label="主题管理">
       <path d="M12 2l8 3v6c0 5-3.4 9.4-8 11-4.6-1.6-8-6-8-11V5zm0 2.1L6 6.4V11c0 3.9 2.5 7.4 6 8.9 3.5-1.5 6-5 6-8.9V6.4zM11 7h2v6h-2zm0 8h2v2h-2z" />
     </Icon>
   );

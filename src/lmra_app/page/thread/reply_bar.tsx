@@ -217,6 +217,7 @@ function OpenFace({ input, onSend, onAdvanced }: OpenFaceProps) {
               aria-label={isComment ? "点评内容" : "回复内容"}
               value={text}
               onChange={input.setText}
+              rows={1}
               autoSize={{ minRows: 1, maxRows: 4 }}
               enterKeyHint="enter"
             />

@@ -112,7 +112,7 @@ describe("the thread page's actions", () => {
   ])("for %s: reply bar %s, moderator button %s", async (_, user, bar, moderator) => {
     await mount(user);
     expect(screen.queryByTestId("reply-bar") !== null).toBe(bar);
-    expect(screen.queryByRole("button", { name: "管理" }) !== null).toBe(moderator);
+    expect(screen.queryByRole("button", { name: "主题管理" }) !== null).toBe(moderator);
   });
 
   it("a member without the reply right may comment on a floor but not reply to it", async () => {
