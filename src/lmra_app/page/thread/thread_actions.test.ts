@@ -5,14 +5,13 @@ import { Global } from "../../app/global";
 import { AdminThreadAction } from "../../model/admin_action";
 import { EditorSetting } from "../../model/editor_setting";
 import { Post } from "../../model/post";
-import { Meta, Thread } from "../../model/thread";
+import { Thread } from "../../model/thread";
 import { User } from "../../model/user";
 import { Api } from "../../network/api";
 import { AppRouter } from "../../util/app_router";
 import { routerNavigator } from "../../util/app_router_fixture";
 import * as moderation from "../../widget/thread/admin_thread_action_dialog";
 import {
-  afterPost,
   createPostInEditor,
   doFavorite,
   editThread,
@@ -28,39 +27,25 @@ const failed = () =>
   new TransportError({ method: "POST", url: "x", headers: {}, query: {}, extra: {} }, "connection");
 
 /** A page whose operations only record what was asked of them. */
-function fakeHost(
-  init: Partial<{ total: number; pageCount: number; currentPage: number; first: Post }> = {},
-) {
+function fakeHost(currentPage = 0) {
   const calls: string[] = [];
   const host = {
     tid: 1001,
     thread: new Thread({ tid: 1001, fid: 11, subject: "主题", favorited: false } as never),
-    meta: init.total === undefined ? undefined : new Meta({ total: init.total } as never),
-    currentPage: init.currentPage ?? 0,
-    pageCount: init.pageCount ?? 1,
-    firstPost: init.first,
-    alive: true as boolean,
-    setPageCount(count: number) {
-      host.pageCount = count;
-      calls.push(`pages ${count}`);
-    },
-    showFromBottom: (page: number) => calls.push(`bottom ${page}`),
+    currentPage,
     markPageForReload: (page: number) => calls.push(`reload ${page}`),
-    jumpToPage: (page: number) => calls.push(`jump ${page}`),
-    loadPageData: async (page: number) => {
-      calls.push(`load ${page}`);
+    afterPost: async () => {
+      calls.push("after post");
     },
     refreshPost: async (post: Post, page?: number) => {
       calls.push(`refresh post ${post.pid} on ${page}`);
     },
-    refreshThread: async (showLoading: boolean) => {
+    refreshThread: async (showLoading?: boolean) => {
       calls.push(`refresh thread ${showLoading}`);
+      return undefined;
     },
     redraw: () => calls.push("redraw"),
     close: (result?: unknown) => calls.push(`close ${String(result)}`),
-    wait: async (ms: number) => {
-      calls.push(`wait ${ms}`);
-    },
   } satisfies ThreadActionHost;
   return { host, calls };
 }
@@ -86,54 +71,10 @@ afterEach(() => {
   Global.editorSetting = undefined;
 });
 
-describe("after a reply", () => {
-  it.each<[string, Parameters<typeof fakeHost>[0], string[]]>([
-    [
-      "a full last page grows the pager by one and shows the new page from its end",
-      { total: 80, pageCount: 2, currentPage: 0 },
-      ["clear", "pages 3", "wait 100", "bottom 2", "reload 2", "jump 2"],
-    ],
-    [
-      "a last page with room is fetched again from where the reader is",
-      { total: 79, pageCount: 2, currentPage: 1 },
-      ["clear", "bottom 1", "reload 1", "load 1"],
-    ],
-    [
-      "a page without paging facts stays at its count",
-      { pageCount: 1 },
-      ["clear", "bottom 0", "reload 0", "load 0"],
-    ],
-  ])("%s", async (_, init, expected) => {
-    const { host, calls } = fakeHost(init);
-    await afterPost(host, () => calls.push("clear"));
-    expect(calls).toEqual(expected);
-  });
-
-  it("fetches the first floor again once, when it did not know of a reply", async () => {
-    const first = floor({ pid: 50000, first: true, has_reply: false });
-    const { host, calls } = fakeHost({ total: 3, first });
-    await afterPost(host, () => {});
-    expect(first.has_reply).toBe(true);
-    expect(calls.at(-1)).toBe("refresh post 50000 on 0");
-    calls.length = 0;
-    await afterPost(host, () => {});
-    expect(calls.some((call) => call.startsWith("refresh post"))).toBe(false);
-  });
-
-  it("does nothing more when the page went away during the pause", async () => {
-    const { host, calls } = fakeHost({ total: 40, pageCount: 1 });
-    host.wait = async () => {
-      host.alive = false;
-    };
-    await afterPost(host, () => {});
-    expect(calls).toEqual(["pages 2"]);
-  });
-});
-
 describe("sending the input", () => {
-  it("sends a reply to a floor as a quote and shows it at the end of the last page", async () => {
+  it("sends a reply to a floor as a quote, then clears the input and brings the pages up to date", async () => {
     const createPost = vi.spyOn(Api, "createPost").mockResolvedValue();
-    const { host, calls } = fakeHost({ total: 10 });
+    const { host, calls } = fakeHost();
     const sent = await sendInput(host, { isComment: false, replyPost: floor(), text: "同意" }, () =>
       calls.push("clear"),
     );
@@ -142,12 +83,12 @@ describe("sending the input", () => {
     expect(setting.toJson()).toMatchObject({ tid: 1001, post_type: "quote" });
     expect(String(setting.message)).toMatch(/^\[quote\].*pid=50003&ptid=1001.*\[\/quote\]同意$/);
     expect(toasts()).toEqual(["发表回复成功"]);
-    expect(calls).toEqual(["clear", "bottom 0", "reload 0", "load 0"]);
+    expect(calls).toEqual(["clear", "after post"]);
   });
 
   it("sends a comment as typed and fetches its floor again", async () => {
     const commentPost = vi.spyOn(Api, "commentPost").mockResolvedValue();
-    const { host, calls } = fakeHost({ currentPage: 1, pageCount: 2 });
+    const { host, calls } = fakeHost(1);
     const post = floor();
     await sendInput(host, { isComment: true, replyPost: post, text: " 好 " }, () => calls.push("clear"));
     expect(commentPost).toHaveBeenCalledWith(1001, 50003, " 好 ");
@@ -161,7 +102,7 @@ describe("sending the input", () => {
   ])("a failed %s keeps the input and changes nothing", async (_, isComment) => {
     vi.spyOn(Api, "createPost").mockRejectedValue(failed());
     vi.spyOn(Api, "commentPost").mockRejectedValue(failed());
-    const { host, calls } = fakeHost({ total: 10 });
+    const { host, calls } = fakeHost();
     const sent = await sendInput(host, { isComment, replyPost: floor(), text: "好" }, () =>
       calls.push("clear"),
     );
@@ -174,7 +115,7 @@ describe("sending the input", () => {
 describe("the full editor", () => {
   it("continues a reply with its quote and text, and a published one goes to the last page", async () => {
     const push = vi.spyOn(AppRouter, "pushPage").mockResolvedValue(true);
-    const { host, calls } = fakeHost({ total: 5 });
+    const { host, calls } = fakeHost();
     await createPostInEditor(host, { replyPost: floor({ first: true }), text: "长" }, () =>
       calls.push("clear"),
     );
@@ -182,12 +123,12 @@ describe("the full editor", () => {
     expect(Global.editorSetting?.editorMode).toBe("createPost");
     expect(Global.editorSetting?.toJson()).toMatchObject({ tid: 1001, post_type: "post" });
     expect(String(Global.editorSetting?.message)).toMatch(/^\[quote\].*\[\/quote\]长$/);
-    expect(calls[0]).toBe("clear");
+    expect(calls).toEqual(["clear", "after post"]);
   });
 
   it("changes nothing when the editor is left without publishing", async () => {
     vi.spyOn(AppRouter, "pushPage").mockResolvedValue(undefined);
-    const { host, calls } = fakeHost({ total: 5 });
+    const { host, calls } = fakeHost();
     await createPostInEditor(host, { replyPost: undefined, text: "" }, () => calls.push("clear"));
     expect(calls).toEqual([]);
   });

@@ -24,6 +24,7 @@ import { PmBroadcastView, useThreadPm } from "../pm/pm_thread_refresh";
 import { showPageSheet } from "./page_sheet";
 import { PostListView } from "./post_list";
 import styles from "./thread_page.module.css";
+import { useThreadPageParts } from "./thread_page_actions";
 import {
   ThreadLoadFailed,
   type ThreadPageActions,
@@ -264,7 +265,7 @@ function ThreadScreen({
 
 /** The thread page as the router opens it. */
 export function ThreadPage(props: ThreadPageProps) {
-  return <ThreadPageView {...props} />;
+  return <ThreadPageView {...props} useParts={useThreadPageParts} />;
 }
 
 export type { ThreadPageProps };

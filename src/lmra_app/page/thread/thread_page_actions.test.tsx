@@ -9,8 +9,7 @@ import { CurrentUserProvider } from "../../provider/providers";
 import { CurrentUserNotifier } from "../../provider/user_notifier";
 import { AppRouter } from "../../util/app_router";
 import { flush } from "../../util/app_router_fixture";
-import type { ThreadActionHost } from "./thread_actions";
-import { useThreadPageActions } from "./thread_page_actions";
+import { type ThreadPartsHost, useThreadPageParts } from "./thread_page_actions";
 
 vi.mock("../../../platform/toast", () => ({ showToast: vi.fn() }));
 
@@ -21,42 +20,33 @@ const onScrollStart = (listener: () => void) => {
   return () => scrollStarts.delete(listener);
 };
 
-function hostOf(thread: Thread): ThreadActionHost {
-  const noop = () => {};
+function hostOf(thread: Thread): ThreadPartsHost {
   return {
+    onScrollStart,
     tid: thread.tid!,
     thread,
-    meta: undefined,
     currentPage: 0,
-    pageCount: 1,
-    firstPost: undefined,
-    alive: true,
-    setPageCount: noop,
-    showFromBottom: noop,
-    markPageForReload: noop,
-    jumpToPage: noop,
-    loadPageData: async () => {},
+    afterPost: async () => {},
     refreshPost: async () => {},
-    refreshThread: async () => {},
-    redraw: noop,
-    close: noop,
-    wait: async () => {},
+    refreshThread: async () => undefined,
+    markPageForReload: () => {},
+    redraw: () => {},
+    close: () => {},
   };
 }
 
-function Page({ host }: { host: ThreadActionHost }) {
-  const actions = useThreadPageActions(host, onScrollStart);
-  const floorActions = actions.floorCallbacks(floor);
+function Page({ host }: { host: ThreadPartsHost }) {
+  const parts = useThreadPageParts(host);
   return (
     <div>
-      <header>{actions.moderatorButton}</header>
-      <button type="button" onClick={floorActions.onReply}>
+      <header>{parts.appBarActions}</header>
+      <button type="button" onClick={() => parts.onReply?.(floor)}>
         楼层回复
       </button>
-      <button type="button" onClick={floorActions.onComment}>
+      <button type="button" onClick={() => parts.onComment?.(floor)}>
         楼层点评
       </button>
-      {actions.bottomBar}
+      {parts.bottomBar}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import type { Post } from "../../model/post";
 import { useCurrentUser } from "../../provider/providers";
 import { moderatesForum } from "../../widget/post/post_view";
 import { ModerateIcon } from "../../widget/thread_action_icons";
-import { ReplyBar, type ReplyInput, useReplyInput } from "./reply_bar";
+import { ReplyBar, useReplyInput } from "./reply_bar";
 import barStyles from "./reply_bar.module.css";
 import { useThreadShare } from "./share_sheet";
 import {
@@ -17,56 +17,37 @@ import {
   sendInput,
   type ThreadActionHost,
 } from "./thread_actions";
+import type { ThreadPageParts } from "./thread_page";
+import type { ThreadPageActions } from "./thread_page_model";
 
-/** What a floor of the page hands back to it. */
-export interface FloorCallbacks {
-  onReply: () => void;
-  onComment: () => void;
-  onEditThread: () => void;
-}
+export type ThreadPartsHost = ThreadActionHost & Pick<ThreadPageActions, "onScrollStart">;
 
-export interface ThreadPageActions {
-  /** The reply bar; none for visitors or before the thread has loaded. */
-  bottomBar: ReactNode;
-  /** The moderator's button for the app bar; none for others. */
-  moderatorButton: ReactNode;
-  floorCallbacks(post: Post): FloorCallbacks;
-  input: ReplyInput;
-}
-
-/**
- * The actions of one thread page. `onScrollStart` subscribes to every scroll start inside the
- * pager (the input closes there) and returns its removal.
- */
-export function useThreadPageActions(
-  host: ThreadActionHost,
-  onScrollStart?: (listener: () => void) => () => void,
-): ThreadPageActions {
+/** The actions of one thread page, as the page plugs them in. */
+export function useThreadPageParts(page: ThreadPartsHost): ThreadPageParts {
   const input = useReplyInput();
   const share = useThreadShare();
   const user = useCurrentUser().currentUser;
-  const thread = host.thread;
+  const thread = page.thread;
   const fid = thread?.fid;
   const canReply = fid !== undefined && (user?.canReply(fid) ?? false);
 
+  // Every scroll start inside the pager closes the input.
   const hide = input.hideBottomTextField;
-  useEffect(() => onScrollStart?.(hide), [onScrollStart, hide]);
+  useEffect(() => page.onScrollStart(hide), [page, hide]);
 
   // The floors' callbacks outlive a build; they read the latest state through this.
-  const latest = useRef({ host, input, canReply });
-  latest.current = { host, input, canReply };
+  const latest = useRef({ page, input, canReply });
+  latest.current = { page, input, canReply };
 
-  const floorCallbacks = (post: Post): FloorCallbacks => ({
-    onReply: () => {
-      const { host: page, input: bar, canReply: may } = latest.current;
-      if (page.thread !== undefined) bar.showReplyEditor(page.thread, may, post);
-    },
-    onComment: () => {
-      const { host: page, input: bar } = latest.current;
-      if (page.thread !== undefined) bar.showCommentEditor(page.thread, post);
-    },
-    onEditThread: () => void editThread(latest.current.host),
-  });
+  const onReply = (post: Post) => {
+    const { page: current, input: bar, canReply: may } = latest.current;
+    if (current.thread !== undefined) bar.showReplyEditor(current.thread, may, post);
+  };
+  const onComment = (post: Post) => {
+    const { page: current, input: bar } = latest.current;
+    if (current.thread !== undefined) bar.showCommentEditor(current.thread, post);
+  };
+  const onEditThread = () => void editThread(latest.current.page);
 
   let bottomBar: ReactNode = null;
   if (thread !== undefined && !Global.isVisitor) {
@@ -76,19 +57,19 @@ export function useThreadPageActions(
         thread={thread}
         canReply={canReply}
         input={input}
-        onFavorite={() => void doFavorite(host)}
+        onFavorite={() => void doFavorite(page)}
         onShare={() => void share.showShareBottomSheet(thread)}
-        onSend={() => void sendInput(host, { isComment, replyPost, text }, input.clearTextPostField)}
-        onAdvanced={() => void createPostInEditor(host, { replyPost, text }, input.clearTextPostField)}
+        onSend={() => void sendInput(page, { isComment, replyPost, text }, input.clearTextPostField)}
+        onAdvanced={() => void createPostInEditor(page, { replyPost, text }, input.clearTextPostField)}
       />
     );
   }
 
-  const moderatorButton = moderatesForum(user, fid) ? (
-    <button type="button" className={barStyles.iconButton} onClick={() => void moderateThread(host)}>
+  const appBarActions = moderatesForum(user, fid) ? (
+    <button type="button" className={barStyles.iconButton} onClick={() => void moderateThread(page)}>
       <ModerateIcon />
     </button>
   ) : null;
 
-  return { bottomBar, moderatorButton, floorCallbacks, input };
+  return { appBarActions, bottomBar, onReply, onComment, onEditThread };
 }
