@@ -155,6 +155,7 @@ test("a moderator deletes the thread from its page, and the page closes", async 
   // The moderator of the paging threads' forum.
   await openThread(page, tid, 2);
   await page.getByRole("button", { name: "主题管理" }).tap();
+  await shoot(page, "thread-moderation");
   await page.getByTestId("admin-thread-actions").getByRole("button", { name: "删除" }).tap();
   await page.getByText("删除该主题？").waitFor();
   await page.getByRole("button", { name: "确认" }).tap();

@@ -30,6 +30,9 @@ export function applyThreadAction(thread: Thread, action: SentAdminThreadAction)
   else if (action === AdminThreadAction.open) thread.closed = false;
 }
 
+// The dialog fits its content; a menu this long reads better at the usual dialog width.
+const menuWidth = { minWidth: 232 } as const;
+
 export interface AdminThreadActionDialogProps {
   thread: Thread;
 }
@@ -61,7 +64,7 @@ export function AdminThreadActionDialog({ thread }: AdminThreadActionDialogProps
   };
   return (
     <DialogCard actions={<CancelButton onPressed={() => route.close()} />}>
-      <div className={styles.menu} data-testid="admin-thread-actions">
+      <div className={styles.menu} style={menuWidth} data-testid="admin-thread-actions">
         {adminThreadActions.map((action) => (
           <button
             key={action}
