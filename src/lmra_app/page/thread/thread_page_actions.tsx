@@ -1,6 +1,7 @@
 // The thread page's actions put together for the page: the reply bar (not for visitors), the
 // moderator's app-bar button, and the reply, comment and edit callbacks of its floors.
 import { type ReactNode, useEffect, useRef } from "react";
+import { reportError } from "../../../platform/crash_report";
 import { Global } from "../../app/global";
 import type { Post } from "../../model/post";
 import { useCurrentUser } from "../../provider/providers";
@@ -21,6 +22,11 @@ import type { ThreadPageParts } from "./thread_page";
 import type { ThreadPageActions } from "./thread_page_model";
 
 export type ThreadPartsHost = ThreadActionHost & Pick<ThreadPageActions, "onScrollStart">;
+
+/** Starts an action from a tap; what goes wrong beyond a failed request is reported. */
+function run(action: Promise<unknown>): void {
+  action.catch((error: unknown) => reportError(error, { handled: false }));
+}
 
 /** The actions of one thread page, as the page plugs them in. */
 export function useThreadPageParts(page: ThreadPartsHost): ThreadPageParts {
@@ -47,7 +53,7 @@ export function useThreadPageParts(page: ThreadPartsHost): ThreadPageParts {
     const { page: current, input: bar } = latest.current;
     if (current.thread !== undefined) bar.showCommentEditor(current.thread, post);
   };
-  const onEditThread = () => void editThread(latest.current.page);
+  const onEditThread = () => run(editThread(latest.current.page));
 
   let bottomBar: ReactNode = null;
   if (thread !== undefined && !Global.isVisitor) {
@@ -57,16 +63,16 @@ export function useThreadPageParts(page: ThreadPartsHost): ThreadPageParts {
         thread={thread}
         canReply={canReply}
         input={input}
-        onFavorite={() => void doFavorite(page)}
-        onShare={() => void share.showShareBottomSheet(thread)}
-        onSend={() => void sendInput(page, { isComment, replyPost, text }, input.clearTextPostField)}
-        onAdvanced={() => void createPostInEditor(page, { replyPost, text }, input.clearTextPostField)}
+        onFavorite={() => run(doFavorite(page))}
+        onShare={() => run(share.showShareBottomSheet(thread))}
+        onSend={() => run(sendInput(page, { isComment, replyPost, text }, input.clearTextPostField))}
+        onAdvanced={() => run(createPostInEditor(page, { replyPost, text }, input.clearTextPostField))}
       />
     );
   }
 
   const appBarActions = moderatesForum(user, fid) ? (
-    <button type="button" className={barStyles.iconButton} onClick={() => void moderateThread(page)}>
+    <button type="button" className={barStyles.iconButton} onClick={() => run(moderateThread(page))}>
       <ModerateIcon />
     </button>
   ) : null;
