@@ -188,3 +188,13 @@ test("the input opened on the last floor at a page's end stays open", async ({ p
   await page.waitForTimeout(800);
   await expect(bar(page).getByRole("textbox")).toBeVisible();
 });
+
+test("a moderator closes the thread: the bar says so at once and floors offer no reply", async ({ page }) => {
+  await openThread(page, PAGING_THREADS[41], 2);
+  await page.getByRole("button", { name: "主题管理" }).tap();
+  await page.getByTestId("admin-thread-actions").getByRole("button", { name: "关闭" }).tap();
+  await expect(bar(page).getByText("主题已关闭")).toBeVisible();
+  const first = await floorAt(page, 0);
+  await expect(first.getByRole("button", { name: "回复", exact: true })).toHaveCount(0);
+  await expect(page.getByTestId("thread-page")).toBeVisible();
+});

@@ -45,6 +45,7 @@ function fakeHost(currentPage = 0) {
       return undefined;
     },
     redraw: () => calls.push("redraw"),
+    setThread: (thread: Thread) => calls.push(`set thread ${thread.tid} closed ${String(thread.closed)}`),
     close: (result?: unknown) => calls.push(`close ${String(result)}`),
   } satisfies ThreadActionHost;
   return { host, calls };
@@ -178,11 +179,15 @@ describe("the moderator's dialog", () => {
   it.each<[AdminThreadAction | undefined, string[]]>([
     [AdminThreadAction.move, ["close move"]],
     [AdminThreadAction.delete, ["close delete"]],
-    [AdminThreadAction.close, ["redraw"]],
+    [AdminThreadAction.close, ["set thread 1001 closed true"]],
     [undefined, []],
   ])("closing with %s", async (action, expected) => {
-    vi.spyOn(moderation, "showAdminThreadActionDialog").mockResolvedValue(action);
     const { host, calls } = fakeHost();
+    vi.spyOn(moderation, "showAdminThreadActionDialog").mockImplementation(async (thread) => {
+      // As the dialog does once the server took the action.
+      if (action === AdminThreadAction.close) thread.closed = true;
+      return action;
+    });
     await moderateThread(host);
     expect(calls).toEqual(expected);
   });

@@ -25,6 +25,7 @@ export type ThreadActionHost = Pick<
   | "refreshThread"
   | "markPageForReload"
   | "redraw"
+  | "setThread"
   | "close"
 >;
 
@@ -141,5 +142,6 @@ export async function moderateThread(host: ThreadActionHost): Promise<void> {
   if (action === undefined) return;
   if (action === AdminThreadAction.edit) await editThread(host);
   else if (action === AdminThreadAction.move || action === AdminThreadAction.delete) host.close(action);
-  else host.redraw();
+  // The dialog changed the record in place; floors redraw for a new record only, so hand them a copy.
+  else host.setThread(Object.assign(Object.create(Object.getPrototypeOf(thread)), thread));
 }

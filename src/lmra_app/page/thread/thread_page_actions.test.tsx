@@ -31,6 +31,7 @@ function hostOf(thread: Thread): ThreadPartsHost {
     refreshThread: async () => undefined,
     markPageForReload: () => {},
     redraw: () => {},
+    setThread: () => {},
     close: () => {},
   };
 }
