@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Post } from "../../model/post";
 import { Thread } from "../../model/thread";
@@ -132,5 +133,29 @@ describe("the bar's texts", () => {
     ["好", true],
   ])("send allowed for %j: %s", (text, allowed) => {
     expect(canSend(text)).toBe(allowed);
+  });
+});
+
+describe("hostile and huge floors", () => {
+  const wellFormed = (text: string) =>
+    !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
+
+  it("quotes any plain text whole, trimmed, and keeps the typed text after it", () => {
+    fc.assert(
+      fc.property(fc.string({ unit: "grapheme" }), fc.string({ unit: "grapheme" }), (simple, typed) => {
+        const message = postMessage(floor({ has_password: false, simple_message: simple }), thread, typed);
+        const quoted = simple.trim();
+        expect(message).toBe(`${header}${quoted === "" ? "" : `\n${quoted}`}[/quote]${typed}`);
+        expect(wellFormed(message)).toBe(true);
+      }),
+    );
+  });
+
+  it.each([1, 1_000, 100_000])("builds the quote of a floor of %i lines in linear time", (lines) => {
+    const simple = Array.from({ length: lines }, (_, i) => `第${i}行😀[b]`).join("\n");
+    const started = performance.now();
+    const message = postMessage(floor({ has_password: false, simple_message: simple }), thread, "好");
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(message.length).toBe(header.length + 1 + simple.length + "[/quote]好".length);
   });
 });
