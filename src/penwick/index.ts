@@ -45,6 +45,7 @@ export {
 } from "./render_context";
 export { PenwickScaffold, PenwickScaffoldState, usePenwickScaffold } from "./scaffold";
 export { type PenwickEditableTextAccess, PenwickScope, PenwickScopeAccess, usePenwickScope } from "./scope";
+export * from "./selection";
 export {
   TextAffinity,
   TextEditingValue,

@@ -52,6 +52,8 @@ export interface RegisteredLineBox {
 /** A rendered line and its geometry. Offsets are document offsets unless named local. */
 export interface RenderEditableBox extends RegisteredLineBox {
   localToGlobal(point: Offset): Offset;
+  /** The line's element while it is on screen (touches find their line through it). */
+  readonly element: HTMLElement | null;
   /** The line node, or the embed leaf of an embed line. */
   readonly contentNode: Node;
   readonly selectionOrder: SelectionOrder;
