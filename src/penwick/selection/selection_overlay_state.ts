@@ -1,7 +1,7 @@
 // What the selection overlay decides: where a tap puts the caret, what a long press selects, when the
 // selection toolbar shows, and what its cut, copy, paste and select all do. The view around it only
 // renders handles and the bar and feeds it touches.
-import { ChangeSource } from "../../docra";
+import { ChangeSource, splitsPair } from "../../docra";
 import { copyText, readText } from "../../platform/clipboard";
 import { showToast } from "../../platform/toast";
 import { ChangeNotifier } from "../change_notifier";
@@ -15,6 +15,13 @@ import { defaultSelectionControls, type SelectionControls } from "./selection_co
 
 /** The attribute every line's element carries. */
 export const kLineAttribute = "data-penwick-line";
+
+/** The selected range widened to whole code points: the clipboard never gets half an emoji. */
+function wholeRange(text: string, selection: TextSelection): { start: number; end: number } {
+  const start = splitsPair(text, selection.start) ? selection.start - 1 : selection.start;
+  const end = splitsPair(text, selection.end) ? selection.end + 1 : selection.end;
+  return { start, end };
+}
 
 interface PressPoint {
   readonly point: Offset;
@@ -242,7 +249,8 @@ export class SelectionOverlayState extends ChangeNotifier {
     this.hideToolbar();
     const { text, selection } = this.textEditingValue;
     if (selection.isCollapsed) return;
-    const copied = await copyText(text.slice(selection.start, selection.end));
+    const { start, end } = wholeRange(text, selection);
+    const copied = await copyText(text.slice(start, end));
     if (!this.#mounted) return;
     if (!copied) {
       showToast("无法写入剪贴板，内容未剪切");
@@ -251,8 +259,8 @@ export class SelectionOverlayState extends ChangeNotifier {
     // the selection itself may have gone with the focus meanwhile; the text tells whether it still holds
     if (this.textEditingValue.text !== text) return;
     this.textEditingValue = new TextEditingValue(
-      text.slice(0, selection.start) + text.slice(selection.end),
-      TextSelection.collapsed(selection.start),
+      text.slice(0, start) + text.slice(end),
+      TextSelection.collapsed(start),
     );
   }
 
@@ -260,8 +268,9 @@ export class SelectionOverlayState extends ChangeNotifier {
     this.hideToolbar();
     const { text, selection } = this.textEditingValue;
     if (selection.isCollapsed) return;
-    const copying = copyText(text.slice(selection.start, selection.end));
-    this.textEditingValue = new TextEditingValue(text, TextSelection.collapsed(selection.end));
+    const { start, end } = wholeRange(text, selection);
+    const copying = copyText(text.slice(start, end));
+    this.textEditingValue = new TextEditingValue(text, TextSelection.collapsed(end));
     if (!(await copying)) showToast("无法写入剪贴板");
   }
 
