@@ -4,6 +4,7 @@
 import {
   type PointerEvent as ReactPointerEvent,
   type RefObject,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -12,6 +13,7 @@ import {
 import { createPortal } from "react-dom";
 import { ChangeSource } from "../../docra";
 import type { Offset } from "../geometry";
+import type { RenderEditableBox } from "../render_context";
 import type { PenwickScope } from "../scope";
 import { usePenwickScope } from "../scope";
 import { useListenable } from "../use_listenable";
@@ -20,6 +22,7 @@ import styles from "./selection.module.css";
 import { defaultSelectionControls, type SelectionControls } from "./selection_controls";
 import {
   contentOrigin,
+  type HandleLayout,
   type HandlePosition,
   handlePadding,
   layoutHandle,
@@ -126,15 +129,31 @@ export function SelectionHandleDriver({
   content: HTMLElement;
 }) {
   const drag = useRef<Drag | null>(null);
+  // A listener of its own makes the browser count the handle as something to touch: its touch adjustment
+  // then keeps a finger on the handle instead of moving it to a toolbar button nearby.
+  const element = useCallback((handle: HTMLDivElement | null) => {
+    if (handle === null) return;
+    const keepFocus = (event: MouseEvent) => event.preventDefault();
+    handle.addEventListener("mousedown", keepFocus);
+    return () => handle.removeEventListener("mousedown", keepFocus);
+  }, []);
   const scope = overlay.scope;
   const selection = scope.selection;
-  const box = overlay.shouldHideControls
-    ? null
-    : scope.renderContext.boxForTextOffset(
-        position === "base" ? selection.baseOffset : selection.extentOffset,
-      );
-  const layout = box === null ? null : layoutHandle(box, selection, position, overlay.controls);
-  if (box === null || layout === null) return null;
+  const last = useRef<{ box: RenderEditableBox; layout: HandleLayout } | null>(null);
+  let placed: { box: RenderEditableBox; layout: HandleLayout } | null = null;
+  if (!overlay.shouldHideControls) {
+    const found = scope.renderContext.boxForTextOffset(
+      position === "base" ? selection.baseOffset : selection.extentOffset,
+    );
+    const layout = found === null ? null : layoutHandle(found, selection, position, overlay.controls);
+    // While its line lays out anew the line is not to be asked: the handle stays where it was for that
+    // moment rather than going and coming back, which would end a drag's hold on the finger.
+    placed =
+      found !== null && layout !== null ? { box: found, layout } : found === null ? last.current : null;
+  }
+  last.current = placed;
+  if (placed === null) return null;
+  const { box, layout } = placed;
   const origin = contentOrigin(content);
   const touch = box.localToGlobal({ x: layout.touch.left, y: layout.touch.top });
   const padding = handlePadding(layout);
@@ -164,6 +183,7 @@ export function SelectionHandleDriver({
 
   return (
     <div
+      ref={element}
       className={styles.handle}
       {...{ [kHandleAttribute]: position }}
       data-handle-type={layout.type}
