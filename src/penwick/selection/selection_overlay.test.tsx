@@ -380,6 +380,16 @@ describe("handle drags", () => {
     expect(selectionOf(m)).toEqual([9, 10]);
   });
 
+  it("stay in place, the same elements, while their line lays out anew (a drag keeps its hold)", () => {
+    const m = mount("hello world");
+    longPress(m, 70, 10);
+    const before = handle("extent");
+    act(() => m.scope.renderContext.markDirty(m.boxes[0], true));
+    act(() => m.state.updateToolbar());
+    expect(handle("extent")).toBe(before);
+    expect(before.style.left).toBe("97px");
+  });
+
   it("start no tap or long press on the content under them", () => {
     const m = mount("hello world");
     longPress(m, 70, 10);
