@@ -103,20 +103,18 @@ export function listenForPresses(element: HTMLElement, handlers: PressHandlers):
   const onMouseDown = (event: MouseEvent) => event.preventDefault();
   const onContextMenu = (event: Event) => event.preventDefault();
 
-  element.addEventListener("pointerdown", onPointerDown);
-  element.addEventListener("pointermove", onPointerMove);
-  element.addEventListener("pointerup", onPointerUp);
-  element.addEventListener("pointercancel", onPointerCancel);
-  element.addEventListener("mousedown", onMouseDown);
-  element.addEventListener("contextmenu", onContextMenu);
+  const listeners = [
+    ["pointerdown", onPointerDown],
+    ["pointermove", onPointerMove],
+    ["pointerup", onPointerUp],
+    ["pointercancel", onPointerCancel],
+    ["mousedown", onMouseDown],
+    ["contextmenu", onContextMenu],
+  ] as [string, EventListener][];
+  for (const [type, listener] of listeners) element.addEventListener(type, listener);
   return () => {
     end(false);
-    element.removeEventListener("pointerdown", onPointerDown);
-    element.removeEventListener("pointermove", onPointerMove);
-    element.removeEventListener("pointerup", onPointerUp);
-    element.removeEventListener("pointercancel", onPointerCancel);
-    element.removeEventListener("mousedown", onMouseDown);
-    element.removeEventListener("contextmenu", onContextMenu);
+    for (const [type, listener] of listeners) element.removeEventListener(type, listener);
     for (const [name, value] of Object.entries(saved)) element.style.setProperty(cssName(name), value);
   };
 }

@@ -450,41 +450,77 @@ describe("the toolbar's actions", () => {
   };
   const plain = (m: Mounted) => m.controller.document.toPlainText();
 
-  it("cut puts the word on the clipboard, then takes it out", async () => {
+  it.each([
+    // name, clipboard (copy succeeds, read answers), press at, button, text after, selection after, copied, toast
+    ["cut moves the word to the clipboard", true, "", [70, 10], "剪切", "hello \n", [6, 6], "world", null],
+    [
+      "cut keeps the text when the clipboard refuses it, and says so",
+      false,
+      "",
+      [70, 10],
+      "剪切",
+      "hello world\n",
+      [6, 11],
+      "world",
+      "无法写入剪贴板，内容未剪切",
+    ],
+    [
+      "copy leaves the text, the caret after the word",
+      true,
+      "",
+      [20, 10],
+      "复制",
+      "hello world\n",
+      [5, 5],
+      "hello",
+      null,
+    ],
+    [
+      "paste replaces the selection, other systems' line ends made the document's",
+      true,
+      "一\r\n二\r三",
+      [70, 10],
+      "粘贴",
+      "hello 一\n二\n三\n",
+      [11, 11],
+      null,
+      null,
+    ],
+    [
+      "paste with an empty clipboard says so",
+      true,
+      "",
+      [50, 100],
+      "粘贴",
+      "hello world\n",
+      [5, 5],
+      null,
+      "剪贴板中没有文字",
+    ],
+    [
+      "paste without access says so",
+      true,
+      undefined,
+      [50, 100],
+      "粘贴",
+      "hello world\n",
+      [5, 5],
+      null,
+      "剪贴板中没有文字",
+    ],
+  ] as const)("%s", async (_name, writes, clip, at, label, after, selection, copied, toast) => {
+    vi.mocked(copyText).mockResolvedValue(writes);
+    vi.mocked(readText).mockResolvedValue(clip);
     const m = mount("hello world");
-    longPress(m, 70, 10);
-    await press("剪切");
-    expect(copyText).toHaveBeenCalledWith("world");
-    expect(plain(m)).toBe("hello \n");
-    expect(selectionOf(m)).toEqual([6, 6]);
+    longPress(m, at[0], at[1]);
+    await press(label);
+    expect(plain(m)).toBe(after);
+    expect(selectionOf(m)).toEqual(selection);
+    if (copied === null) expect(copyText).not.toHaveBeenCalled();
+    else expect(copyText).toHaveBeenCalledWith(copied);
+    if (toast === null) expect(showToast).not.toHaveBeenCalled();
+    else expect(showToast).toHaveBeenCalledWith(toast);
     expect(toolbarItems()).toEqual([]);
-  });
-
-  it("cut keeps the text when the clipboard refuses it, and says so", async () => {
-    vi.mocked(copyText).mockResolvedValue(false);
-    const m = mount("hello world");
-    longPress(m, 70, 10);
-    await press("剪切");
-    expect(plain(m)).toBe("hello world\n");
-    expect(showToast).toHaveBeenCalledWith("无法写入剪贴板，内容未剪切");
-  });
-
-  it("copy leaves the text and puts the caret after the copied word", async () => {
-    const m = mount("hello world");
-    longPress(m, 20, 10);
-    await press("复制");
-    expect(copyText).toHaveBeenCalledWith("hello");
-    expect(plain(m)).toBe("hello world\n");
-    expect(selectionOf(m)).toEqual([5, 5]);
-  });
-
-  it("paste replaces the selection by the clipboard's text, with its line ends made the document's", async () => {
-    vi.mocked(readText).mockResolvedValue("一\r\n二\r三");
-    const m = mount("hello world");
-    longPress(m, 70, 10);
-    await press("粘贴");
-    expect(plain(m)).toBe("hello 一\n二\n三\n");
-    expect(selectionOf(m)).toEqual([11, 11]);
   });
 
   it("paste keeps what changed while the clipboard was being read", async () => {
@@ -498,18 +534,6 @@ describe("the toolbar's actions", () => {
     await act(async () => answer("Y"));
     expect(plain(m)).toBe("XhelloY world\n");
   });
-
-  it.each([[undefined], [""]])(
-    "paste with nothing on the clipboard (%j) changes nothing and says so",
-    async (clip) => {
-      vi.mocked(readText).mockResolvedValue(clip);
-      const m = mount("hello world");
-      longPress(m, 50, 100);
-      await press("粘贴");
-      expect(plain(m)).toBe("hello world\n");
-      expect(showToast).toHaveBeenCalledWith("剪贴板中没有文字");
-    },
-  );
 
   it("select all selects up to the final line break and keeps the toolbar, without select all", async () => {
     const m = mount("hello world\nsecond line");

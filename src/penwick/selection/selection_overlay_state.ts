@@ -115,16 +115,12 @@ export class SelectionOverlayState extends ChangeNotifier {
   handleTap(): void {
     const down = this.#tapDown;
     this.#tapDown = null;
-    if (down === null || this.#scope === null) return;
-    const box = this.editableBoxAt(down) ?? this.scope.renderContext.closestBoxForGlobalPoint(down.point);
-    if (box === null) return;
-    const position = box.getPositionForOffset(box.globalToLocal(down.point));
-    const selection = TextSelection.collapsed(position.offset, position.affinity);
+    const selection = down === null ? null : this.#caretAt(down);
+    if (selection === null) return;
     if (this.#caretTap && this.#selection?.equals(selection)) {
       // a second tap on the caret toggles the toolbar
       this.#caretTap = false;
-      if (this.#toolbarShown) this.hideToolbar();
-      else this.showToolbar();
+      this.#toggleToolbar();
     } else {
       this.#caretTap = true;
       if (this.#toolbarShown) this.hideToolbar();
@@ -153,14 +149,22 @@ export class SelectionOverlayState extends ChangeNotifier {
   handleLongPressOnBlank(): void {
     const press = this.#longPress;
     this.#longPress = null;
-    if (press === null || this.#scope === null) return;
-    const box = this.editableBoxAt(press) ?? this.scope.renderContext.closestBoxForGlobalPoint(press.point);
-    if (box === null) return;
+    const caret = press === null ? null : this.#caretAt(press);
+    if (caret === null) return;
+    this.scope.controller.updateSelection(caret, ChangeSource.local);
+    this.#toggleToolbar();
+  }
+
+  /** The caret at the text nearest to the press: in its line, else in the closest one. */
+  #caretAt(press: PressPoint): TextSelection | null {
+    if (this.#scope === null) return null;
+    const box = this.editableBoxAt(press) ?? this.#scope.renderContext.closestBoxForGlobalPoint(press.point);
+    if (box === null) return null;
     const position = box.getPositionForOffset(box.globalToLocal(press.point));
-    this.scope.controller.updateSelection(
-      TextSelection.collapsed(position.offset, position.affinity),
-      ChangeSource.local,
-    );
+    return TextSelection.collapsed(position.offset, position.affinity);
+  }
+
+  #toggleToolbar(): void {
     if (this.#toolbarShown) this.hideToolbar();
     else this.showToolbar();
   }
