@@ -3,7 +3,6 @@
 // renders handles and the bar and feeds it touches.
 import { ChangeSource, splitsPair } from "../../docra";
 import { copyText, readText } from "../../platform/clipboard";
-import { showToast } from "../../platform/toast";
 import { ChangeNotifier } from "../change_notifier";
 import { FocusOwner } from "../controller";
 import { fastDiff } from "../fast_diff";
@@ -15,6 +14,11 @@ import { defaultSelectionControls, type SelectionControls } from "./selection_co
 
 /** The attribute every line's element carries. */
 export const kLineAttribute = "data-penwick-line";
+
+/** A short message at the bottom; the toast's kit loads only when there is something to say. */
+function showToast(text: string): void {
+  void import("../../platform/toast").then((toast) => toast.showToast(text));
+}
 
 /** The selected range widened to whole code points: the clipboard never gets half an emoji. */
 function wholeRange(text: string, selection: TextSelection): { start: number; end: number } {
