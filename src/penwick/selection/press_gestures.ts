@@ -28,6 +28,8 @@ interface Press {
 }
 
 const contentStyle = {
+  // panning stays the browser's; a quick second tap (on the caret) must not zoom
+  touchAction: "manipulation",
   userSelect: "none",
   webkitUserSelect: "none",
   webkitTouchCallout: "none",

@@ -216,11 +216,15 @@ function useRelayoutOnScroll(content: HTMLElement): void {
         setTick((n) => n + 1);
       });
     };
+    // the keyboard coming or going resizes the visual viewport alone
+    const visual = owner.defaultView?.visualViewport ?? null;
     owner.addEventListener("scroll", onScroll, true);
     owner.defaultView?.addEventListener("resize", onScroll);
+    visual?.addEventListener("resize", onScroll);
     return () => {
       owner.removeEventListener("scroll", onScroll, true);
       owner.defaultView?.removeEventListener("resize", onScroll);
+      visual?.removeEventListener("resize", onScroll);
       if (frame !== 0) cancelAnimationFrame(frame);
     };
   }, [content]);
