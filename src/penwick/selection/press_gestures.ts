@@ -14,6 +14,8 @@ export interface PressHandlers {
   /** The press turned into a long press: the tap is off. */
   onTapCancel(): void;
   onLongPress(): void;
+  /** The finger left after a long press: still inside the gesture, where iOS lets a field take focus. */
+  onLongPressEnd?(): void;
   /** The press ended without tap or long press (moved away, cancelled). */
   onPressAbandoned?(): void;
   /** Whether a press starting on this target belongs to someone else (a handle, the toolbar). */
@@ -92,7 +94,10 @@ export function listenForPresses(element: HTMLElement, handlers: PressHandlers):
     const dy = event.clientY - current.start.y;
     const inPlace = dx * dx + dy * dy <= kTapSlop * kTapSlop;
     end(false);
-    if (current.longPressed) return;
+    if (current.longPressed) {
+      handlers.onLongPressEnd?.();
+      return;
+    }
     if (inPlace) handlers.onTap();
     else handlers.onPressAbandoned?.();
   };

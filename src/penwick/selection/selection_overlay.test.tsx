@@ -61,7 +61,7 @@ function Host({
 /** The document's lines under fake boxes; the editor's field takes focus on every local change. */
 function mount(
   text: string,
-  options: { controls?: SelectionControls; wrap?: number; focused?: boolean } = {},
+  options: { controls?: SelectionControls; wrap?: number; focused?: boolean; keyboard?: boolean } = {},
 ) {
   const fixture = createViewFixture(new Delta().insert(`${text}\n`));
   const field = document.createElement("textarea");
@@ -69,6 +69,7 @@ function mount(
   fixture.focusNode.attach(field);
   // as the editable text does: a local change brings up the keyboard
   fixture.controller.addListener(() => {
+    if (options.keyboard === false) return;
     if (fixture.controller.lastChangeSource === ChangeSource.local) fixture.focusNode.requestFocus();
   });
   if (options.focused ?? true) act(() => field.focus());
@@ -311,6 +312,17 @@ describe("long presses", () => {
     expect(selectionOf(m)).toEqual([0, 5]);
     expect(toolbarItems()).toHaveLength(4);
     expect(handles()).toHaveLength(2);
+  });
+
+  it("ask for the field's focus again on release when the timer could not have it (iOS)", () => {
+    const m = mount("hello world", { focused: false, keyboard: false });
+    const target = down(m, 20, 10);
+    act(() => vi.advanceTimersByTime(kLongPressMs));
+    expect(document.activeElement).not.toBe(m.field);
+    up(target, 20, 10);
+    expect(document.activeElement).toBe(m.field);
+    expect(selectionOf(m)).toEqual([0, 5]);
+    expect(toolbarItems()).toHaveLength(4);
   });
 
   it("over a word on a later row of a wrapped line put the toolbar over that row", () => {

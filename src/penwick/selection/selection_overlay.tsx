@@ -73,6 +73,7 @@ export function PenwickSelectionOverlay({ content, controls, stateRef }: Penwick
       onTap: () => state.handleTap(),
       onTapCancel: () => state.handleTapCancel(),
       onLongPress: () => state.handleLongPress(),
+      onLongPressEnd: () => state.handleLongPressEnd(),
       ignores: (target) => target?.closest(`[${kHandleAttribute}], [${kToolbarAttribute}]`) != null,
     });
     return () => {

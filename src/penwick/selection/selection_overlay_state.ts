@@ -150,6 +150,15 @@ export class SelectionOverlayState extends ChangeNotifier {
     this.handleLongPressOnBlank();
   }
 
+  /**
+   * The long press fired on a timer, outside the gesture, where iOS refuses the field focus (and the
+   * keyboard): the release asks again.
+   */
+  handleLongPressEnd(): void {
+    const scope = this.#scope;
+    if (scope !== null && this.#mounted && scope.focusOwner !== FocusOwner.editor) scope.focus();
+  }
+
   handleLongPressOnBlank(): void {
     const press = this.#longPress;
     this.#longPress = null;
