@@ -1,8 +1,9 @@
 // The editing surface: the document's views in a scroll view of their own, a hidden field that takes the
-// keyboard's input, the caret's blink, and the taps that place the caret.
+// keyboard's input, the caret's blink, and the selection overlay that turns touches into carets and
+// selections.
 import {
   type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
+  useCallback,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -15,14 +16,12 @@ import { buildCaretPrototype } from "./boxes/caret";
 import { LineBox } from "./boxes/line_box";
 import type { PenwickController } from "./controller";
 import type { PenwickFocusNode } from "./focus_node";
-import type { Offset } from "./geometry";
 import { InputConnectionController } from "./input_connection";
 import { PenwickDocumentView } from "./lines/document_view";
 import { PenwickScrollView } from "./lines/scroll_view";
 import type { PenwickMode } from "./mode";
-import type { RenderEditableBox } from "./render_context";
-import { type PenwickEditableTextAccess, type PenwickScope, usePenwickScope } from "./scope";
-import { TextSelection } from "./text_selection";
+import { type PenwickEditableTextAccess, usePenwickScope } from "./scope";
+import { PenwickSelectionOverlay } from "./selection/selection_overlay";
 import { type EdgeInsets, paddingStyle, usePenwickTheme } from "./theme";
 
 export interface PenwickEditableTextProps {
@@ -31,35 +30,6 @@ export interface PenwickEditableTextProps {
   readonly autofocus: boolean;
   readonly mode: PenwickMode;
   readonly padding?: EdgeInsets;
-}
-
-/** A release this close to where the finger went down is a tap. */
-export const kTapSlop = 10;
-
-function lineBoxOf(scope: PenwickScope, element: Element | null): RenderEditableBox | null {
-  if (element === null) return null;
-  for (const box of scope.renderContext.activeBoxes) {
-    if (box instanceof LineBox && box.element === element) return box;
-  }
-  return null;
-}
-
-/**
- * The caret tap: the line under the point (or the nearest one) gets the caret at the point, as a local
- * change, so that the editable text opens the keyboard within the same gesture. The selection overlay
- * takes over taps (with long presses and handles) once it is in place; it reaches the scroll content and
- * the keyboard through `scope.editableText`.
- */
-export function handleTapForCaret(scope: PenwickScope, target: Element | null, point: Offset): boolean {
-  const line = target?.closest("[data-penwick-line]") ?? null;
-  const box = lineBoxOf(scope, line) ?? scope.renderContext.closestBoxForGlobalPoint(point);
-  if (box === null) return false;
-  const position = box.getPositionForOffset(box.globalToLocal(point));
-  scope.controller.updateSelection(
-    TextSelection.collapsed(position.offset, position.affinity),
-    ChangeSource.local,
-  );
-  return true;
 }
 
 // The field is invisible but sits at the caret, so that an input method's window opens beside it; 16 px
@@ -108,7 +78,12 @@ export function PenwickEditableText({ controller, focusNode, autofocus, padding 
       ),
   );
   const autofocusDone = useRef(false);
-  const tap = useRef<{ id: number; x: number; y: number } | null>(null);
+  // the overlay needs the element itself, once it is there
+  const [content, setContent] = useState<HTMLDivElement | null>(null);
+  const contentElement = useCallback((element: HTMLDivElement | null) => {
+    contentRef.current = element;
+    setContent(element);
+  }, []);
 
   const access = useMemo<PenwickEditableTextAccess>(
     () => ({
@@ -214,48 +189,13 @@ export function PenwickEditableText({ controller, focusNode, autofocus, padding 
     underline.replaceChildren(...marks);
   });
 
-  // Until the selection overlay takes the touches over, a tap only places the caret.
-  const onPointerDown = (event: ReactPointerEvent) => {
-    if (!event.isPrimary || event.button > 0) return;
-    tap.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
-  };
-  const onPointerMove = (event: ReactPointerEvent) => {
-    const down = tap.current;
-    if (down === null || down.id !== event.pointerId) return;
-    if (Math.hypot(event.clientX - down.x, event.clientY - down.y) > kTapSlop) tap.current = null;
-  };
-  const onPointerUp = (event: ReactPointerEvent) => {
-    const down = tap.current;
-    tap.current = null;
-    if (down === null || down.id !== event.pointerId) return;
-    if (Math.hypot(event.clientX - down.x, event.clientY - down.y) > kTapSlop) return;
-    handleTapForCaret(scope, event.target as Element, { x: event.clientX, y: event.clientY });
-  };
-
   return (
     <PenwickScrollView scrollRef={scrollRef}>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the text's touches; the field is what assistive tools edit */}
+      {/* touches, the browser's own selection and its menus are the selection overlay's */}
       <div
-        ref={contentRef}
+        ref={contentElement}
         data-penwick-content=""
-        style={{
-          position: "relative",
-          boxSizing: "border-box",
-          minHeight: "100%",
-          userSelect: "none",
-          WebkitUserSelect: "none",
-          WebkitTouchCallout: "none",
-          ...paddingStyle(padding),
-        }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => {
-          tap.current = null;
-        }}
-        // The field keeps the focus through a touch on the text; the browser's own selection stays off.
-        onMouseDown={(event) => event.preventDefault()}
-        onContextMenu={(event) => event.preventDefault()}
+        style={{ position: "relative", boxSizing: "border-box", minHeight: "100%", ...paddingStyle(padding) }}
       >
         <PenwickDocumentView />
         <div
@@ -275,6 +215,7 @@ export function PenwickEditableText({ controller, focusNode, autofocus, padding 
           style={fieldStyle}
         />
       </div>
+      <PenwickSelectionOverlay content={content} />
     </PenwickScrollView>
   );
 }

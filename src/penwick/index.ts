@@ -12,8 +12,6 @@ export {
 export { FocusOwner, focusOwnerText, PenwickController, PenwickValue } from "./controller";
 export { CursorTimer, kCursorBlinkInterval } from "./cursor_timer";
 export {
-  handleTapForCaret,
-  kTapSlop,
   PenwickEditableText,
   type PenwickEditableTextProps,
 } from "./editable_text";
