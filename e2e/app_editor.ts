@@ -4,9 +4,17 @@ import type { CDPSession, Page } from "@playwright/test";
 import type { Op } from "../src/docra/delta/op";
 import { forumApi, forumOrigin } from "./forum";
 
-/** Opens the harness with the app's editor over the document; the forum's configuration is loaded first. */
-export async function openEditor(page: Page, harnessUrl: string, document: Op[]): Promise<void> {
-  await page.goto(`${harnessUrl}?platform=android`);
+/**
+ * Opens the harness with the app's editor over the document (as the platform named); the forum's
+ * configuration is loaded first.
+ */
+export async function openEditor(
+  page: Page,
+  harnessUrl: string,
+  document: Op[],
+  platform: "android" | "ios" = "android",
+): Promise<void> {
+  await page.goto(`${harnessUrl}?platform=${platform}`);
   await page.waitForFunction(() => window.__penwickHarness !== undefined);
   await page.evaluate((url) => window.__penwickHarness!.loadConfig(url), `${forumApi}config`);
   await page.evaluate((json) => {
