@@ -2,6 +2,7 @@
 // touching its text the way a finger does.
 import type { CDPSession, Page } from "@playwright/test";
 import type { Op } from "../src/docra/delta/op";
+import { openHarness } from "./editor_harness";
 import { forumApi, forumOrigin } from "./forum";
 
 /**
@@ -14,8 +15,7 @@ export async function openEditor(
   document: Op[],
   platform: "android" | "ios" = "android",
 ): Promise<void> {
-  await page.goto(`${harnessUrl}?platform=${platform}`);
-  await page.waitForFunction(() => window.__penwickHarness !== undefined);
+  await openHarness(page, harnessUrl, platform);
   await page.evaluate((url) => window.__penwickHarness!.loadConfig(url), `${forumApi}config`);
   await page.evaluate((json) => {
     window.__penwickHarness!.loadAppEditor(JSON.parse(json));

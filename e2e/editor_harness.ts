@@ -45,6 +45,16 @@ export function ops(...inserts: Insert[]): Op[] {
   );
 }
 
+/** Opens the harness page as the platform named, ready to show something. */
+export async function openHarness(
+  page: Page,
+  harnessUrl: string,
+  platform: "android" | "ios" = "android",
+): Promise<void> {
+  await page.goto(`${harnessUrl}?platform=${platform}`);
+  await page.waitForFunction(() => window.__penwickHarness !== undefined);
+}
+
 /** Opens the harness (as the platform named) and shows the document. */
 export async function openDocument(
   page: Page,
@@ -52,8 +62,7 @@ export async function openDocument(
   document: Op[],
   platform: "android" | "ios" = "android",
 ): Promise<void> {
-  await page.goto(`${harnessUrl}?platform=${platform}`);
-  await page.waitForFunction(() => window.__penwickHarness !== undefined);
+  await openHarness(page, harnessUrl, platform);
   await page.evaluate((json) => window.__penwickHarness!.load(JSON.parse(json)), JSON.stringify(document));
   await page.locator("[data-penwick-line]").first().waitFor();
 }
