@@ -7,6 +7,8 @@ import { TransportError } from "../../platform/transport_error";
 import { Post } from "../model/post";
 import { Thread } from "../model/thread";
 import { Api } from "../network/api";
+import { Forum } from "../model/forum";
+import { ForumPasswordDialog } from "../page/forum/forum_password_dialog";
 import { ThreadPasswordDialog } from "../page/thread/thread_password_dialog";
 import { AppRouter } from "../util/app_router";
 import { flush, routerNavigator } from "../util/app_router_fixture";
@@ -30,6 +32,7 @@ interface Case {
 
 const thread = new Thread({ tid: 7, subject: "密码帖" });
 const floor = new Post({ pid: 9, tid: 7, password: true });
+const forum = new Forum({ fid: 13, name: "摄影交流", password: true });
 
 const cases: Case[] = [
   {
@@ -50,6 +53,15 @@ const cases: Case[] = [
     answer: floor,
     sent: (spy) => spy.mock.calls.map(([tid, pid, options]) => [tid, pid, options.password]),
     result: (answer) => answer,
+  },
+  {
+    name: "ForumPasswordDialog",
+    hint: "版块密码",
+    dialog: <ForumPasswordDialog fid={13} />,
+    spy: () => vi.spyOn(Api, "getForum"),
+    answer: forum,
+    sent: (spy) => spy.mock.calls.map(([fid, options]) => [fid, options.password]),
+    result: (answer, password) => [answer, password],
   },
 ];
 
