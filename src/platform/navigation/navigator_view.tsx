@@ -70,6 +70,7 @@ const RouteLayer = memo(function RouteLayer({ layer }: { layer: LayerState }) {
       data-route-name={route.name}
       data-kind={route.kind}
       data-effect={route.transition.effect}
+      data-see-through={(!route.opaque && !route.isModal) || undefined}
       data-phase={phase}
       data-hidden={hidden || undefined}
       data-covered={covered || undefined}
