@@ -6,6 +6,7 @@
 import { magicCards, placeBbCodeCorpus } from "./seed/compose";
 import { buildFloorsThread } from "./seed/floors";
 import { buildLongForum } from "./seed/forum";
+import { placeForumPageSeed } from "./seed/forum_page";
 import { buildReadOnlyThread, READ_ONLY_FORUM_ID, readOnlyPermissions } from "./seed/forum_rights";
 import { adminGroups, extcredits, groups } from "./seed/groups";
 import { AUCTION_FORUM_ID, LONG_THREAD_ID, PASSWORD_FORUM_ID, RESTRICTED_UID, VISITOR_UID } from "./seed/ids";
@@ -664,6 +665,7 @@ export function createSeed(options: SeedOptions): Seed {
   const readOnly = buildReadOnlyThread(now, users, forumsFlat);
   threads.push(readOnly.thread);
   posts.set(readOnly.thread.tid as number, readOnly.posts);
+  const forumPagePasswords = placeForumPageSeed(now, forums, users, threads, posts);
   countForumTotals(forums, threads);
   return {
     now,
@@ -675,7 +677,7 @@ export function createSeed(options: SeedOptions): Seed {
     posts,
     threadPasswords,
     postPasswords: reading.postPasswords,
-    forumPasswords: new Map([[PASSWORD_FORUM_ID, "photo"]]),
+    forumPasswords: new Map([[PASSWORD_FORUM_ID, "photo"], ...forumPagePasswords]),
     config: buildConfig(forums),
     auctions,
     conversations: buildConversations(options, users),

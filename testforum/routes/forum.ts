@@ -286,9 +286,13 @@ function forumDetail(state: ForumState, forum: JsonObject): JsonObject {
   const own = state.seed.threads.filter((t) => t.fid === fid);
   const detail: JsonObject = {
     ...forum,
-    moderators: state.seed.users
-      .filter((u) => !u.isAdmin && u.moderateForumIds?.includes(fid))
-      .map((u) => ({ uid: u.uid, username: u.username })),
+    moderators: [
+      ...state.seed.users
+        .filter((u) => !u.isAdmin && u.moderateForumIds?.includes(fid))
+        .map((u) => ({ uid: u.uid, username: u.username })),
+      // Moderators the seed names without a member record.
+      ...((forum.moderators as Json[] | undefined) ?? []),
+    ],
   };
   if (Array.isArray(forum.threadtypes)) {
     detail.threadtypes = forum.threadtypes.map((type) => {

@@ -132,7 +132,8 @@ export function buildLongForum(
         fid: LONG_FORUM_ID,
         subject: `打卡第${LONG_FORUM_EXTRA_THREADS - n}天：${topic}`,
         author,
-        dateline: now - 5 * day - n * 7 * hour,
+        // Spread over most of a year, so the time filter has something to cut.
+        dateline: now - 5 * day - n * 5 * day - (n % 4) * hour,
         floors: Array.from({ length: floorCount }, (_, i) => ({
           author: i === 0 ? author : authors[(n + i) % authors.length]!,
           text:

@@ -107,6 +107,8 @@ export interface EasyListViewProps {
   header?: RefreshIndicator;
   topBouncing?: boolean;
   bottomBouncing?: boolean;
+  /** Called with the list's scroll offset whenever it scrolls. */
+  onScroll?: (scrollTop: number) => void;
   className?: string;
   style?: CSSProperties;
 }
@@ -148,6 +150,7 @@ export function EasyListView({
   header = classicHeader,
   topBouncing = true,
   bottomBouncing = true,
+  onScroll,
   className,
   style,
 }: EasyListViewProps) {
@@ -355,6 +358,7 @@ export function EasyListView({
       <div
         ref={scroller}
         className={scrollerClass}
+        onScroll={onScroll && ((event) => onScroll(event.currentTarget.scrollTop))}
         style={
           {
             ...indicatorVariables(header),

@@ -79,7 +79,10 @@ describe("forum", () => {
     const forum = await Api.getForum(LONG_FORUM_ID);
     expect(forum).toBeInstanceOf(Forum);
     expect(forum).toMatchObject({ fid: LONG_FORUM_ID, name: "●灌水乐园●", formattedName: "灌水乐园" });
-    expect(forum?.moderators?.map((m) => m.username)).toEqual(["版主小李"]);
+    expect(forum?.moderators?.map((m) => [m.uid, m.username])).toEqual([
+      [2, "版主小李"],
+      [0, "值班版主"],
+    ]);
     const ofType = (typeid: number) =>
       seedThreads().filter((t) => t.fid === LONG_FORUM_ID && t.typeid === typeid).length;
     expect(forum?.threadtypes?.map((t) => [t.typeid, t.count])).toEqual([
