@@ -32,6 +32,20 @@ const specialTypes: readonly [string, string | null][] = [
   ["辩论", "debate"],
 ];
 
+const pickerUnits: Record<string, string> = {
+  year: "年",
+  month: "月",
+  day: "日",
+  hour: "时",
+  minute: "分",
+  second: "秒",
+};
+
+/** "2026年", "08时": each wheel says what it turns. */
+function pickerLabel(type: string, value: number): string {
+  return `${String(value).padStart(type === "year" ? 4 : 2, "0")}${pickerUnits[type] ?? ""}`;
+}
+
 interface FilterButtonProps {
   label: string;
   selected: boolean;
@@ -194,6 +208,7 @@ export function ForumFilterDrawer({ threadTypes, filter, onChanged }: ForumFilte
       <DatePicker
         visible={picking !== undefined}
         precision="second"
+        renderLabel={pickerLabel}
         title={picking === "start" ? "开始时间" : "结束时间"}
         value={pickerBounds.value}
         min={pickerBounds.min}
