@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { showDialogCustom } from "../../common/widget/dialog";
 import { showToast } from "../../platform/toast";
 import { TransportError } from "../../platform/transport_error";
+import { Forum } from "../model/forum";
 import { Post } from "../model/post";
 import { Thread } from "../model/thread";
 import { Api } from "../network/api";
-import { Forum } from "../model/forum";
 import { ForumPasswordDialog } from "../page/forum/forum_password_dialog";
 import { ThreadPasswordDialog } from "../page/thread/thread_password_dialog";
 import { AppRouter } from "../util/app_router";

@@ -82,7 +82,8 @@ export function ForumDetailShadow({ visible, onTap, onFadeEnd }: ForumDetailShad
       data-testid="forum-shadow"
       onClick={onTap}
       onTransitionEnd={(event) => {
-        if (event.target === event.currentTarget && event.propertyName === "opacity") onFadeEnd();
+        // Its only transition is the opacity's.
+        if (event.target === event.currentTarget) onFadeEnd();
       }}
     />
   );
