@@ -159,7 +159,9 @@ export function EasyListView({
   const scroller = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
 
-  const [refreshing, setRefreshing] = useState(false);
+  // Refreshing from the first frame when a first refresh follows: the footer must not load
+  // more of a list that has not had its first page.
+  const [refreshing, setRefreshing] = useState(firstRefresh && onRefresh !== undefined);
   const [refreshOutcome, setRefreshOutcome] = useState<Outcome>("done");
   const [refreshTime, setRefreshTime] = useState(() => now());
   const [manualHeader, setManualHeader] = useState<"closed" | "busy" | Outcome>("closed");

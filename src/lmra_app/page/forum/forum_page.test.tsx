@@ -97,9 +97,12 @@ afterEach(() => {
 describe("loading the forum", () => {
   it("sends the opener's password with the forum request, then shows the forum's name", async () => {
     const getForum = vi.spyOn(Api, "getForum").mockResolvedValue(new Forum({ fid: 11, name: "●灌水乐园●" }));
-    vi.spyOn(Api, "getThreads").mockResolvedValue(new ThreadsData({ threads: threads(2), cursor: null }));
+    const getThreads = vi
+      .spyOn(Api, "getThreads")
+      .mockResolvedValue(new ThreadsData({ threads: threads(2), cursor: null }));
     await mount(page({ name: "旧名", password: "秘" }));
-    expect(getForum).toHaveBeenCalledWith(11, { password: "秘" });
+    expect(getForum).toHaveBeenCalledExactlyOnceWith(11, { password: "秘" });
+    expect(getThreads).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "灌水乐园" })).toBeTruthy();
     expect(subjects()).toEqual(["主题100", "主题101"]);
   });

@@ -150,6 +150,16 @@ describe("paging", () => {
     expect(list.threads.map((t) => t.tid)).toEqual([70, 71]);
   });
 
+  it("a load-more while the first page is on its way asks for nothing more", async () => {
+    const { list, cursors } = scriptedList([page(20, "c1"), page(5, null, 21)]);
+    const first = list.load(true);
+    const early = list.load();
+    expect(await first).toBe(false);
+    expect(await early).toBe(false);
+    expect(cursors).toEqual([undefined]);
+    expect(list.threads).toHaveLength(20);
+  });
+
   it("removes a row by its thread, and copies an edit's subject and excerpt only", async () => {
     const { list, changes } = scriptedList([page(3, null)]);
     await list.load(true);

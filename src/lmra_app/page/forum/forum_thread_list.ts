@@ -88,6 +88,7 @@ export class ForumThreadList {
   /** Bumped by every clearing load: answers of loads started before it are dropped. */
   #generation = 0;
   #disposed = false;
+  #clearing: Promise<boolean> | undefined;
   readonly #deps: ForumThreadListDeps;
   readonly #onChange: () => void;
 
@@ -128,6 +129,22 @@ export class ForumThreadList {
     if (this.#disposed) return true;
     // Only the first page goes out without a cursor: with none held the list has ended.
     if (!clear && this.#loaded && !present(this.#cursor)) return true;
+    // A load-more while the list is being cleared waits for that first page instead of asking
+    // for it a second time.
+    if (!clear && this.#clearing !== undefined) return this.#clearing.then(() => false, () => false);
+    if (clear) {
+      const run = this.#load(true);
+      this.#clearing = run;
+      const done = () => {
+        if (this.#clearing === run) this.#clearing = undefined;
+      };
+      run.then(done, done);
+      return run;
+    }
+    return this.#load(false);
+  }
+
+  async #load(clear: boolean): Promise<boolean> {
     const generation = clear ? ++this.#generation : this.#generation;
     const cursor = clear ? undefined : this.#cursor;
     this.#inFlight += 1;
