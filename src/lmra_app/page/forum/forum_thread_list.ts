@@ -71,6 +71,8 @@ const defaultDeps: ForumThreadListDeps = {
   spacing: () => (Global.config === undefined ? defaultAdSpacing : Global.config.threadAdSpacing),
 };
 
+const notEnded = () => false;
+
 function present(cursor: JsonValue | undefined): cursor is JsonValue {
   return cursor !== undefined && cursor !== null;
 }
@@ -131,7 +133,8 @@ export class ForumThreadList {
     if (!clear && this.#loaded && !present(this.#cursor)) return true;
     // A load-more while the list is being cleared waits for that first page instead of asking
     // for it a second time.
-    if (!clear && this.#clearing !== undefined) return this.#clearing.then(() => false, () => false);
+    const clearing = this.#clearing;
+    if (!clear && clearing !== undefined) return clearing.then(notEnded, notEnded);
     if (clear) {
       const run = this.#load(true);
       this.#clearing = run;
