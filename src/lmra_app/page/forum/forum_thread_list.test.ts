@@ -1,7 +1,10 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonValue } from "../../../common/util/json_codec";
+import { decodeJson } from "../../../common/util/json_codec";
+import { Global } from "../../app/global";
 import { Ad } from "../../model/ad";
+import { Config } from "../../model/config";
 import { Thread, ThreadsData } from "../../model/thread";
 import { adsNeeded, ForumThreadList, loadingReleaseMs, threadRows } from "./forum_thread_list";
 
@@ -50,6 +53,28 @@ describe("rows with ads", () => {
         expect(adsNeeded(n, 0, spacing)).toBe(spacing === null || spacing < 1 ? 0 : Math.floor(n / spacing));
       }),
     );
+  });
+});
+
+describe("the configured spacing", () => {
+  it.each([
+    ["no ad setting", "{}", 2],
+    ["an ad setting without thread_spacing", '{"ad": {"post_spacing": 5}}', 2],
+    ["a thread spacing of 0", '{"ad": {"thread_spacing": 0}}', 0],
+    ["a thread spacing of 5", '{"ad": {"thread_spacing": 5}}', 4],
+  ])("%s: 20 threads want %i ads", async (_, json, wanted) => {
+    Global.config = Config.fromJson(decodeJson(json))!;
+    const asked: number[] = [];
+    const list = new ForumThreadList(11, () => {}, {
+      getThreads: async () => page(20, "c"),
+      getAds: async (count) => {
+        asked.push(count);
+        return ads(count);
+      },
+    });
+    await list.load(true);
+    expect(asked).toEqual(wanted === 0 ? [] : [wanted]);
+    expect(list.rows.length - 20).toBe(wanted === 0 ? 0 : wanted - 1);
   });
 });
 
