@@ -7,6 +7,7 @@ import { TransportError } from "../../../platform/transport_error";
 import { Global } from "../../app/global";
 import { openTestStores } from "../../app/session_fixture";
 import { AdminThreadAction } from "../../model/admin_action";
+import { EditorMode, EditorSetting } from "../../model/editor_setting";
 import { Forum, Moderator } from "../../model/forum";
 import { Thread, ThreadsData } from "../../model/thread";
 import { User } from "../../model/user";
@@ -276,6 +277,33 @@ describe("rows", () => {
       await flush();
     });
     expect(subjects()).toEqual(["主题101"]);
+  });
+});
+
+describe("editing from the moderator's dialog", () => {
+  it("loads the thread's setting for the editor and copies only the saved subject and excerpt", async () => {
+    vi.spyOn(adminDialog, "AdminThreadActionDialog").mockImplementation(() => <p>管理</p>);
+    vi.spyOn(Api, "getForum").mockResolvedValue(new Forum({ fid: 11, name: "灌水乐园" }));
+    vi.spyOn(Api, "getThreads").mockResolvedValue(new ThreadsData({ threads: threads(2), cursor: null }));
+    const setting = new EditorSetting({ tid: 100 });
+    const getSetting = vi.spyOn(Api, "getThreadSetting").mockResolvedValue(setting);
+    const saved = new Thread({ tid: 100, subject: "改过的标题", simple_message: "改过的摘要", views: 5 });
+    const push = vi.spyOn(AppRouter, "pushPage").mockResolvedValue(saved);
+    await mount(page(), new User({ uid: 2, username: "版主小李", moderateForumIds: [11] }));
+    await act(async () => {
+      fireEvent.contextMenu(screen.getByText("主题100").closest("[data-testid=thread-card]")!);
+      await flush();
+    });
+    await act(async () => {
+      navigator.top!.close(AdminThreadAction.edit);
+      await flush();
+    });
+    await act(flush);
+    expect(getSetting).toHaveBeenCalledWith(100);
+    expect(Global.editorSetting).toBe(setting);
+    expect(setting.editorMode).toBe(EditorMode.editThread);
+    expect(push.mock.calls).toEqual([["editor", {}, "material"]]);
+    expect(subjects()).toEqual(["改过的标题", "主题101"]);
   });
 });
 
