@@ -206,3 +206,23 @@ test("a visitor's new-thread press opens the login page over the forum", async (
   await expect(page.getByRole("heading", { name: "登录", level: 1 })).toBeVisible();
   expect(await page.evaluate(() => window.__lmraTest!.AppRouter.navigatorKey.depth)).toBe(3);
 });
+
+test("in restricted mode the second tab is the forum 活动, without a back arrow or a new-thread button", async ({
+  page,
+}) => {
+  await acceptPolicyBeforeStart(page);
+  await signInBeforeStart(page, 202682);
+  await page.goto("/");
+  await page.getByRole("button", { name: /^跳过 \d$/ }).tap();
+  await page.locator(".adm-tab-bar").getByText("活动", { exact: true }).tap();
+  const tab = page.getByTestId("main-tab-1");
+  await expect(tab.getByRole("button", { name: "活动", exact: true })).toBeVisible();
+  await expect(
+    tab.locator("[data-testid=thread-card]").filter({ hasText: "新年摄影比赛开始报名" }),
+  ).toBeVisible();
+  await expect(tab.locator(".adm-nav-bar-back")).toHaveCount(0);
+  await expect(tab.getByRole("button", { name: "发帖" })).toHaveCount(0);
+  // No ads in restricted mode.
+  await expect(tab.getByTestId("ad-image")).toHaveCount(0);
+  expect((await threadQueries()).at(-1)).toBe("fid=137&limit=20&sort=lastpost&hot=0&digest=0");
+});
