@@ -380,7 +380,7 @@ describe("Global forum trees for new threads and auctions", () => {
     // 14 is a redirect, 212 holds only a staff forum.
     expect(shapeOf(Global.canCreateThreadForums)).toEqual([
       [1, [2, 3]],
-      [10, [[11, [111, 112]], 12, 13]],
+      [10, [[11, [111, 112, 113]], 12, 13, 137]],
       [20, [21, 22]],
     ]);
     const gossip = Global.canCreateThreadForums[1]!.children![0]!;
@@ -413,7 +413,7 @@ describe("Global forum trees for new threads and auctions", () => {
     signIn(seedUser(RESTRICTED_UID));
     expect(shapeOf(Global.canCreateThreadForums)).toEqual([
       [30, [3]],
-      [10, [[11, [112]], 12, 13]],
+      [10, [[11, [112, 113]], 12, 13, 137]],
       [20, [21, 22]],
     ]);
   });

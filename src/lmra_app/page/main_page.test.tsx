@@ -13,8 +13,10 @@ import { Global } from "../app/global";
 import { openTestStores } from "../app/session_fixture";
 import { SharedHelper } from "../app/shared_helper";
 import { Config } from "../model/config";
-import { Thread } from "../model/thread";
+import { Forum } from "../model/forum";
+import { Thread, ThreadsData } from "../model/thread";
 import { User } from "../model/user";
+import { Api } from "../network/api";
 import { CurrentUserProvider } from "../provider/providers";
 import { CurrentUserNotifier } from "../provider/user_notifier";
 import { AppRouter } from "../util/app_router";
@@ -126,12 +128,20 @@ describe("MainPage tabs", () => {
 
   it("shows the forum 137 page titled 活动 for the second tab in restricted mode", async () => {
     Global.config = new Config({ magicv: ["3"] });
+    const getForum = vi.spyOn(Api, "getForum").mockRejectedValue(new Error("离线"));
     mount();
     await act(flush);
     expect(within(barItem("1")).getByText("活动")).toBeTruthy();
+    expect(getForum).toHaveBeenCalledWith(137, { password: undefined });
+    getForum.mockResolvedValue(new Forum({ fid: 137, name: "活动" }));
+    vi.spyOn(Api, "getThreads").mockResolvedValue(new ThreadsData({ threads: [], cursor: null }));
     const tab = within(screen.getByTestId("main-tab-1"));
-    expect(tab.getByTestId("arg-fid").textContent).toBe("137");
-    expect(tab.getByTestId("arg-showCreate").textContent).toBe("否");
+    await act(async () => {
+      fireEvent.click(tab.getByText("网络错误，点击重试"));
+      await flush();
+    });
+    expect(tab.getByText("活动")).toBeTruthy();
+    expect(tab.queryByRole("button", { name: "发帖", hidden: true })).toBeNull();
   });
 
   it("puts the red dot on the messages icon while unread chats are reported", async () => {
