@@ -143,6 +143,28 @@ describe("loading the forum", () => {
   });
 });
 
+describe("the empty view", () => {
+  it("shows 暂无数据 only once a load has answered with no threads, and a tap on it reloads", async () => {
+    vi.spyOn(Api, "getForum").mockResolvedValue(new Forum({ fid: 11, name: "灌水乐园" }));
+    let answer!: (data: ThreadsData) => void;
+    const getThreads = vi.spyOn(Api, "getThreads").mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    await mount(page());
+    expect(screen.queryByText("暂无数据")).toBeNull();
+    await act(async () => {
+      answer(new ThreadsData({ threads: [], cursor: null }));
+      await flush();
+    });
+    expect(screen.getByText("暂无数据")).toBeTruthy();
+    await tap(screen.getByText("暂无数据"));
+    expect(getThreads).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("the detail panel", () => {
   async function openPanel(forum: Forum) {
     vi.spyOn(Api, "getForum").mockResolvedValue(forum);
