@@ -165,6 +165,38 @@ describe("the empty view", () => {
   });
 });
 
+describe("the scroll-to-top button", () => {
+  it("grows when the list scrolls towards its top, shrinks towards its end, and reloads from the top", async () => {
+    vi.spyOn(Api, "getForum").mockResolvedValue(new Forum({ fid: 11, name: "灌水乐园" }));
+    const getThreads = vi
+      .spyOn(Api, "getThreads")
+      .mockResolvedValue(new ThreadsData({ threads: threads(20), cursor: "c" }));
+    await mount(page());
+    const button = screen.getByRole("button", { name: "回到顶部" });
+    const scroller = screen.getAllByTestId("thread-card")[0]!.closest("[class*=scroller]")!;
+    const scrollTo = (top: number) =>
+      act(() => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      });
+    const shown = () => button.className.includes("fabShown");
+    expect(shown()).toBe(false);
+    await scrollTo(900);
+    expect(shown()).toBe(false);
+    await scrollTo(600);
+    expect(shown()).toBe(true);
+    await scrollTo(700);
+    expect(shown()).toBe(false);
+    await scrollTo(300);
+    const before = getThreads.mock.calls.length;
+    await tap(button);
+    expect(shown()).toBe(false);
+    expect(scroller.scrollTop).toBe(0);
+    expect(getThreads.mock.calls.length).toBe(before + 1);
+    expect(getThreads.mock.calls.at(-1)![1]).toBeUndefined();
+  });
+});
+
 describe("the detail panel", () => {
   async function openPanel(forum: Forum) {
     vi.spyOn(Api, "getForum").mockResolvedValue(forum);
