@@ -197,6 +197,40 @@ describe("the scroll-to-top button", () => {
   });
 });
 
+describe("the filter drawer", () => {
+  it("applied while a refresh runs, the list asks again with the new filter once that refresh ends", async () => {
+    vi.spyOn(Api, "getForum").mockResolvedValue(new Forum({ fid: 11, name: "灌水乐园" }));
+    const pending: ((data: ThreadsData) => void)[] = [];
+    const getThreads = vi.spyOn(Api, "getThreads").mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          pending.push(resolve);
+        }),
+    );
+    await mount(page());
+    await act(async () => {
+      pending.shift()!(new ThreadsData({ threads: threads(3), cursor: null }));
+      await flush();
+    });
+    await tap(screen.getByRole("button", { name: "回到顶部" }));
+    expect(getThreads).toHaveBeenCalledTimes(2);
+    await tap(screen.getByRole("button", { name: "筛选" }));
+    await tap(screen.getByRole("button", { name: "最多查看" }));
+    await tap(
+      within(screen.getByRole("complementary", { name: "筛选" })).getByRole("button", { name: "筛选" }),
+    );
+    await act(async () => {
+      pending.shift()!(new ThreadsData({ threads: threads(3), cursor: null }));
+      await flush();
+    });
+    // The list's header lingers half a second after a refresh before the next may start.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(getThreads).toHaveBeenCalledTimes(3);
+    // Api.getThreads(fid, cursor, from, to, digest, hot, sort, …)
+    expect(getThreads.mock.calls.map((call) => call[6])).toEqual(["lastpost", "lastpost", "views"]);
+  });
+});
+
 describe("the detail panel", () => {
   async function openPanel(forum: Forum) {
     vi.spyOn(Api, "getForum").mockResolvedValue(forum);

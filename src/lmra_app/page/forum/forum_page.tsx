@@ -152,9 +152,11 @@ function ForumScreen({ fid, name, forum, showCreate, ownRoute }: ForumScreenProp
   };
 
   const openFilter = () => {
-    void showForumFilterDrawer(forumThreadTypes(forum), list.filter, (filter: ForumFilter) => {
+    void showForumFilterDrawer(forumThreadTypes(forum), list.filter, async (filter: ForumFilter) => {
       list.filter = filter;
-      void refreshController.callRefresh();
+      await refreshController.callRefresh();
+      // A refresh that was already running asked with the filter before this one.
+      if (list.loaded && list.shownFilter !== list.filter) await refreshController.callRefresh();
     });
   };
 

@@ -185,6 +185,18 @@ describe("paging", () => {
     expect(list.threads).toHaveLength(20);
   });
 
+  it("remembers the filter its shown first page was asked with", async () => {
+    const { list } = scriptedList([page(3, "c"), page(3, null, 10)]);
+    expect(list.shownFilter).toBeUndefined();
+    const views = { ...list.filter, sort: "views" };
+    const first = list.load(true);
+    list.filter = views;
+    await first;
+    expect(list.shownFilter).not.toBe(views);
+    await list.load();
+    expect(list.shownFilter).not.toBe(views);
+  });
+
   it("removes a row by its thread, and copies an edit's subject and excerpt only", async () => {
     const { list, changes } = scriptedList([page(3, null)]);
     await list.load(true);

@@ -81,6 +81,7 @@ function present(cursor: JsonValue | undefined): cursor is JsonValue {
 export class ForumThreadList {
   readonly fid: number;
   filter: ForumFilter = initialForumFilter;
+  #shownFilter: ForumFilter | undefined;
   #threads: Thread[] = [];
   #ads: Ad[] = [];
   #cursor: JsonValue | undefined;
@@ -102,6 +103,11 @@ export class ForumThreadList {
 
   get threads(): readonly Thread[] {
     return this.#threads;
+  }
+
+  /** The filter the shown first page was asked for; none before one arrived. */
+  get shownFilter(): ForumFilter | undefined {
+    return this.#shownFilter;
   }
 
   get ads(): readonly Ad[] {
@@ -150,9 +156,10 @@ export class ForumThreadList {
   async #load(clear: boolean): Promise<boolean> {
     const generation = clear ? ++this.#generation : this.#generation;
     const cursor = clear ? undefined : this.#cursor;
+    const filter = this.filter;
     this.#inFlight += 1;
     try {
-      const page = await this.#deps.getThreads(this.fid, cursor, this.filter);
+      const page = await this.#deps.getThreads(this.fid, cursor, filter);
       if (this.#disposed || generation !== this.#generation) return true;
       const received = page?.threads ?? [];
       // A clearing load replaces rows, cursor and ads only once its answer is in.
@@ -162,6 +169,7 @@ export class ForumThreadList {
       this.#ads = ads;
       this.#cursor = page?.cursor;
       this.#loaded = true;
+      if (clear) this.#shownFilter = filter;
       await this.#topUpAds(generation);
       if (this.#disposed || generation !== this.#generation) return true;
       this.#startRelease();
