@@ -192,7 +192,8 @@ test("a moderator's long press deletes a thread, and its row goes", async ({ pag
   await page.waitForTimeout(800);
   await page.mouse.up();
   await page.getByRole("button", { name: "删除", exact: true }).tap();
-  await expect(toast(page, "操作成功")).toBeVisible();
+  await expect(page.getByText("删除该主题？")).toBeVisible();
+  await page.getByRole("button", { name: "确认" }).tap();
   await expect(card).toHaveCount(0);
   const sent = (await forumRequests()).filter((r) => r.method === "POST" && r.path === "thread/admin");
   expect(sent).toHaveLength(1);
