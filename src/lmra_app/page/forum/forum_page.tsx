@@ -220,7 +220,7 @@ function ForumScreen({ fid, name, forum, showCreate, ownRoute }: ForumScreenProp
   const rows = list.rows.map((row, i) =>
     row instanceof Ad ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: an ad's row is its slot, and one ad may fill two
-      <AdView key={`ad-${i}`} ad={row} showTitle showDivider />
+      <AdView key={`ad-${i}`} ad={row} padding="12px 16px" borderRadius={8} showTitle showDivider />
     ) : (
       <ThreadView
         key={`t-${row.tid}`}
