@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { forumOrigin, forumRequests, resetForum } from "./forum";
+import { shoot } from "./shots";
 import { acceptPolicyBeforeStart, signInBeforeStart, topTitle } from "./start";
 
 // The forum page, opened by the forum's web link as another app would hand it over: its threads
@@ -69,6 +70,8 @@ test("scrolling loads three pages with the cursor, and ads sit between the threa
   await expect.poll(() => page.getByTestId("ad-image").count()).toBeGreaterThanOrEqual(5);
   const adQueries = (await forumRequests()).filter((r) => r.path === "ad").map((r) => r.query);
   expect(adQueries).toContain("type=thread");
+  await page.getByTestId("ad-image").nth(2).scrollIntoViewIfNeeded();
+  await shoot(page, "forum-list-ads");
 });
 
 test("a thread opens from the list, and coming back finds the list where it was", async ({ page }) => {
@@ -84,7 +87,8 @@ test("a thread opens from the list, and coming back finds the list where it was"
   const shown = await subjectAt();
   expect(shown).toBeTruthy();
   await page.touchscreen.tap(195, 500);
-  await expect(page.getByTestId("arg-tid")).toHaveText(/^\d+$/);
+  await expect(page.getByTestId("thread-page")).toHaveAttribute("data-tid", /^\d+$/);
+  await expect(page.getByTestId("post-view").first()).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-route-id][data-phase="exiting"]')).toHaveCount(0);
   expect(await list(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
@@ -98,6 +102,7 @@ test("filtering by 最多查看 and 精华 reloads the list with them", async ({
   await expect(drawer.getByRole("button", { name: "最新回复" })).toHaveAttribute("aria-pressed", "true");
   await drawer.getByRole("button", { name: "最多查看" }).tap();
   await drawer.getByRole("button", { name: "精华" }).tap();
+  await shoot(page, "forum-filter-drawer");
   await drawer.getByRole("button", { name: "筛选" }).tap();
   await expect(drawer).toBeHidden();
   await expect
@@ -136,6 +141,7 @@ test("the detail panel shows the moderators and rules, and opens a sub-forum", a
   await expect(panel.getByText("版主：")).toBeVisible();
   await expect(panel.getByRole("button", { name: "版主小李" })).toBeVisible();
   await expect(panel.getByText("请遵守论坛规则，文明发言。")).toBeVisible();
+  await shoot(page, "forum-detail-panel");
   await panel.getByTestId("forum-card").filter({ hasText: "美食天地" }).tap();
   await expect(topTitle(page, "美食天地")).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
@@ -156,6 +162,7 @@ test("a password sub-forum asks from its card: empty and wrong are refused, the 
   await page.getByRole("button", { name: "确认" }).tap();
   await expect(toast(page, "版块密码错误")).toBeVisible();
   await expect(field).toHaveValue("photo");
+  await shoot(page, "forum-password-dialog");
   await field.fill("album");
   await page.getByRole("button", { name: "确认" }).tap();
   await expect(field).toBeHidden();

@@ -4,7 +4,6 @@
 import { DatePicker } from "antd-mobile";
 import { type ReactNode, useState } from "react";
 import { DateTimeUtil } from "../../../common/util/date_time_util";
-import { useIsDark } from "../../../common/util/theme_util";
 import { StadiumButton } from "../../../common/widget/buttons";
 import { now } from "../../../platform/clock";
 import { customRoute, useRoute } from "../../../platform/navigation";
@@ -93,7 +92,6 @@ type Picking = "start" | "end" | undefined;
 
 export function ForumFilterDrawer({ threadTypes, filter, onChanged }: ForumFilterDrawerProps) {
   const route = useRoute<void>();
-  const dark = useIsDark();
   const [sort, setSort] = useState(filter.sort ?? "dateline");
   const [start, setStart] = useState(() => DateTimeUtil.fromSecondsSinceEpoch(filter.datelineFrom));
   const [end, setEnd] = useState(() => DateTimeUtil.fromSecondsSinceEpoch(filter.datelineTo));
@@ -156,7 +154,7 @@ export function ForumFilterDrawer({ threadTypes, filter, onChanged }: ForumFilte
   return (
     <div className={styles.root}>
       <div className={styles.backdrop} aria-hidden="true" onClick={() => route.close()} />
-      <aside className={`${styles.drawer} ${dark ? styles.dark : styles.light}`} aria-label="筛选">
+      <aside className={styles.drawer} aria-label="筛选">
         <div className={styles.list}>
           <Section title="排序方式" grid={false}>
             {sorts.map(([label, value]) => (

@@ -1,7 +1,6 @@
 // The tile of one forum: its icon, name and today's post count. A tap follows the forum's
 // redirect when it has one, else opens the forum through the router's access and password checks.
 import { Card } from "antd-mobile";
-import { useIsDark } from "../../../common/util/theme_util";
 import type { Forum } from "../../model/forum";
 import { AppRouter } from "../../util/app_router";
 import { RepliesIcon } from "../reading_icons";
@@ -14,14 +13,9 @@ export function openForum(forum: Forum): Promise<unknown> {
 }
 
 export function ForumCard({ forum }: { forum: Forum }) {
-  const dark = useIsDark();
   const icon = forum.iconUrl;
   return (
-    <Card
-      className={`${styles.card} ${dark ? styles.dark : styles.light}`}
-      onClick={() => void openForum(forum)}
-      data-testid="forum-card"
-    >
+    <Card className={styles.card} onClick={() => void openForum(forum)} data-testid="forum-card">
       <div className={styles.row}>
         <span className={styles.icon}>
           {icon !== undefined && <img src={icon} alt="" draggable={false} />}
