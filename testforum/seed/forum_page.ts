@@ -12,8 +12,8 @@ export const PASSWORD_SUB_FORUM_PASSWORD = "album";
 export const HIDDEN_SUB_FORUM_ID = 114;
 
 const day = 86400;
-const firstTid = 1401;
-const firstPid = 52300;
+const firstTid = 1701;
+const firstPid = 55300;
 
 /** Moderators and administrators only. */
 const staffOnly: JsonObject = {
