@@ -108,6 +108,13 @@ describe("loading the forum", () => {
     expect(subjects()).toEqual(["主题100", "主题101"]);
   });
 
+  it("keeps the opener's name for a forum answered without one", async () => {
+    vi.spyOn(Api, "getForum").mockResolvedValue(new Forum({ fid: 11 }));
+    vi.spyOn(Api, "getThreads").mockResolvedValue(new ThreadsData({ threads: [], cursor: null }));
+    await mount(page({ name: "旧名" }));
+    expect(screen.getByRole("button", { name: "旧名" })).toBeTruthy();
+  });
+
   it.each([
     ["422 with 422153 closes the page", refusal(422, 422153), true],
     ["another 422 leaves the error view", refusal(422, 42244), false],

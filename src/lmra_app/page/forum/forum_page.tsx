@@ -236,7 +236,8 @@ function ForumScreen({ fid, name, forum, showCreate, ownRoute }: ForumScreenProp
     ),
   );
 
-  const title = forum?.formattedName ?? name;
+  // A forum answered without a name keeps the opener's.
+  const title = forum?.formattedName || name;
   const hideStick = Global.hideStick;
   return (
     <div className={styles.page}>
