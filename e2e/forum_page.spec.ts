@@ -234,3 +234,25 @@ test("in restricted mode the second tab is the forum 活动, without a back arro
   await expect(tab.getByTestId("ad-image")).toHaveCount(0);
   expect((await threadQueries()).at(-1)).toBe("fid=137&limit=20&sort=lastpost&hot=0&digest=0");
 });
+
+test("a moderator deletes a thread on its own page, and its row is gone on the way back", async ({
+  page,
+}) => {
+  await openForum(page, 11, 2);
+  const card = cards(page).filter({ hasText: "周六西湖边骑行活动报名" });
+  await card.tap();
+  await expect(page.getByTestId("thread-page")).toBeVisible();
+  await page.getByRole("button", { name: "主题管理" }).tap();
+  await page.getByTestId("admin-thread-actions").getByRole("button", { name: "删除" }).tap();
+  await page.getByText("删除该主题？").waitFor();
+  await page.getByRole("button", { name: "确认" }).tap();
+  await expect(page.locator('[data-route-id][data-phase="exiting"]')).toHaveCount(0);
+  await expect(page.getByTestId("thread-page")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "灌水乐园", exact: true })).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await expect(cards(page).first()).toBeVisible();
+  const sent = (await forumRequests()).filter((r) => r.method === "POST" && r.path === "thread/admin");
+  expect(sent.map((r) => JSON.parse(r.body))).toMatchObject([{ type: "delete", tids: [1701] }]);
+  // The list was not asked again: the row left by the page's answer.
+  expect(await threadQueries()).toHaveLength(1);
+});
