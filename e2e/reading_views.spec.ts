@@ -177,6 +177,8 @@ test("a bubble's long press offers free copying and multi-selection", async ({ p
   await page.evaluate(() => window.__lmraHarness!.openMessages());
   const bubble = page.getByTestId("message").first();
   await expect(bubble).toContainText("你好，这是一条消息。");
+  // Pressed while the page still slides in, the finger would land beside the bubble.
+  await expect(page.locator('[data-route-id][data-phase="entering"]')).toHaveCount(0);
 
   async function longPress() {
     const box = (await bubble.boundingBox())!;
