@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { type CacheFileStore, MemoryCacheFileStore } from "../../platform/cache_files";
 import { setClock } from "../../platform/clock";
+import { logger } from "../../platform/logger";
 import { TransportError } from "../../platform/transport_error";
 import { Ad, AdType } from "../model/ad";
 import { Api } from "../network/api";
@@ -253,7 +254,98 @@ describe("AdHelper cache file", () => {
     AdHelper.resetForTest({ files: slow, random: () => 0 });
     served = { splash: [ad(1, "splash")], thread: [ad(2, "thread")] };
     await Promise.all([AdHelper.getAd(AdType.splash), AdHelper.getAd(AdType.thread)]);
+    // The writes go on behind the answers.
+    await AdHelper.flushForTest();
     expect(writes).toHaveLength(2);
     expect(slow.files.get("Ad/ad")).toBe(`[${ad(1, "splash").toString()}, ${ad(2, "thread").toString()}]`);
+  });
+});
+
+describe("AdHelper writing behind the answer", () => {
+  /** A store whose writes wait until `release` is called. */
+  function heldStore() {
+    const store = new MemoryCacheFileStore();
+    const write = store.writeText.bind(store);
+    const held: (() => void)[] = [];
+    const control = {
+      release: () => {
+        for (const go of held.splice(0)) go();
+      },
+    };
+    store.writeText = (path, text) =>
+      new Promise<void>((resolve, reject) => {
+        held.push(() => void write(path, text).then(resolve, reject));
+      });
+    return { store, control };
+  }
+
+  it("answers before the file is written, and the file reads back on the next start", async () => {
+    const { store, control } = heldStore();
+    await store.makeDirectory("Ad");
+    store.files.set("Ad/ad", "");
+    AdHelper.resetForTest({ files: store, random: () => 0 });
+    served = { splash: [ad(1, "splash")] };
+    expect((await AdHelper.getAd(AdType.splash))?.id).toBe(1);
+    expect(store.files.get("Ad/ad")).toBe("");
+
+    control.release();
+    await AdHelper.flushForTest();
+    expect(store.files.get("Ad/ad")).toBe(`[${ad(1, "splash").toString()}]`);
+    AdHelper.resetForTest({ files: store, random: () => 0 });
+    networkDown();
+    const read = AdHelper.getAd(AdType.splash);
+    control.release();
+    expect((await read)?.id).toBe(1);
+  });
+
+  it("logs a failed write, fetches the place again next time and makes the file anew", async () => {
+    const error = vi.spyOn(logger, "error").mockImplementation(() => {});
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      const store = new MemoryCacheFileStore();
+      const write = store.writeText.bind(store);
+      let failing = true;
+      store.writeText = async (path, text) => {
+        if (failing && text !== "") throw new Error("disk full");
+        await write(path, text);
+      };
+      AdHelper.resetForTest({ files: store, random: () => 0 });
+      served = { splash: [ad(1, "splash")] };
+      expect((await AdHelper.getAd(AdType.splash))?.id).toBe(1);
+      await AdHelper.flushForTest();
+      expect(error).toHaveBeenCalledWith(
+        "AdHelper: the ad cache file could not be written",
+        expect.any(Error),
+      );
+      expect(store.files.get("Ad/ad")).toBe("");
+
+      // The system emptied the cache meanwhile: asked again within the hour, the file made again.
+      failing = false;
+      store.directories.delete("Ad");
+      store.files.delete("Ad/ad");
+      at(start + 60);
+      expect((await AdHelper.getAd(AdType.splash))?.id).toBe(1);
+      await AdHelper.flushForTest();
+      expect(getAds).toHaveBeenCalledTimes(2);
+      expect(store.files.get("Ad/ad")).toBe(`[${ad(1, "splash").toString()}]`);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off("unhandledRejection", unhandled);
+    }
+  });
+
+  it("checks the file only once per run while the writes succeed", async () => {
+    const exists = vi.spyOn(files, "exists");
+    served = { splash: [ad(1, "splash")], thread: [ad(2, "thread")] };
+    await AdHelper.getAd(AdType.splash);
+    const checks = exists.mock.calls.length;
+    await AdHelper.getAd(AdType.thread);
+    at(start + 3600);
+    await AdHelper.getAd(AdType.splash);
+    await AdHelper.flushForTest();
+    expect(exists.mock.calls.length).toBe(checks);
+    expect(getAds).toHaveBeenCalledTimes(3);
   });
 });

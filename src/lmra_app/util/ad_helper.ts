@@ -1,5 +1,6 @@
 // The one source of ads: fetched per place at most once an hour, kept in memory with a copy in a
 // cache file that is read only when a fetch fails, so a phone without network still shows ads.
+// The copy is written behind the answer: a caller never waits on the disk.
 import { DateTimeUtil } from "../../common/util/date_time_util";
 import { decodeJson } from "../../common/util/json_codec";
 import { type CacheFileStore, cacheFileStore } from "../../platform/cache_files";
@@ -21,6 +22,8 @@ let random: RandomSource = Math.random;
 let files: CacheFileStore | undefined;
 /** Changes to the cache file, one after another; a rewrite writes the whole list of its turn. */
 let fileQueue: Promise<unknown> = Promise.resolve();
+/** The cache file once made in this run; forgotten when a write fails, so the next fetch makes it anew. */
+let preparedFile: string | undefined;
 
 function inTurn<T>(work: () => Promise<T>): Promise<T> {
   const turn = fileQueue.then(work);
@@ -80,8 +83,18 @@ export class AdHelper {
     ads = [];
     latestLoadMap = new Map();
     fileQueue = Promise.resolve();
+    preparedFile = undefined;
     files = options.files;
     random = options.random ?? Math.random;
+  }
+
+  /** Tests only: settles once every queued change to the cache file has ended. */
+  static async flushForTest(): Promise<void> {
+    let queue: Promise<unknown>;
+    do {
+      queue = fileQueue;
+      await queue;
+    } while (queue !== fileQueue);
   }
 
   /** The word the server knows the place by; none for `all`. */
@@ -100,13 +113,16 @@ export class AdHelper {
 
   /** The cache file, made empty when missing. */
   static async _getAdFile(): Promise<string> {
+    if (preparedFile !== undefined) return preparedFile;
     await AdHelper._getAdDirectory();
     // In turn with the rewrites: an overlapping call must not empty a file just written.
-    return inTurn(async () => {
+    const file = await inTurn(async () => {
       const store = fileStore();
       if (!(await store.exists(adFile))) await store.writeText(adFile, "");
       return adFile;
     });
+    preparedFile = file;
+    return file;
   }
 
   /** The cached ads of the place, in cache order, fetched first when due. */
@@ -119,8 +135,9 @@ export class AdHelper {
         const fetched = await Api.getAds(word);
         ads = type === AdType.all ? [...fetched] : [...ads.filter((ad) => ad.type !== word), ...fetched];
         ads = ads.filter((ad) => !AdHelper.expired(ad));
-        await AdHelper.#write(file);
-        latestLoadMap.set(type, nowMillis());
+        const loadedAt = nowMillis();
+        latestLoadMap.set(type, loadedAt);
+        AdHelper.#writeBehind(file, type, loadedAt);
       } catch (error) {
         logger.error("AdHelper: loading the ads failed", error);
         await AdHelper.#readBack(file);
@@ -141,9 +158,17 @@ export class AdHelper {
     return list[list.length - 1]!;
   }
 
-  static #write(file: string): Promise<void> {
+  /**
+   * Queues the rewrite of the file and returns at once. A failed write is logged; the place then
+   * counts as not loaded (only a written file does) and the file is made again at the next fetch.
+   */
+  static #writeBehind(file: string, type: AdType, loadedAt: number): void {
     // The list of the write's own turn, so the last write holds the latest list.
-    return inTurn(() => fileStore().writeText(file, encodeAds(ads)));
+    inTurn(() => fileStore().writeText(file, encodeAds(ads))).catch((error: unknown) => {
+      logger.error("AdHelper: the ad cache file could not be written", error);
+      preparedFile = undefined;
+      if (latestLoadMap.get(type) === loadedAt) latestLoadMap.delete(type);
+    });
   }
 
   /**
