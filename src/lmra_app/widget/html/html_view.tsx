@@ -195,7 +195,8 @@ function renderNodes(nodes: TreeNode[], taps: () => Taps): ReactNode {
 
 /** Server HTML, safe: links go to `onLinkTap` or the app's link dispatcher, photos to the gallery. */
 export function HtmlView({ data, shrinkWrap = false, onLinkTap }: HtmlViewProps) {
-  const imageUrls = useMemo(() => galleryImages(data), [data]);
+  // Read on the first tap on an image, not for every floor drawn.
+  const imageUrls = useRef<{ data: string; urls: string[] } | undefined>(undefined);
   const taps = useRef<Taps>(undefined as unknown as Taps);
   taps.current = {
     link: (href) => {
@@ -203,7 +204,8 @@ export function HtmlView({ data, shrinkWrap = false, onLinkTap }: HtmlViewProps)
       else void AppRouter.handleLink(href);
     },
     image: (src) => {
-      const gallery = galleryForImage(imageUrls, src);
+      if (imageUrls.current?.data !== data) imageUrls.current = { data, urls: galleryImages(data) };
+      const gallery = galleryForImage(imageUrls.current.urls, src);
       if (gallery !== undefined) void AppRouter.viewGallery(gallery.urls, gallery.index);
     },
   };

@@ -217,3 +217,22 @@ describe("sanitizeHtml on hostile sizes", () => {
     );
   });
 });
+
+describe("the document and the text forms keep one policy", () => {
+  const hostile = [
+    '<p onclick="canary()" style="position:fixed;color:red">a</p>',
+    '<a href="javascript:canary()" target="_blank">b</a><img src="javascript:x"><div width="9">e</div>',
+    '<div style="width:100%;height:100%" class="x" id="y"><script>canary()</script>c</div>',
+    '<form><input name="q"></form><font color="red" size="7">d</font>',
+  ];
+
+  it("gives the same cleaned markup from both, called in turn", () => {
+    for (let round = 0; round < 2; round++) {
+      for (const html of hostile) {
+        const text = sanitizeHtmlToText(html);
+        expect(sanitizeHtml(html)?.innerHTML).toBe(text);
+        expect(text).not.toMatch(/canary|javascript|position|width|class=|id=|target|<input/);
+      }
+    }
+  });
+});

@@ -133,10 +133,13 @@ const config: Config = {
   ALLOWED_URI_REGEXP: allowedUri,
 };
 
-let purifier: DOMPurify | undefined;
+// One instance per output form, each with its configuration set once: a configuration passed
+// with every call is read again for every floor.
+const purifiers = new Map<"dom" | "text", DOMPurify>();
 
-function instance(): DOMPurify {
-  if (purifier !== undefined) return purifier;
+function instance(output: "dom" | "text" = "dom"): DOMPurify {
+  const held = purifiers.get(output);
+  if (held !== undefined) return held;
   // An instance of our own, so that its hooks apply to the server's HTML only.
   const made = createDOMPurify(window);
   made.addHook("uponSanitizeAttribute", (_node, data) => {
@@ -156,7 +159,8 @@ function instance(): DOMPurify {
       node.removeAttribute("height");
     }
   });
-  purifier = made;
+  if (made.isSupported) made.setConfig(output === "dom" ? { ...config, RETURN_DOM: true } : config);
+  purifiers.set(output, made);
   return made;
 }
 
@@ -188,12 +192,12 @@ export function canSanitize(): boolean {
  */
 export function sanitizeHtml(html: string): HTMLElement | undefined {
   if (!canSanitize() || keepsTooManyOpen(html)) return undefined;
-  const body = instance().sanitize(html, { ...config, RETURN_DOM: true }) as HTMLElement | null;
+  const body = instance("dom").sanitize(html) as unknown as HTMLElement | null;
   return body ?? undefined;
 }
 
 /** The cleaned HTML as text (for tests and logs; the view works on the document). */
 export function sanitizeHtmlToText(html: string): string | undefined {
   if (!canSanitize()) return undefined;
-  return instance().sanitize(html, config) as string;
+  return instance("text").sanitize(html) as string;
 }
