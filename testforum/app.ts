@@ -265,7 +265,7 @@ export function createForumApp(
   app.route(API_ROOT, api);
   updateRoutes(app, state, options.testMode);
   smileySwitchRoutes(app, state, options.testMode);
-  captchaRoutes(app);
+  captchaRoutes(app, state, options.testMode);
 
   const svg = (body: string) =>
     new Response(body, { headers: { "Content-Type": svgType, "Cache-Control": "public, max-age=86400" } });

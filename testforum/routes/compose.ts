@@ -7,6 +7,7 @@ import { authorOf, profileOf } from "../seed/people";
 import { postRecord } from "../seed/records";
 import type { JsonObject, SeedPost, SeedThread, SeedUser } from "../seed/types";
 import type { ForumState } from "../state";
+import { takeCaptchaTicket } from "./captcha";
 import { composeStore, markPostForViewer, markThreadForViewer, writeTime } from "./compose_store";
 import { creditTitle, transCredit } from "./credits";
 import { canViewForum, findForum, threadForViewer } from "./forum";
@@ -175,6 +176,9 @@ function createThreadRoute(api: Hono, state: ForumState): void {
     ) {
       return fail(c, 403, "您所在的用户组不能发布这类主题", 403);
     }
+    // Each passed slider check allows one thread.
+    if (!takeCaptchaTicket(state, fields.body.ticket, fields.body.randstr))
+      return invalid(c, ["请完成滑动验证"]);
     // A reply reward is paid for in advance.
     const rewardCredit = transCredit(state, "reply_reward");
     const rewardCost = replyCredit ? (replyCredit.extcredits as number) * (replyCredit.times as number) : 0;

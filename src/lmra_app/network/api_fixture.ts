@@ -157,3 +157,15 @@ export async function failureOf(promise: Promise<unknown>): Promise<TransportErr
   if (!isTransportError(error)) throw new Error(`expected a transport error, got ${String(error)}`);
   return error;
 }
+
+/** Passes the test forum's slider check as the captcha page would: one load of its script, one pair. */
+export async function passCaptcha(
+  fixture: ApiFixture,
+): Promise<{ captchaTicket: string; captchaRandStr: string }> {
+  const script = await (await fetch(`${fixture.forum.origins[0]}/captcha/TCaptcha.js`)).text();
+  const issued = /var issued = (.*);/.exec(script)?.[1];
+  const pair =
+    issued === undefined ? null : (JSON.parse(issued) as { ticket: string; randstr: string } | null);
+  if (pair === null) throw new Error("the test forum failed the slider check");
+  return { captchaTicket: pair.ticket, captchaRandStr: pair.randstr };
+}

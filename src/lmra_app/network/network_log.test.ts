@@ -29,6 +29,29 @@ describe("redaction", () => {
     expect(redactedBodyText("name=a&password=b")).toBe("name=a&password=***");
   });
 
+  it("masks the captcha answer and the thread password inside a post message, and nothing else of it", () => {
+    const body = JSON.stringify({
+      subject: "题",
+      message: "[password]p@ss[/password][b]正文[/b]",
+      nested: { message: "[PASSWORD]a\nb[/PASSWORD]中[password]c[/password]尾" },
+      ticket: "t-1-abc",
+      randstr: "@xyz",
+    });
+    expect(JSON.parse(redactedBodyText(body))).toEqual({
+      subject: "题",
+      message: "[password]***[/password][b]正文[/b]",
+      nested: { message: "[password]***[/password]中[password]***[/password]尾" },
+      ticket: "***",
+      randstr: "***",
+    });
+    expect(JSON.parse(redactedBodyText(JSON.stringify({ message: "前[password]没有结束" })))).toEqual({
+      message: "前[password]***[/password]",
+    });
+    expect(redactedBodyText("message=%5Bpassword%5Dx%5B%2Fpassword%5D%E6%96%87&fid=2")).toBe(
+      `message=${encodeURIComponent("[password]***[/password]文")}&fid=2`,
+    );
+  });
+
   it("gives a crash report a request without secrets", () => {
     const safe = redactRequest({
       method: "POST",

@@ -9,10 +9,24 @@ import { isFormData } from "./request_info";
 const mask = "***";
 
 // Field names whose values are secrets wherever they appear: query, JSON body, form fields.
-const secretKey = /password|secret|code|answer|token|realname|idcard/i;
+const secretKey = /password|secret|code|answer|token|realname|idcard|ticket|randstr/i;
 
 export function isSecretKey(key: string): boolean {
   return secretKey.test(key);
+}
+
+// A post's message may carry the thread password as a tag pair; an unclosed pair hides the rest.
+const passwordPair = /\[password\](?:[\s\S]*?\[\/password\]|[\s\S]*$)/gi;
+
+/** A post message with its password pairs masked. */
+export function redactMessage(message: string): string {
+  return message.replace(passwordPair, `[password]${mask}[/password]`);
+}
+
+function redactField(key: string, value: unknown): unknown {
+  if (isSecretKey(key)) return mask;
+  if (key === "message" && typeof value === "string") return redactMessage(value);
+  return redactValue(value);
 }
 
 /** "Authorization" keeps its scheme, "Client-Id" is masked; other headers stay. */
@@ -43,8 +57,16 @@ export function redactValue(value: unknown): unknown {
     return plain === value ? value : redactValue(plain);
   }
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) out[key] = isSecretKey(key) ? mask : redactValue(item);
+  for (const [key, item] of Object.entries(value)) out[key] = redactField(key, item);
   return out;
+}
+
+function decodedValue(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replaceAll("+", " "));
+  } catch {
+    return raw;
+  }
 }
 
 /** "a=1&password=x" → "a=1&password=***"; pieces that do not decode are kept as sent. */
@@ -61,7 +83,11 @@ export function redactQueryString(query: string): string {
       } catch {
         // A malformed escape: judge the key as written.
       }
-      return at >= 0 && isSecretKey(key) ? `${rawKey}=${mask}` : piece;
+      if (at < 0) return piece;
+      if (isSecretKey(key)) return `${rawKey}=${mask}`;
+      if (key === "message")
+        return `${rawKey}=${encodeURIComponent(redactMessage(decodedValue(piece.slice(at + 1))))}`;
+      return piece;
     })
     .join("&");
 }

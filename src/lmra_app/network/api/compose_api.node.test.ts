@@ -12,7 +12,7 @@ import { Post, Score } from "../../model/post";
 import { Thread } from "../../model/thread";
 import { User } from "../../model/user";
 import { Api } from "../api";
-import { failureOf, setupApiFixture, signIn } from "../api_fixture";
+import { failureOf, passCaptcha, setupApiFixture, signIn } from "../api_fixture";
 
 const fx = setupApiFixture();
 const { requests, lastRequest, toastTexts } = fx;
@@ -161,8 +161,7 @@ describe("publishing and editing", () => {
       typeId: 2,
       tags: "",
       type: "normal",
-      captchaTicket: "ticket-1",
-      captchaRandStr: "rand-1",
+      ...(await passCaptcha(fx)),
     });
     fx.forum.clearRequests();
     const thread = await Api.createThread(setting);
@@ -178,8 +177,8 @@ describe("publishing and editing", () => {
       message: setting.message,
       typeid: 2,
       type: "normal",
-      ticket: "ticket-1",
-      randstr: "rand-1",
+      ticket: setting.captchaTicket,
+      randstr: setting.captchaRandStr,
     });
     expect(thread).toBeInstanceOf(Thread);
     expect(thread).toMatchObject({
@@ -203,6 +202,29 @@ describe("publishing and editing", () => {
     // Others need the thread's password.
     await signIn(fx, 4);
     expect((await failureOf(Api.getThread(tid))).code).toBe(42243);
+  });
+
+  it("takes each passed slider check for one thread only, and refuses a missing, unknown or failed one", async () => {
+    await signIn(fx, 3);
+    const thread = (captcha: { captchaTicket?: string; captchaRandStr?: string }) =>
+      Api.createThread(new EditorSetting({ fid: 11, subject: "题", message: "文", ...captcha }));
+    const passed = await passCaptcha(fx);
+    const threads = seed().threads.length;
+    for (const captcha of [
+      {},
+      { captchaTicket: "t-0-unknown", captchaRandStr: "@abcdef" },
+      { captchaTicket: passed.captchaTicket, captchaRandStr: "@wrong" },
+    ]) {
+      expect((await failureOf(thread(captcha))).status).toBe(422);
+    }
+    expect(toastTexts()).toEqual(["请完成滑动验证", "请完成滑动验证", "请完成滑动验证"]);
+    await expect(thread(passed)).resolves.toBeInstanceOf(Thread);
+    expect((await failureOf(thread(passed))).status).toBe(422);
+    expect(seed().threads).toHaveLength(threads + 1);
+
+    await fetch(`${fx.forum.origins[0]}/__test__/captcha`, { method: "POST", body: '{"fail":1}' });
+    await expect(passCaptcha(fx)).rejects.toThrow("failed the slider check");
+    await expect(passCaptcha(fx)).resolves.toMatchObject({ captchaTicket: expect.stringMatching(/^t-/) });
   });
 
   it("replies with tid, message and post_type alone, completes with nothing, and the reply ends the thread", async () => {
@@ -345,7 +367,14 @@ describe("publishing and editing", () => {
       maxChoices: 1,
     });
     const thread = await Api.createThread(
-      new EditorSetting({ fid: 11, subject: "去不去", message: "投票", type: "poll", poll }),
+      new EditorSetting({
+        fid: 11,
+        subject: "去不去",
+        message: "投票",
+        type: "poll",
+        poll,
+        ...(await passCaptcha(fx)),
+      }),
     );
     expect(thread?.poll_option?.options?.map((o) => [o.polloptionid, o.polloption, o.votes])).toEqual([
       [1, "去", 0],
@@ -355,7 +384,13 @@ describe("publishing and editing", () => {
     const coins = admin.extcredits[2];
     const replyCredit = new ReplyCredit({ extcredits: 5, times: 3, membertimes: 1, random: 100 });
     const paid = await Api.createThread(
-      new EditorSetting({ fid: 12, subject: "有奖回帖", message: "回帖有奖", replyCredit }),
+      new EditorSetting({
+        fid: 12,
+        subject: "有奖回帖",
+        message: "回帖有奖",
+        replyCredit,
+        ...(await passCaptcha(fx)),
+      }),
     );
     expect(admin.extcredits[2]).toBe(coins - 15);
     await signIn(fx, 4);
@@ -381,6 +416,7 @@ describe("auctions", () => {
       message: "九成新",
       type: "pm",
       pmSetting,
+      ...(await passCaptcha(fx)),
     });
     const thread = await Api.createThread(setting);
     expect(JSON.parse(lastRequest().body).auction).toEqual({
