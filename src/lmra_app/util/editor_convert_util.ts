@@ -64,7 +64,7 @@ const attachmentId = /^\d+$/;
 const webAddress = /^https?:\/\/[^\s/?#]+\S*$/i;
 
 /** A web address: http(s), a host, no white space; anything else (device paths, relative paths) is not. */
-function isWebAddress(source: string): boolean {
+export function isWebAddress(source: string): boolean {
   return webAddress.test(source);
 }
 
