@@ -15,6 +15,12 @@ export const appPageLoaders: AppPageLoaders = {
   forumSetting: () => import("../page/editor/forum_setting_page").then((m) => m.ForumSettingPage),
   sortsSetting: () => import("../page/editor/sorts_setting_page").then((m) => m.SortsSettingPage),
   editor: () => import("../page/editor/editor_page").then((m) => m.EditorPage),
+  pollSetting: () => import("../page/editor/poll_setting_page").then((m) => m.PollSettingPage),
+  pmSetting: () => import("../page/editor/pm_setting_page").then((m) => m.PmSettingPage),
+  threadCommonSetting: () =>
+    import("../page/editor/thread_common_setting_page").then((m) => m.ThreadCommonSettingPage),
+  attachmentsManagement: () =>
+    import("../page/editor/attachements_management_page").then((m) => m.AttachmentsManagementPage),
   userSpace: () => import("../page/space/user_space_page").then((m) => m.UserSpacePage),
   webView: () => import("../page/web_view_page").then((m) => m.WebViewPage),
   selectText: () => import("../page/select_text_page").then((m) => m.SelectTextPage),

@@ -69,10 +69,13 @@ export interface ForumSettingPageProps {
   forum?: Forum;
 }
 
-export interface SortsSettingPageProps {
+/** The settings pages that may come before the editor (poll, auction, classification). */
+export interface FromSettingsPageProps {
   /** Opened from the thread settings page (save and return) rather than on the way to the editor. */
   fromSettings: boolean;
 }
+
+export type SortsSettingPageProps = FromSettingsPageProps;
 
 export interface UserSpacePageProps {
   uid: number;
@@ -114,6 +117,10 @@ export interface AppPageArgs {
   forumSetting: ForumSettingPageProps;
   sortsSetting: SortsSettingPageProps;
   editor: NoArgs;
+  pollSetting: FromSettingsPageProps;
+  pmSetting: FromSettingsPageProps;
+  threadCommonSetting: NoArgs;
+  attachmentsManagement: NoArgs;
   userSpace: UserSpacePageProps;
   webView: WebViewPageProps;
   selectText: SelectTextPageProps;
