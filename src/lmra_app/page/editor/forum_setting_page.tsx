@@ -1,16 +1,153 @@
+// The first page of a new thread: the forum, the special kind and the thread type. "下一步" stores
+// a new setting and walks on; the page closes with the thread the road published.
+import { useState } from "react";
+import { CustomListTile } from "../../../common/widget/list_tile";
+import { CustomListTilePicker } from "../../../common/widget/list_tile_picker";
+import { useRoute } from "../../../platform/navigation";
+import { showToast } from "../../../platform/toast";
+import { Global } from "../../app/global";
+import { ThreadSpecialType } from "../../model/editor_setting";
+import type { Forum } from "../../model/forum";
 import type { ForumSettingPageProps } from "../../util/app_pages";
-import { PlaceholderPage } from "../placeholder_page";
+import { AppRouter } from "../../util/app_router";
+import { EditorPageFrame } from "./editor_page_frame";
+import {
+  type AuctionRules,
+  canPm,
+  chooseForum,
+  chooseKind,
+  type ForumChoice,
+  initialChoice,
+  newThreadSetting,
+  threadSpecialTypeItems,
+  threadTypeItems,
+} from "./forum_setting";
+import styles from "./forum_setting_page.module.css";
 
-/** The first page of a new thread; closes with the created thread, or nothing. */
-export function ForumSettingPage({ selectForum, forum }: ForumSettingPageProps) {
+function auctionRules(): AuctionRules {
+  return { restricted: Global.isMagicV, pmForumIds: Global.pmForumIds };
+}
+
+interface ForumRow {
+  forum: Forum;
+  depth: number;
+}
+
+/** The forums in tree order with their depth; a stack, so no depth of nesting recurses. */
+function forumRows(roots: readonly Forum[]): ForumRow[] {
+  const rows: ForumRow[] = [];
+  const stack: ForumRow[] = [...roots].reverse().map((forum) => ({ forum, depth: 0 }));
+  for (let row = stack.pop(); row !== undefined; row = stack.pop()) {
+    rows.push(row);
+    const children = row.forum.children ?? [];
+    for (let i = children.length - 1; i >= 0; i--) stack.push({ forum: children[i], depth: row.depth + 1 });
+  }
+  return rows;
+}
+
+interface ForumListProps {
+  forums: readonly Forum[];
+  forum?: Forum;
+  onChanged: (forum: Forum) => void;
+}
+
+// Stands in for the shared forum tree until it is there: sections as headers, their forums below,
+// indented by level; only a forum below the top level can be chosen.
+function ForumList({ forums, forum, onChanged }: ForumListProps) {
   return (
-    <PlaceholderPage
-      title="发布主题"
-      args={[
-        ["selectForum", selectForum],
-        ["forum", forum?.fid],
-      ]}
-    />
+    <div className={styles.tree} data-testid="forum-choice-list">
+      {forumRows(forums).map(({ forum: row, depth }) =>
+        depth === 0 ? (
+          <div key={row.fid} className={styles.section}>
+            {row.formattedName}
+          </div>
+        ) : (
+          <button
+            key={row.fid}
+            type="button"
+            className={`${styles.forum} ${row.fid === forum?.fid ? styles.chosen : ""}`}
+            style={{ paddingLeft: 16 * depth }}
+            aria-pressed={row.fid === forum?.fid}
+            onClick={() => onChanged(row)}
+          >
+            {row.formattedName}
+          </button>
+        ),
+      )}
+    </div>
+  );
+}
+
+export function ForumSettingPage({ selectForum, forum }: ForumSettingPageProps) {
+  const route = useRoute<unknown>();
+  const [choice, setChoice] = useState<ForumChoice>(() => initialChoice(forum));
+  const rules = auctionRules();
+  const chosen = choice.forum;
+  const types = threadTypeItems(chosen);
+
+  const next = async () => {
+    const setting = newThreadSetting(choice);
+    if (setting === undefined) {
+      showToast("请选择一个版块");
+      return;
+    }
+    Global.editorSetting = setting;
+    let result: unknown;
+    if (choice.specialType === ThreadSpecialType.poll) {
+      result = await AppRouter.pushPage("pollSetting", { fromSettings: false });
+    } else if (choice.specialType === ThreadSpecialType.pm) {
+      result = await AppRouter.pushPage("pmSetting", { fromSettings: false });
+    } else {
+      result = await AppRouter.tryPushEditorPage();
+    }
+    if (result !== undefined && result !== null) route.close(result);
+  };
+
+  return (
+    <EditorPageFrame
+      title="主题设置"
+      actions={
+        <button type="button" className={styles.next} onClick={() => void next()}>
+          下一步
+        </button>
+      }
+    >
+      <CustomListTilePicker
+        title="主题类型"
+        items={threadSpecialTypeItems(selectForum, canPm(chosen, rules))}
+        value={choice.specialType}
+        onChanged={(kind) => setChoice((current) => chooseKind(current, kind, rules))}
+      />
+      <CustomListTile.leadingText
+        title="选择版块"
+        trailing={
+          chosen === undefined ? (
+            <span className={styles.none}>未选择版块</span>
+          ) : (
+            <span className={styles.forumName}>{chosen.name ?? ""}</span>
+          )
+        }
+      />
+      {types.length > 0 && (
+        <CustomListTilePicker
+          title="主题分类"
+          items={types}
+          value={choice.typeId}
+          onChanged={(typeId) => setChoice((current) => ({ ...current, typeId }))}
+        />
+      )}
+      {selectForum && (
+        <ForumList
+          forums={
+            choice.specialType === ThreadSpecialType.pm
+              ? Global.canCreatePmForums
+              : Global.canCreateThreadForums
+          }
+          forum={chosen}
+          onChanged={(picked) => setChoice((current) => chooseForum(current, picked, rules))}
+        />
+      )}
+    </EditorPageFrame>
   );
 }
 
