@@ -5,9 +5,11 @@ import { Settings } from "../../settings";
 import { AccountManager } from "../app/account_manager";
 import { Global } from "../app/global";
 import { SharedHelper } from "../app/shared_helper";
+import { type EditorMode, EditorSetting } from "../model/editor_setting";
 import { Account } from "../model/local";
 import { Thread } from "../model/thread";
 import { Menu, User } from "../model/user";
+import { openEditorController, openEditorFor, pushEditorPage } from "../page/editor/open_editor";
 import { AppRouter } from "../util/app_router";
 
 /** What a test build lets the browser tests reach, to set up and read back session state. */
@@ -21,6 +23,14 @@ export interface TestHook {
   Menu: typeof Menu;
   Thread: typeof Thread;
   User: typeof User;
+  /** The editor page: its body's controller while it is open, and ways to open it. */
+  editor: {
+    controller: typeof openEditorController;
+    /** Stores a setting read from JSON and opens the page in the mode. */
+    open(json: Record<string, unknown>, mode: EditorMode): Promise<unknown>;
+    /** A reply to the thread, or an edit as the forum's edit form gives it. */
+    openFor: typeof openEditorFor;
+  };
   /** The browser's stand-ins for the phone: app links, the package installer, ending the app. */
   platform: {
     deliverAppLink(link: string): void;
@@ -47,6 +57,11 @@ export function installTestHook(): void {
     Menu,
     Thread,
     User,
+    editor: {
+      controller: openEditorController,
+      open: (json, mode) => pushEditorPage(EditorSetting.fromJson(json) ?? new EditorSetting(), mode),
+      openFor: openEditorFor,
+    },
     platform: { deliverAppLink, handedPackages, endAppRequests },
   };
 }

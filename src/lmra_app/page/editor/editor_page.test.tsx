@@ -1,24 +1,47 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator, NavigatorView } from "../../../platform/navigation";
+import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
 import { EditorSetting } from "../../model/editor_setting";
+import { Group, Permission } from "../../model/group";
 import { Thread } from "../../model/thread";
+import { User } from "../../model/user";
 import { Api } from "../../network/api";
+import { CurrentUserProvider } from "../../provider/providers";
+import { CurrentUserNotifier } from "../../provider/user_notifier";
 import { AppRouter } from "../../util/app_router";
 import { flush } from "../../util/app_router_fixture";
+import { TencentCaptchaResult } from "../../widget/tencent_captcha_dialog_message";
 import { EditorPage } from "./editor_page";
 
 vi.mock("../../../platform/toast", () => ({ showToast: vi.fn() }));
+vi.mock("../../widget/tencent_captcha_dialog", () => ({
+  showTencentCaptchaDialog: vi.fn(
+    async () => new TencentCaptchaResult({ ret: 0, ticket: "t", randstr: "r" }),
+  ),
+}));
 
-async function open(mode: string): Promise<{ result: () => unknown }> {
-  Global.editorSetting = EditorSetting.fromJson({ tid: 7, pid: 70, fid: 2, message: "旧内容" })!;
-  Global.editorSetting.editorMode = mode as never;
+const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
+
+async function open(
+  mode: string,
+  fields: Record<string, unknown> = { tid: 7, pid: 70, fid: 2, subject: "旧标题", message: "旧内容" },
+  user = new User({ uid: 3 }),
+): Promise<{ result: () => unknown }> {
+  if (mode !== "none") {
+    Global.editorSetting = EditorSetting.fromJson(fields)!;
+    Global.editorSetting.editorMode = mode as never;
+  }
   const navigator = new AppNavigator({ reduceMotion: () => true, onExit: () => {} });
   AppRouter.setNavigatorForTest(navigator);
   let result: unknown = "open";
   await act(async () => {
-    render(<NavigatorView navigator={navigator} initialPage={<p>楼层</p>} syncHistory={false} />);
+    render(
+      <CurrentUserProvider notifier={new CurrentUserNotifier({ user })}>
+        <NavigatorView navigator={navigator} initialPage={<p>楼层</p>} syncHistory={false} />
+      </CurrentUserProvider>,
+    );
     await flush();
   });
   await act(async () => {
@@ -30,8 +53,32 @@ async function open(mode: string): Promise<{ result: () => unknown }> {
   return { result: () => result };
 }
 
+const body = () => screen.getByLabelText<HTMLTextAreaElement>("内容");
+
+async function tap(text: string) {
+  await act(async () => {
+    fireEvent.click(screen.getByText(text));
+    await flush();
+  });
+}
+
+async function type(field: HTMLInputElement | HTMLTextAreaElement, value: string) {
+  await act(async () => {
+    fireEvent.change(field, { target: { value } });
+    await flush();
+  });
+}
+
+async function back() {
+  await act(async () => {
+    void AppRouter.maybePop();
+    await flush();
+  });
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.mocked(showToast).mockClear();
   Global.editorSetting = undefined;
   AppRouter.setNavigatorForTest(undefined);
 });
@@ -39,33 +86,73 @@ afterEach(() => {
 describe("EditorPage", () => {
   const saved = new Thread({ tid: 7 } as never);
   it.each([
-    ["createPost", "createPost", undefined, true],
-    ["editPost", "editPost", undefined, true],
-    ["editThread", "editThread", saved, saved],
-    ["createThread", "createThread", saved, saved],
-  ] as const)("publishes in mode %s through %s", async (mode, call, answer, expected) => {
+    ["createPost", "createPost", undefined, true, false],
+    ["editPost", "editPost", undefined, true, false],
+    ["editThread", "editThread", saved, saved, true],
+    ["createThread", "createThread", saved, saved, true],
+  ] as const)("publishes in mode %s through %s", async (mode, call, answer, expected, titled) => {
     const api = vi.spyOn(Api, call).mockResolvedValue(answer as never);
     const page = await open(mode);
-    const field = document.querySelector("textarea")!;
-    expect(field.value).toBe("旧内容");
-    await act(async () => {
-      fireEvent.change(field, { target: { value: "新内容" } });
-      await flush();
-    });
-    await act(async () => {
-      fireEvent.click(screen.getByText("发表"));
-      await flush();
-    });
-    expect(api).toHaveBeenCalledWith(expect.objectContaining({ message: "新内容" }));
+    expect(screen.queryByText("标题") !== null).toBe(titled);
+    expect(body().value).toBe("旧内容");
+    await type(body(), "新内容");
+    await tap("发布");
+    expect(api).toHaveBeenCalledWith(expect.objectContaining({ message: "新内容\n", subject: "旧标题" }));
     expect(page.result()).toBe(expected);
   });
 
-  it("closes with nothing when left", async () => {
-    const page = await open("createPost");
+  it("opens a new reply on one empty line under the placeholder, and shows it again once all is undone", async () => {
+    await open("createPost", { tid: 7 });
+    expect(screen.getByText("输入内容")).toBeTruthy();
+    expect(screen.getByLabelText<HTMLButtonElement>("撤销").disabled).toBe(true);
+    await type(body(), "字");
+    expect(screen.queryByText("输入内容")).toBeNull();
     await act(async () => {
-      AppRouter.pop();
+      fireEvent.click(screen.getByLabelText("撤销"));
       await flush();
     });
+    expect(body().value).toBe("");
+    expect(screen.getByText("输入内容")).toBeTruthy();
+    expect(screen.getByLabelText<HTMLButtonElement>("重做").disabled).toBe(false);
+  });
+
+  it.each([
+    ["a reply without edits", "createPost", false],
+    ["a new thread with only a title", "createThread", true],
+  ])("leaving %s asks: %s", async (_, mode, asks) => {
+    const page = await open(mode, mode === "createPost" ? { tid: 7 } : { fid: 2 });
+    if (asks) await type(screen.getByRole("textbox", { name: "标题" }), "题");
+    await back();
+    if (!asks) {
+      expect(page.result()).toBeUndefined();
+      return;
+    }
+    expect(screen.getByText("您的内容尚未发表，是否退出？")).toBeTruthy();
+    await tap("继续编辑");
+    expect(page.result()).toBe("open");
+    await back();
+    await tap("退出");
+    expect(page.result()).toBeUndefined();
+  });
+
+  it.each([
+    ["no group", new User({ uid: 3 }), ["您当前的用户组无法上传附件"]],
+    [
+      "a group without the right",
+      new User({ uid: 3, group: new Group({ permission: new Permission({ allowpostattach: false }) }) }),
+      ["您当前的用户组无法上传附件"],
+    ],
+  ])("refuses the attachments page to a user with %s", async (_, user, expected) => {
+    await open("createPost", { tid: 7 }, user);
+    await act(async () => {
+      fireEvent.click(screen.getByLabelText("附件"));
+      await flush();
+    });
+    expect(toasts()).toEqual(expected);
+  });
+
+  it("closes with nothing when opened without a setting", async () => {
+    const page = await open("none");
     expect(page.result()).toBeUndefined();
   });
 });

@@ -1,65 +1,200 @@
-// A plain text editor over `Global.editorSetting`: what the opener set up is published by its mode.
-import { TextArea } from "antd-mobile";
-import { useState } from "react";
-import { LoadingDialog } from "../../../common/widget/dialog";
-import { useRoute } from "../../../platform/navigation";
+// The one screen for a new thread, a reply, or an edit of a thread or a post: what it does is the
+// mode of `Global.editorSetting`, which the opener stores first. It closes with what publishing
+// gave (the thread in the thread modes, true otherwise), or with nothing when the user leaves.
+import { useEffect, useReducer, useRef, useState } from "react";
+import { showDialogCustom } from "../../../common/widget/dialog";
+import { DocraDocument } from "../../../docra";
+import { PenwickController } from "../../../penwick";
+import { localFileOf } from "../../../platform/local_file";
+import { logger } from "../../../platform/logger";
+import { useRoute, useWillPop } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
-import { EditorMode } from "../../model/editor_setting";
-import { Api } from "../../network/api";
+import type { EditorMode, EditorSetting } from "../../model/editor_setting";
+import { useCurrentUserNotifier } from "../../provider/providers";
 import { AppRouter } from "../../util/app_router";
-import { PageScaffold } from "../placeholder_page";
+import { EditorConvertUtil } from "../../util/editor_convert_util";
+import { EditorHistory, hasUnsavedWork } from "./editor_history";
+import { EditorIcon, type EditorIconName } from "./editor_icons";
 import styles from "./editor_page.module.css";
+import { EditorPageFrame } from "./editor_page_frame";
+import { LeaveEditorDialog } from "./leave_editor_dialog";
+import { setOpenEditorController } from "./open_editor";
+import { PlainBodyEditor } from "./plain_body_editor";
+import { emptyDelta, isThreadMode, maxSizePerDayOf, Publisher, setThreadImages } from "./publish";
 
-/**
- * Closes with true after a new reply or an edited post, with the saved thread after a thread was
- * edited or created; with nothing when left.
- */
-export function EditorPage() {
+/** What one opening of the page works with, made once. */
+interface EditorState {
+  mode: EditorMode | undefined;
+  /** The subject the page opened with. */
+  subject: string | undefined;
+  controller: PenwickController;
+  history: EditorHistory;
+  publisher: Publisher;
+}
+
+function openEditorState(setting: EditorSetting): EditorState {
+  for (const attachment of setting.attachments ?? []) attachment.used = true;
+  const message = setting.message;
+  const initialDelta =
+    message === undefined || message === null
+      ? emptyDelta()
+      : EditorConvertUtil.bbCodeToDelta(message, setting.attachments);
+  const controller = new PenwickController(DocraDocument.fromDelta(initialDelta));
+  return {
+    mode: setting.editorMode,
+    subject: setting.subject,
+    controller,
+    history: new EditorHistory(initialDelta),
+    publisher: new Publisher(),
+  };
+}
+
+function BarIcon({
+  name,
+  label,
+  onPressed,
+}: {
+  name: EditorIconName;
+  label: string;
+  onPressed?: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.barIcon}
+      aria-label={label}
+      disabled={onPressed === undefined}
+      onClick={onPressed}
+    >
+      <EditorIcon name={name} />
+    </button>
+  );
+}
+
+function ComposingPage({ setting }: { setting: EditorSetting }) {
   const route = useRoute<unknown>();
-  const [message, setMessage] = useState(() => Global.editorSetting?.message ?? "");
-  const publish = async () => {
-    const setting = Global.editorSetting;
-    if (setting === undefined) return;
-    if (message.trim() === "") {
-      showToast("请输入内容");
+  const userNotifier = useCurrentUserNotifier();
+  const state = useRef<EditorState | null>(null);
+  state.current ??= openEditorState(setting);
+  const { mode, subject, controller, history, publisher } = state.current;
+  const [title, setTitle] = useState(subject ?? "");
+  const titleRef = useRef(title);
+  titleRef.current = title;
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    const onEditingTextChanged = () => {
+      if (history.record(controller.penwickValue)) rebuild();
+    };
+    controller.addListener(onEditingTextChanged);
+    setOpenEditorController(controller);
+    return () => {
+      controller.removeListener(onEditingTextChanged);
+      setOpenEditorController(undefined);
+    };
+  }, [controller, history]);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  useWillPop(async () => {
+    if (!hasUnsavedWork({ mode, title: titleRef.current, subject, history })) return true;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const answer = await showDialogCustom<boolean>(<LeaveEditorDialog />, {
+      navigator: AppRouter.navigatorKey,
+    }).closed;
+    return answer === true;
+  });
+
+  /** Loads a recorded value; a value that fails to load leaves recording on for the next edit. */
+  const load = (value: ReturnType<EditorHistory["undo"]>) => {
+    try {
+      controller.updatePenwickValue(value);
+    } catch (error) {
+      history.recording = true;
+      logger.error(error);
+    }
+    rebuild();
+  };
+
+  const undo = () => load(history.undo(controller.penwickValue));
+  const redo = () => {
+    const value = history.redo();
+    if (value !== undefined) load(value);
+  };
+
+  const openAttachments = () => {
+    if (userNotifier.currentUser?.group?.permission?.allowpostattach !== true) {
+      showToast("您当前的用户组无法上传附件");
       return;
     }
-    setting.message = message;
-    await LoadingDialog.show({
-      navigator: AppRouter.navigatorKey,
-      task: async (): Promise<unknown> => {
-        switch (setting.editorMode) {
-          case EditorMode.editPost:
-            await Api.editPost(setting);
-            return true;
-          case EditorMode.editThread:
-            return (await Api.editThread(setting)) ?? true;
-          case EditorMode.createThread:
-            return (await Api.createThread(setting)) ?? true;
-          default:
-            await Api.createPost(setting);
-            return true;
-        }
-      },
-      onCompleted: (result: unknown) => route.close(result),
-    }).done;
+    setThreadImages(setting, controller.documentDelta.ops, localFileOf);
+    void AppRouter.pushPage("attachmentsManagement", {});
   };
+
+  const finish = async () => {
+    const result = await publisher.finish(setting, {
+      mode,
+      title: titleRef.current,
+      ops: controller.documentDelta.ops,
+      maxSizePerDay: maxSizePerDayOf(userNotifier.currentUser),
+    });
+    if (result !== undefined) route.close(result);
+  };
+
   return (
-    <PageScaffold title="编辑">
-      <div className={styles.body}>
-        <TextArea
-          className={styles.field}
-          aria-label="内容"
-          placeholder="内容"
-          autoSize={{ minRows: 8 }}
-          value={message}
-          onChange={setMessage}
-        />
-        <button type="button" className={styles.publish} onClick={() => void publish()}>
-          发表
-        </button>
+    <EditorPageFrame
+      actions={
+        <>
+          <BarIcon name="undo" label="撤销" onPressed={history.canUndo ? undo : undefined} />
+          <BarIcon name="redo" label="重做" onPressed={history.canRedo ? redo : undefined} />
+          <BarIcon name="attachment" label="附件" onPressed={openAttachments} />
+          <BarIcon
+            name="settings"
+            label="设置"
+            onPressed={() => void AppRouter.pushPage("threadCommonSetting", {})}
+          />
+          <button type="button" className={styles.publish} onClick={() => void finish()}>
+            发布
+          </button>
+        </>
+      }
+    >
+      {isThreadMode(mode) && (
+        <>
+          <label className={styles.titleField}>
+            <span className={title === "" ? styles.titleLabel : `${styles.titleLabel} ${styles.floated}`}>
+              标题
+            </span>
+            <input
+              className={styles.titleInput}
+              value={title}
+              onChange={(event) => setTitle(event.target.value)}
+              enterKeyHint="next"
+            />
+          </label>
+          <div className={styles.divider} />
+        </>
+      )}
+      <div className={styles.editorArea}>
+        <PlainBodyEditor controller={controller} />
+        {history.showsPlaceholder && <div className={styles.placeholder}>输入内容</div>}
       </div>
-    </PageScaffold>
+    </EditorPageFrame>
   );
+}
+
+/** Without a setting there is nothing to compose (no opener does this): it closes with nothing. */
+function MissingSetting() {
+  const route = useRoute();
+  useEffect(() => {
+    logger.error("EditorPage opened without an editor setting");
+    route.close();
+  }, [route]);
+  return null;
+}
+
+export function EditorPage() {
+  const [setting] = useState(() => Global.editorSetting);
+  return setting === undefined ? <MissingSetting /> : <ComposingPage setting={setting} />;
 }
