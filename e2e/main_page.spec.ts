@@ -47,10 +47,10 @@ test("a signed-in start shows the splash ad with its countdown, then the main pa
 
   // The centre button opens the forum choice over the main page; back returns to the tabs.
   await page.getByTestId("create-thread").click();
-  await expect(page.getByText("发布主题")).toBeVisible();
+  await expect(page.getByText("主题设置")).toBeVisible();
   await page.goBack();
   await expect(shownTab).toHaveAttribute("data-testid", "main-tab-0");
-  await expect(page.getByText("发布主题")).toHaveCount(0);
+  await expect(page.getByText("主题设置")).toHaveCount(0);
 });
 
 test("the me tab opens settings; each row opens its page and back returns; logout ends at the login page", async ({

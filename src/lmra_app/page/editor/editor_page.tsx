@@ -3,6 +3,7 @@
 // gave (the thread in the thread modes, true otherwise), or with nothing when the user leaves.
 import { useEffect, useReducer, useRef, useState } from "react";
 import { showDialogCustom } from "../../../common/widget/dialog";
+import { CustomDivider } from "../../../common/widget/divider";
 import { DocraDocument } from "../../../docra";
 import { PenwickController } from "../../../penwick";
 import { localFileOf } from "../../../platform/local_file";
@@ -144,6 +145,7 @@ function ComposingPage({ setting }: { setting: EditorSetting }) {
 
   return (
     <EditorPageFrame
+      testId="editor-page"
       actions={
         <>
           <BarIcon name="undo" label="撤销" onPressed={history.canUndo ? undo : undefined} />
@@ -173,7 +175,7 @@ function ComposingPage({ setting }: { setting: EditorSetting }) {
               enterKeyHint="next"
             />
           </label>
-          <div className={styles.divider} />
+          <CustomDivider.dp1 />
         </>
       )}
       <div className={styles.editorArea}>

@@ -9,11 +9,12 @@ export interface EditorPageFrameProps {
   title?: string;
   actions?: ReactNode;
   children?: ReactNode;
+  testId?: string;
 }
 
-export function EditorPageFrame({ title, actions, children }: EditorPageFrameProps) {
+export function EditorPageFrame({ title, actions, children, testId }: EditorPageFrameProps) {
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-testid={testId}>
       <NavBar
         className={title === undefined ? `${styles.bar} ${styles.untitled}` : styles.bar}
         back=""
