@@ -52,6 +52,14 @@ describe("redaction", () => {
     );
   });
 
+  it.each([1, 1_000, 100_000])("masks a message of %i unclosed password tags in time", (count) => {
+    const message = `正文${"[password]秘密".repeat(count)}`;
+    const started = performance.now();
+    const text = redactedBodyText(JSON.stringify({ message }));
+    expect(performance.now() - started).toBeLessThan(10_000);
+    expect(JSON.parse(text)).toEqual({ message: "正文[password]***[/password]" });
+  });
+
   it("gives a crash report a request without secrets", () => {
     const safe = redactRequest({
       method: "POST",

@@ -17,6 +17,7 @@ import {
   chooseForum,
   chooseKind,
   type ForumChoice,
+  forumRows,
   initialChoice,
   newThreadSetting,
   threadSpecialTypeItems,
@@ -28,22 +29,8 @@ function auctionRules(): AuctionRules {
   return { restricted: Global.isMagicV, pmForumIds: Global.pmForumIds };
 }
 
-interface ForumRow {
-  forum: Forum;
-  depth: number;
-}
-
-/** The forums in tree order with their depth; a stack, so no depth of nesting recurses. */
-function forumRows(roots: readonly Forum[]): ForumRow[] {
-  const rows: ForumRow[] = [];
-  const stack: ForumRow[] = [...roots].reverse().map((forum) => ({ forum, depth: 0 }));
-  for (let row = stack.pop(); row !== undefined; row = stack.pop()) {
-    rows.push(row);
-    const children = row.forum.children ?? [];
-    for (let i = children.length - 1; i >= 0; i--) stack.push({ forum: children[i], depth: row.depth + 1 });
-  }
-  return rows;
-}
+/** Deeper levels keep this indent, so a hostile tree stays on screen. */
+const maxIndentLevels = 8;
 
 interface ForumListProps {
   forums: readonly Forum[];
@@ -66,7 +53,7 @@ function ForumList({ forums, forum, onChanged }: ForumListProps) {
             key={row.fid}
             type="button"
             className={`${styles.forum} ${row.fid === forum?.fid ? styles.chosen : ""}`}
-            style={{ paddingLeft: 16 * depth }}
+            style={{ paddingLeft: 16 * Math.min(depth, maxIndentLevels) }}
             aria-pressed={row.fid === forum?.fid}
             onClick={() => onChanged(row)}
           >
