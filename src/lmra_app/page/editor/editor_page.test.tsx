@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppNavigator, NavigatorView } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
 import { EditorSetting } from "../../model/editor_setting";
@@ -8,11 +7,10 @@ import { Group, Permission } from "../../model/group";
 import { Thread } from "../../model/thread";
 import { User } from "../../model/user";
 import { Api } from "../../network/api";
-import { CurrentUserProvider } from "../../provider/providers";
-import { CurrentUserNotifier } from "../../provider/user_notifier";
 import { AppRouter } from "../../util/app_router";
 import { flush } from "../../util/app_router_fixture";
 import { TencentCaptchaResult } from "../../widget/tencent_captcha_dialog_message";
+import { openPage, resetComposing, tapLabel, tapText } from "./editor_fixture";
 import { EditorPage } from "./editor_page";
 
 vi.mock("../../../platform/toast", () => ({ showToast: vi.fn() }));
@@ -33,34 +31,10 @@ async function open(
     Global.editorSetting = EditorSetting.fromJson(fields)!;
     Global.editorSetting.editorMode = mode as never;
   }
-  const navigator = new AppNavigator({ reduceMotion: () => true, onExit: () => {} });
-  AppRouter.setNavigatorForTest(navigator);
-  let result: unknown = "open";
-  await act(async () => {
-    render(
-      <CurrentUserProvider notifier={new CurrentUserNotifier({ user })}>
-        <NavigatorView navigator={navigator} initialPage={<p>楼层</p>} syncHistory={false} />
-      </CurrentUserProvider>,
-    );
-    await flush();
-  });
-  await act(async () => {
-    void AppRouter.pushMaterial(<EditorPage />).then((r) => {
-      result = r;
-    });
-    await flush();
-  });
-  return { result: () => result };
+  return openPage(<EditorPage />, { user, material: true });
 }
 
 const body = () => screen.getByLabelText<HTMLTextAreaElement>("内容");
-
-async function tap(text: string) {
-  await act(async () => {
-    fireEvent.click(screen.getByText(text));
-    await flush();
-  });
-}
 
 async function type(field: HTMLInputElement | HTMLTextAreaElement, value: string) {
   await act(async () => {
@@ -77,10 +51,8 @@ async function back() {
 }
 
 afterEach(() => {
-  vi.restoreAllMocks();
+  resetComposing();
   vi.mocked(showToast).mockClear();
-  Global.editorSetting = undefined;
-  AppRouter.setNavigatorForTest(undefined);
 });
 
 describe("EditorPage", () => {
@@ -96,7 +68,7 @@ describe("EditorPage", () => {
     expect(screen.queryByText("标题") !== null).toBe(titled);
     expect(body().value).toBe("旧内容");
     await type(body(), "新内容");
-    await tap("发布");
+    await tapText("发布");
     expect(api).toHaveBeenCalledWith(expect.objectContaining({ message: "新内容\n", subject: "旧标题" }));
     expect(page.result()).toBe(expected);
   });
@@ -107,10 +79,7 @@ describe("EditorPage", () => {
     expect(screen.getByLabelText<HTMLButtonElement>("撤销").disabled).toBe(true);
     await type(body(), "字");
     expect(screen.queryByText("输入内容")).toBeNull();
-    await act(async () => {
-      fireEvent.click(screen.getByLabelText("撤销"));
-      await flush();
-    });
+    await tapLabel("撤销");
     expect(body().value).toBe("");
     expect(screen.getByText("输入内容")).toBeTruthy();
     expect(screen.getByLabelText<HTMLButtonElement>("重做").disabled).toBe(false);
@@ -128,10 +97,10 @@ describe("EditorPage", () => {
       return;
     }
     expect(screen.getByText("您的内容尚未发表，是否退出？")).toBeTruthy();
-    await tap("继续编辑");
+    await tapText("继续编辑");
     expect(page.result()).toBe("open");
     await back();
-    await tap("退出");
+    await tapText("退出");
     expect(page.result()).toBeUndefined();
   });
 
@@ -144,10 +113,7 @@ describe("EditorPage", () => {
     ],
   ])("refuses the attachments page to a user with %s", async (_, user, expected) => {
     await open("createPost", { tid: 7 }, user);
-    await act(async () => {
-      fireEvent.click(screen.getByLabelText("附件"));
-      await flush();
-    });
+    await tapLabel("附件");
     expect(toasts()).toEqual(expected);
   });
 

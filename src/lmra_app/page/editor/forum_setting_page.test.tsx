@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppNavigator, NavigatorView } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
 import { Forum, ThreadType } from "../../model/forum";
 import { Thread } from "../../model/thread";
 import { AppRouter } from "../../util/app_router";
-import { flush } from "../../util/app_router_fixture";
+import { openPage, resetComposing, tapText } from "./editor_fixture";
 import { ForumSettingPage } from "./forum_setting_page";
 
 vi.mock("../../../platform/toast", () => ({ showToast: vi.fn() }));
@@ -17,42 +16,18 @@ const forum = new Forum({
   threadtypes: [new ThreadType({ typeid: 2, name: "求助" })],
 });
 
-async function open(page: React.ReactNode): Promise<{ result: () => unknown }> {
-  const navigator = new AppNavigator({ reduceMotion: () => true, onExit: () => {} });
-  AppRouter.setNavigatorForTest(navigator);
-  let result: unknown = "open";
-  await act(async () => {
-    render(<NavigatorView navigator={navigator} initialPage={<p>首页</p>} syncHistory={false} />);
-    await flush();
-  });
-  await act(async () => {
-    void AppRouter.pushCupertino(page).then((r) => {
-      result = r;
-    });
-    await flush();
-  });
-  return { result: () => result };
-}
-
-async function next() {
-  await act(async () => {
-    fireEvent.click(screen.getByText("下一步"));
-    await flush();
-  });
-}
+const next = () => tapText("下一步");
 
 afterEach(() => {
-  vi.restoreAllMocks();
+  resetComposing();
   vi.mocked(showToast).mockClear();
-  Global.editorSetting = undefined;
-  AppRouter.setNavigatorForTest(undefined);
 });
 
 describe("ForumSettingPage", () => {
   it("from a forum page: that forum, no tree, and 下一步 stores a new thread's setting and closes with the thread", async () => {
     const thread = new Thread({ tid: 99 } as never);
     const editor = vi.spyOn(AppRouter, "tryPushEditorPage").mockResolvedValue(thread);
-    const page = await open(<ForumSettingPage selectForum={false} forum={forum} />);
+    const page = await openPage(<ForumSettingPage selectForum={false} forum={forum} />);
     expect(screen.getByText("灌水")).toBeTruthy();
     expect(screen.getByText("主题分类")).toBeTruthy();
     expect(screen.queryByTestId("forum-choice-list")).toBeNull();
@@ -69,7 +44,7 @@ describe("ForumSettingPage", () => {
 
   it("without a forum: asks for one and opens nothing", async () => {
     const editor = vi.spyOn(AppRouter, "tryPushEditorPage");
-    const page = await open(<ForumSettingPage selectForum={true} />);
+    const page = await openPage(<ForumSettingPage selectForum={true} />);
     expect(screen.getByText("未选择版块")).toBeTruthy();
     await next();
     expect(vi.mocked(showToast).mock.calls).toEqual([["请选择一个版块"]]);
@@ -80,7 +55,7 @@ describe("ForumSettingPage", () => {
 
   it("stays open with its choices when the next page comes back without a thread", async () => {
     vi.spyOn(AppRouter, "tryPushEditorPage").mockResolvedValue(undefined);
-    const page = await open(<ForumSettingPage selectForum={false} forum={forum} />);
+    const page = await openPage(<ForumSettingPage selectForum={false} forum={forum} />);
     await next();
     const first = Global.editorSetting;
     await next();
