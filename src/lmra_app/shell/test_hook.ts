@@ -1,3 +1,4 @@
+import { TextSelection } from "../../penwick/text_selection";
 import { endAppRequests } from "../../platform/app_exit";
 import { deliverAppLink } from "../../platform/app_links";
 import { handedPackages, type InstallRequest } from "../../platform/installer";
@@ -26,6 +27,8 @@ export interface TestHook {
   /** The editor page: its body's controller while it is open, and ways to open it. */
   editor: {
     controller: typeof openEditorController;
+    /** For the controller's `updateSelection`. */
+    TextSelection: typeof TextSelection;
     /** Stores a setting read from JSON and opens the page in the mode. */
     open(json: Record<string, unknown>, mode: EditorMode): Promise<unknown>;
     /** A reply to the thread, or an edit as the forum's edit form gives it. */
@@ -59,6 +62,7 @@ export function installTestHook(): void {
     User,
     editor: {
       controller: openEditorController,
+      TextSelection,
       open: (json, mode) => pushEditorPage(EditorSetting.fromJson(json) ?? new EditorSetting(), mode),
       openFor: openEditorFor,
     },
