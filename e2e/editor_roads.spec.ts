@@ -110,6 +110,7 @@ test("a new thread from the centre button: forum, title and body, the slider che
   await settled(page);
   const tid = await shownThreadId(page);
   expect(Number.isSafeInteger(tid)).toBe(true);
+  await expect(page.getByText("第二行").first()).toBeVisible();
   await shoot(page, "published-thread");
 
   const [sent] = await writes(/^thread$/);
