@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { TextSelection } from "../../../penwick";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
 import { EditorSetting } from "../../model/editor_setting";
@@ -12,6 +13,7 @@ import { flush } from "../../util/app_router_fixture";
 import { TencentCaptchaResult } from "../../widget/tencent_captcha_dialog_message";
 import { openPage, resetComposing, tapLabel, tapText } from "./editor_fixture";
 import { EditorPage } from "./editor_page";
+import { openEditorController } from "./open_editor";
 
 vi.mock("../../../platform/toast", () => ({ showToast: vi.fn() }));
 vi.mock("../../widget/tencent_captcha_dialog", () => ({
@@ -34,7 +36,17 @@ async function open(
   return openPage(<EditorPage />, { user, material: true });
 }
 
-const body = () => screen.getByLabelText<HTMLTextAreaElement>("内容");
+const controller = () => openEditorController()!;
+const bodyText = () => controller().document.toPlainText();
+
+/** Replaces the whole body as one edit of the user's. */
+async function setBody(text: string) {
+  await act(async () => {
+    const length = bodyText().length - 1;
+    controller().replaceText(0, length, text, TextSelection.collapsed(text.length));
+    await flush();
+  });
+}
 
 async function type(field: HTMLInputElement | HTMLTextAreaElement, value: string) {
   await act(async () => {
@@ -66,8 +78,8 @@ describe("EditorPage", () => {
     const api = vi.spyOn(Api, call).mockResolvedValue(answer as never);
     const page = await open(mode);
     expect(screen.queryByText("标题") !== null).toBe(titled);
-    expect(body().value).toBe("旧内容");
-    await type(body(), "新内容");
+    expect(bodyText()).toBe("旧内容\n");
+    await setBody("新内容");
     await tapText("发布");
     expect(api).toHaveBeenCalledWith(expect.objectContaining({ message: "新内容\n", subject: "旧标题" }));
     expect(page.result()).toBe(expected);
@@ -77,10 +89,10 @@ describe("EditorPage", () => {
     await open("createPost", { tid: 7 });
     expect(screen.getByText("输入内容")).toBeTruthy();
     expect(screen.getByLabelText<HTMLButtonElement>("撤销").disabled).toBe(true);
-    await type(body(), "字");
+    await setBody("字");
     expect(screen.queryByText("输入内容")).toBeNull();
     await tapLabel("撤销");
-    expect(body().value).toBe("");
+    expect(bodyText()).toBe("\n");
     expect(screen.getByText("输入内容")).toBeTruthy();
     expect(screen.getByLabelText<HTMLButtonElement>("重做").disabled).toBe(false);
   });

@@ -15,13 +15,13 @@ import type { EditorMode, EditorSetting } from "../../model/editor_setting";
 import { useCurrentUserNotifier } from "../../provider/providers";
 import { AppRouter } from "../../util/app_router";
 import { EditorConvertUtil } from "../../util/editor_convert_util";
+import { AppEditor } from "../../widget/penwick_editor";
 import { EditorHistory, hasUnsavedWork } from "./editor_history";
 import { EditorIcon, type EditorIconName } from "./editor_icons";
 import styles from "./editor_page.module.css";
 import { EditorPageFrame } from "./editor_page_frame";
 import { LeaveEditorDialog } from "./leave_editor_dialog";
 import { setOpenEditorController } from "./open_editor";
-import { PlainBodyEditor } from "./plain_body_editor";
 import { emptyDelta, isThreadMode, maxSizePerDayOf, Publisher, setThreadImages } from "./publish";
 
 /** What one opening of the page works with, made once. */
@@ -179,7 +179,7 @@ function ComposingPage({ setting }: { setting: EditorSetting }) {
         </>
       )}
       <div className={styles.editorArea}>
-        <PlainBodyEditor controller={controller} />
+        <AppEditor controller={controller} />
         {history.showsPlaceholder && <div className={styles.placeholder}>输入内容</div>}
       </div>
     </EditorPageFrame>
