@@ -34,13 +34,13 @@ const maxIndentLevels = 8;
 
 interface ForumListProps {
   forums: readonly Forum[];
-  forum?: Forum;
-  onChanged: (forum: Forum) => void;
+  selected?: Forum;
+  onSelected?: (forum: Forum) => void;
 }
 
-// Stands in for the shared forum tree until it is there: sections as headers, their forums below,
-// indented by level; only a forum below the top level can be chosen.
-function ForumList({ forums, forum, onChanged }: ForumListProps) {
+// Stands in for the shared forum tree until it is there (same props): sections as headers, their
+// forums below, indented by level; only a forum below the top level can be chosen.
+function ForumList({ forums, selected, onSelected }: ForumListProps) {
   return (
     <div className={styles.tree} data-testid="forum-choice-list">
       {forumRows(forums).map(({ forum: row, depth }) =>
@@ -52,10 +52,10 @@ function ForumList({ forums, forum, onChanged }: ForumListProps) {
           <button
             key={row.fid}
             type="button"
-            className={`${styles.forum} ${row.fid === forum?.fid ? styles.chosen : ""}`}
+            className={`${styles.forum} ${row.fid === selected?.fid ? styles.chosen : ""}`}
             style={{ paddingLeft: 16 * Math.min(depth, maxIndentLevels) }}
-            aria-pressed={row.fid === forum?.fid}
-            onClick={() => onChanged(row)}
+            aria-pressed={row.fid === selected?.fid}
+            onClick={() => onSelected?.(row)}
           >
             {row.formattedName}
           </button>
@@ -125,13 +125,15 @@ export function ForumSettingPage({ selectForum, forum }: ForumSettingPageProps) 
       )}
       {selectForum && (
         <ForumList
+          // A new kind is a new tree: what it marked may be gone.
+          key={choice.specialType === ThreadSpecialType.pm ? "pm" : "all"}
           forums={
             choice.specialType === ThreadSpecialType.pm
               ? Global.canCreatePmForums
               : Global.canCreateThreadForums
           }
-          forum={chosen}
-          onChanged={(picked) => setChoice((current) => chooseForum(current, picked, rules))}
+          selected={chosen}
+          onSelected={(picked) => setChoice((current) => chooseForum(current, picked, rules))}
         />
       )}
     </EditorPageFrame>
