@@ -355,4 +355,7 @@ test("started in the dark theme, the composing pages are dark, toolbar included"
     .evaluate((bar) => getComputedStyle(bar).backgroundColor);
   const [r, g, b] = (toolbar.match(/\d+/g) ?? []).map(Number);
   expect(r + g + b).toBeLessThan(3 * 128);
+  await publishThread(page);
+  await page.screenshot({ path: `${shotsDir}/captcha-dark.png` });
+  await expect(toast(page, "发布主题成功")).toBeVisible();
 });
