@@ -111,11 +111,19 @@ async function failNextCaptcha(): Promise<void> {
   await fetch(`${forumOrigin}/__test__/captcha`, { method: "POST", body: '{"fail":1}' });
 }
 
+/** Unfolds the section in the forum tree and taps the forum. */
+async function chooseForum(page: Page, section: string, forum: string): Promise<void> {
+  const tree = page.getByTestId("forum-choice-list");
+  await tree.getByRole("button", { name: section, exact: true }).click();
+  await tree.getByRole("button", { name: forum, exact: true }).click();
+  await expect(tree.locator('[data-selected="true"]')).toHaveText(forum);
+}
+
 /** From the main page: the centre button, a forum of the list, "下一步". */
 async function openNewThread(page: Page, forum = "灌水乐园"): Promise<void> {
   await page.getByTestId("create-thread").click();
   await expect(topTitle(page, "主题设置")).toBeVisible();
-  await page.getByTestId("forum-choice-list").getByRole("button", { name: forum }).click();
+  await chooseForum(page, "生活百态", forum);
   await page.getByRole("button", { name: "下一步" }).click();
   await expect(lines(page).first()).toBeVisible();
   await settled(page);
@@ -168,7 +176,7 @@ test("a new thread from the centre button: formatting and a picture, the slider 
   await expect(page.getByText("未选择版块")).toBeVisible();
   await page.getByRole("button", { name: "下一步" }).click();
   await expect(toast(page, "请选择一个版块")).toBeVisible();
-  await page.getByTestId("forum-choice-list").getByRole("button", { name: "灌水乐园" }).click();
+  await chooseForum(page, "生活百态", "灌水乐园");
   await expect(page.getByText("主题分类")).toBeVisible();
   await shoot(page, "forum-choice");
   await page.getByRole("button", { name: "下一步" }).click();

@@ -5,7 +5,6 @@ import {
   canPm,
   chooseForum,
   chooseKind,
-  forumRows,
   initialChoice,
   newThreadSetting,
   threadSpecialTypeItems,
@@ -76,31 +75,5 @@ describe("the new setting", () => {
     expect(setting).toMatchObject({ fid: 11, typeId: 2, type: "poll", editorMode: EditorMode.createThread });
     expect(setting.threadTypes?.map((type) => type.name)).toEqual(["不限", "求助", "分享"]);
     expect(setting.toJson()).toEqual({ fid: 11, typeid: 2, type: "poll", message: null });
-  });
-});
-
-describe("the forum rows", () => {
-  it.each([1, 1_000, 10_000])("lists a chain %i deep in order, with its depths", (depth) => {
-    let forum = new Forum({ fid: depth, name: `f${depth}` });
-    for (let fid = depth - 1; fid >= 1; fid--) forum = new Forum({ fid, name: `f${fid}`, children: [forum] });
-    const rows = forumRows([forum, plain]);
-    expect(rows).toHaveLength(depth + 1);
-    expect(rows[depth - 1]).toMatchObject({ depth: depth - 1, forum: { fid: depth } });
-    expect(rows[depth]).toEqual({ forum: plain, depth: 0 });
-  });
-
-  it("lists sections before their forums and forums before their sub-forums", () => {
-    const section = new Forum({
-      fid: 10,
-      name: "生活",
-      children: [open, new Forum({ fid: 14, children: [plain] })],
-    });
-    expect(forumRows([section, auction]).map((row) => [row.forum.fid, row.depth])).toEqual([
-      [10, 0],
-      [11, 1],
-      [14, 1],
-      [13, 2],
-      [21, 0],
-    ]);
   });
 });

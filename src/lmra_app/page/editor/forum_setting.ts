@@ -85,20 +85,3 @@ export function newThreadSetting(choice: ForumChoice): EditorSetting | undefined
   setting.editorMode = EditorMode.createThread;
   return setting;
 }
-
-export interface ForumRow {
-  forum: Forum;
-  depth: number;
-}
-
-/** The forums in tree order with their depth; a stack, so no depth of nesting recurses. */
-export function forumRows(roots: readonly Forum[]): ForumRow[] {
-  const rows: ForumRow[] = [];
-  const stack: ForumRow[] = [...roots].reverse().map((forum) => ({ forum, depth: 0 }));
-  for (let row = stack.pop(); row !== undefined; row = stack.pop()) {
-    rows.push(row);
-    const children = row.forum.children ?? [];
-    for (let i = children.length - 1; i >= 0; i--) stack.push({ forum: children[i], depth: row.depth + 1 });
-  }
-  return rows;
-}

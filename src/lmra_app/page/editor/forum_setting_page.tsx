@@ -7,9 +7,9 @@ import { useRoute } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
 import { ThreadSpecialType } from "../../model/editor_setting";
-import type { Forum } from "../../model/forum";
 import type { ForumSettingPageProps } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
+import { ForumTree } from "../../widget/forum/forum_tree";
 import { EditorPageFrame } from "./editor_page_frame";
 import {
   type AuctionRules,
@@ -17,7 +17,6 @@ import {
   chooseForum,
   chooseKind,
   type ForumChoice,
-  forumRows,
   initialChoice,
   newThreadSetting,
   threadSpecialTypeItems,
@@ -27,42 +26,6 @@ import styles from "./forum_setting_page.module.css";
 
 function auctionRules(): AuctionRules {
   return { restricted: Global.isMagicV, pmForumIds: Global.pmForumIds };
-}
-
-/** Deeper levels keep this indent, so a hostile tree stays on screen. */
-const maxIndentLevels = 8;
-
-interface ForumListProps {
-  forums: readonly Forum[];
-  selected?: Forum;
-  onSelected?: (forum: Forum) => void;
-}
-
-// Stands in for the shared forum tree until it is there (same props): sections as headers, their
-// forums below, indented by level; only a forum below the top level can be chosen.
-function ForumList({ forums, selected, onSelected }: ForumListProps) {
-  return (
-    <div className={styles.tree} data-testid="forum-choice-list">
-      {forumRows(forums).map(({ forum: row, depth }) =>
-        depth === 0 ? (
-          <div key={row.fid} className={styles.section}>
-            {row.formattedName}
-          </div>
-        ) : (
-          <button
-            key={row.fid}
-            type="button"
-            className={`${styles.forum} ${row.fid === selected?.fid ? styles.chosen : ""}`}
-            style={{ paddingLeft: 16 * Math.min(depth, maxIndentLevels) }}
-            aria-pressed={row.fid === selected?.fid}
-            onClick={() => onSelected?.(row)}
-          >
-            {row.formattedName}
-          </button>
-        ),
-      )}
-    </div>
-  );
 }
 
 export function ForumSettingPage({ selectForum, forum }: ForumSettingPageProps) {
@@ -124,17 +87,19 @@ export function ForumSettingPage({ selectForum, forum }: ForumSettingPageProps) 
         />
       )}
       {selectForum && (
-        <ForumList
-          // A new kind is a new tree: what it marked may be gone.
-          key={choice.specialType === ThreadSpecialType.pm ? "pm" : "all"}
-          forums={
-            choice.specialType === ThreadSpecialType.pm
-              ? Global.canCreatePmForums
-              : Global.canCreateThreadForums
-          }
-          selected={chosen}
-          onSelected={(picked) => setChoice((current) => chooseForum(current, picked, rules))}
-        />
+        <div className={styles.tree} data-testid="forum-choice-list">
+          <ForumTree
+            // A new kind is a new tree: what it marked may be gone.
+            key={choice.specialType === ThreadSpecialType.pm ? "pm" : "all"}
+            forums={
+              choice.specialType === ThreadSpecialType.pm
+                ? Global.canCreatePmForums
+                : Global.canCreateThreadForums
+            }
+            selected={chosen}
+            onSelected={(picked) => setChoice((current) => chooseForum(current, picked, rules))}
+          />
+        </div>
       )}
     </EditorPageFrame>
   );
