@@ -5,7 +5,9 @@
 // to the controller's committed document, and to the next paint (a frame callback, then a task posted
 // from it). A plain <textarea> holding the same text takes the same keystrokes in the same run.
 // Goal (reported, never asserted): keystroke → paint ≤ 16 ms median.
-import { rm } from "node:fs/promises";
+// `--trace <file>` also writes a Chrome trace of the editor's keystrokes (open it in DevTools' Performance
+// panel) and prints where their main-thread time went.
+import { rm, writeFile } from "node:fs/promises";
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
 import { findChromium, phoneContext, quietChromiumArgs } from "../e2e/chromium";
 import { buildHarness } from "../e2e/editor_harness_build";
@@ -15,6 +17,8 @@ import { createTestForum } from "../testforum/server";
 const lines = 5000;
 const keystrokes = 200;
 const goalMs = 16;
+const traceArg = process.argv.indexOf("--trace");
+const tracePath = traceArg >= 0 ? process.argv[traceArg + 1] : undefined;
 
 interface Sample {
   commit?: number;
@@ -130,7 +134,13 @@ async function editorRun(browser: Browser, harness: AppServer, forumApi: string,
   }, middle);
   await page.waitForFunction(() => document.activeElement?.hasAttribute("data-penwick-input") === true);
   await page.evaluate(probeScript(true));
+  if (tracePath !== undefined) await browser.startTracing(page, { categories: traceCategories });
   const samples = await type(page);
+  if (tracePath !== undefined) {
+    const trace = await browser.stopTracing();
+    await writeFile(tracePath, trace);
+    console.log(traceSummary(JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }));
+  }
   const typed = await page.evaluate(() => window.__penwickHarness!.editor.document.toPlainText().length);
   await context.close();
   return { samples, mounted, text, typed };
@@ -153,6 +163,49 @@ async function textareaRun(browser: Browser, text: string) {
   const samples = await type(page);
   await context.close();
   return samples;
+}
+
+const traceCategories = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "v8.execute",
+  "blink.user_timing",
+  "disabled-by-default-v8.cpu_profiler",
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The renderer main thread's time by event name, each event's own time (its children's taken out). */
+function traceSummary(trace: { traceEvents: TraceEvent[] }): string {
+  const events = trace.traceEvents;
+  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  if (main === undefined) return "  (no renderer main thread in the trace)";
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const stack: { end: number; name: string }[] = [];
+  for (const e of spans) {
+    const end = e.ts + (e.dur ?? 0);
+    while (stack.length > 0 && stack[stack.length - 1]!.end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent !== undefined) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
+    self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
+    stack.push({ end, name: e.name });
+  }
+  const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  return [
+    `  main thread per keystroke (own time, mean over ${keystrokes}):`,
+    ...rows.map(([name, us]) => `    ${name.padEnd(32)} ${ms(us / 1000 / keystrokes).padStart(9)}`),
+  ].join("\n");
 }
 
 function line(name: string, values: number[], baseline?: number[]): string {

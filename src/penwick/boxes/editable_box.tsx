@@ -17,6 +17,8 @@ const caretStyle = {
   top: 0,
   width: 0,
   height: 0,
+  // placed by its transform from the start, so that placing it never changes how it is laid out
+  transform: "translate(0px, 0px)",
   pointerEvents: "none",
 } as const;
 

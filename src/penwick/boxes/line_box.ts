@@ -29,6 +29,11 @@ export interface LinePaint {
   readonly cursorVisible: boolean;
 }
 
+// Writing a style only where it differs leaves the engine nothing to invalidate.
+function setStyle(style: CSSStyleDeclaration, name: "transform" | "width" | "height", value: string): void {
+  if (style[name] !== value) style[name] = value;
+}
+
 function lineText(line: LineNode): string {
   let text = "";
   for (let leaf = line._first; leaf !== null; leaf = leaf.next) text += leaf.value;
@@ -223,10 +228,11 @@ export class LineBox implements RenderEditableBox {
       if (caret.style.visibility !== "hidden") caret.style.visibility = "hidden";
       return;
     }
-    caret.style.left = `${r.left}px`;
-    caret.style.top = `${r.top}px`;
-    caret.style.width = `${r.width}px`;
-    caret.style.height = `${Math.max(r.height, 0)}px`;
+    // Moved by a transform, which costs no layout: a keystroke lays out the document once, not again
+    // for its caret. The size changes only with the line's height.
+    setStyle(caret.style, "transform", `translate(${r.left}px, ${r.top}px)`);
+    setStyle(caret.style, "width", `${r.width}px`);
+    setStyle(caret.style, "height", `${Math.max(r.height, 0)}px`);
     caret.style.background = cssColor(look.cursorColor);
     caret.style.visibility = look.cursorVisible ? "visible" : "hidden";
   }
