@@ -222,6 +222,15 @@ describe("editing", () => {
     );
   });
 
+  it.each([0, 1000, 1998])("compose finds the disagreement at %i in a document of 2,000 lines", (line) => {
+    const document = load([
+      `${Array.from({ length: 2000 }, (_, i) => `${i}`.padStart(4, "0")).join("\n")}\n`,
+    ]);
+    expect(() =>
+      document.compose(new Delta().retain(line * 5 + 2).insert("x", { b: null }), ChangeSource.local),
+    ).toThrow(/^Compose produced inconsistent results\./);
+  });
+
   it("a closed document stays readable but takes no edits", () => {
     const document = load(["ab\n"]);
     document.close();

@@ -64,7 +64,11 @@ export class DocraDocument {
   readonly heuristics = DocraHeuristics.fallback;
   readonly #root: RootNode;
   #delta: Delta;
+  // The plain text, made on first use after each change: an edit asks for it several times.
+  #plainText: string | null = null;
   readonly #changes = new Emitter<DocraChange>();
+  // The rules only read the document, so they get its own Delta, not a copy of it.
+  readonly #ruleSubject = { toDelta: () => this.#delta };
 
   private constructor(root: RootNode, delta: Delta) {
     this.#root = root;
@@ -110,7 +114,8 @@ export class DocraDocument {
 
   /** The text with "\n" at every line end and U+200B for every embed. */
   toPlainText(): string {
-    return this.#delta.ops.map(opText).join("");
+    this.#plainText ??= this.#delta.ops.map(opText).join("");
+    return this.#plainText;
   }
 
   toString(): string {
@@ -127,7 +132,7 @@ export class DocraDocument {
     const plain = withoutLoneSurrogates(text.replaceAll(kPlainTextPlaceholder, ""));
     if (plain.length === 0) return new Delta();
     const [at] = this.#wholeCodePoints(index, index);
-    const change = this.heuristics.applyInsertRules(this, at, plain);
+    const change = this.heuristics.applyInsertRules(this.#ruleSubject, at, plain);
     this.compose(change, ChangeSource.local);
     return change;
   }
@@ -137,7 +142,7 @@ export class DocraDocument {
     this.#checkOpen();
     checkRange("Delete", index, length, this.length - 1);
     const [start, end] = this.#wholeCodePoints(index, index + length);
-    const change = this.heuristics.applyDeleteRules(this, start, end - start);
+    const change = this.heuristics.applyDeleteRules(this.#ruleSubject, start, end - start);
     if (!change.isEmpty) this.compose(change, ChangeSource.local);
     return change;
   }
@@ -166,7 +171,7 @@ export class DocraDocument {
       if (deletable > 0) result = this.delete(start, deletable);
       rest = 0;
     }
-    const change = this.heuristics.applyFormatRules(this, start, rest, attribute);
+    const change = this.heuristics.applyFormatRules(this.#ruleSubject, start, rest, attribute);
     if (!change.isEmpty) {
       this.compose(change, ChangeSource.local);
       result = result.compose(change);
@@ -181,7 +186,8 @@ export class DocraDocument {
     this.#checkReach(trimmed);
     applyToTree(this.#root, trimmed);
     this.#delta = this.#delta.compose(trimmed);
-    if (!this.#delta.equals(this.#root.toDelta())) {
+    this.#plainText = null;
+    if (!this.#agreesAround(trimmed)) {
       throw new StateError(
         "Compose produced inconsistent results. " +
           `This is likely due to a bug in the library. Tried to compose change ${trimmed.toString()} ` +
@@ -209,6 +215,50 @@ export class DocraDocument {
   /** Ends the change stream; the tree and the Delta stay readable. */
   close(): void {
     this.#changes.close();
+  }
+
+  /**
+   * Whether the tree and the Delta agree after the change: over the whole lines it touched, and in
+   * length. The rest of both is as it was, so comparing it would only cost time in a large document.
+   */
+  #agreesAround(change: Delta): boolean {
+    const length = this.#root.length;
+    // The change's reach in the new document: from its first operation that is not a plain retain to
+    // the end of its last one.
+    let from = -1;
+    let to = 0;
+    for (const op of change) {
+      if (isDelete(op)) {
+        if (from < 0) from = to;
+        continue;
+      }
+      if (from < 0 && (isInsert(op) || op.attributes !== undefined)) from = to;
+      to += opLength(op);
+    }
+    if (from < 0) from = to;
+    const first = this.lookupLine(Math.min(from, length - 1));
+    const last = this.lookupLine(Math.min(Math.max(to, from), length - 1));
+    const firstLine = first.node as LineNode;
+    const lastLine = last.node as LineNode;
+    const start = Math.min(from, length - 1) - first.offset;
+    const end = Math.min(Math.max(to, from), length - 1) - last.offset + lastLine.length;
+    const tree = new Delta();
+    for (let line: LineNode | null = firstLine; line !== null; line = line.nextLine) {
+      line.writeDelta(tree);
+      if (line === lastLine) break;
+    }
+    const part = new Delta();
+    let offset = 0;
+    for (const op of this.#delta) {
+      const opEnd = offset + opLength(op);
+      if (opEnd > start && offset < end) {
+        const text = opText(op);
+        const piece = text.slice(Math.max(0, start - offset), Math.min(text.length, end - offset));
+        part.push(makeInsert(piece, opAttributes(op)));
+      }
+      offset = opEnd;
+    }
+    return offset === length && part.equals(tree);
   }
 
   // Edits never cut a surrogate pair: ranges grow to whole code points, a caret moves past the pair.
