@@ -55,7 +55,6 @@ const fieldStyle: CSSProperties = {
   // nor the marks the engine paints on a composition of its own
   opacity: 0,
   pointerEvents: "none",
-  transform: "translate(0px, 0px)",
 };
 
 const kUnderlineHeight = 2;
@@ -167,9 +166,10 @@ export function PenwickEditableText({ controller, focusNode, autofocus, padding 
     if (box !== null) {
       const prototype = buildCaretPrototype(box.preferredLineHeight);
       const caret = box.localToGlobal(box.getOffsetForCaret(selection.extent, prototype));
-      // a transform: moving the field must not lay the document out again
-      const transform = `translate(${Math.round(caret.x - origin.left)}px, ${Math.round(caret.y - origin.top)}px)`;
-      if (field.style.transform !== transform) field.style.transform = transform;
+      const left = `${Math.round(caret.x - origin.left)}px`;
+      const top = `${Math.round(caret.y - origin.top)}px`;
+      if (field.style.left !== left) field.style.left = left;
+      if (field.style.top !== top) field.style.top = top;
     }
     const range = connection.composingRange;
     const marks: HTMLElement[] = [];

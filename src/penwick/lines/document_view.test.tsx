@@ -172,6 +172,25 @@ describe("rendering only what changed", () => {
     expect(renders()).toEqual(["行1"]);
   });
 
+  it("in a long document a keystroke still renders its line alone, and new lines land in order", () => {
+    const { controller, container, renders } = mounted(...lines(500));
+    const at = controller.document.toPlainText().indexOf("行250") + 4;
+    act(() => controller.updateSelection(TextSelection.collapsed(at)));
+    renders();
+    act(() => controller.replaceText(at, 0, "字", TextSelection.collapsed(at + 1)));
+    expect(renders()).toEqual(["行250字"]);
+    // enough new lines in one place to fill and split the chunk they land in
+    for (let i = 0; i < 80; i++) {
+      const end = controller.selection.extentOffset;
+      act(() => controller.replaceText(end, 0, `\n新${i}`, TextSelection.collapsed(end + 2 + `${i}`.length)));
+    }
+    renders();
+    expect(lineTexts(container)).toEqual(controller.document.toPlainText().split("\n").slice(0, -1));
+    // the edited line, and the one the caret leaves
+    act(() => controller.replaceText(0, 0, "头", TextSelection.collapsed(1)));
+    expect(renders()).toEqual(["头行0", "新79"]);
+  });
+
   it("undo and redo load new nodes: every line renders", () => {
     const { controller, renders } = mounted(...lines(5));
     const value = controller.penwickValue;
