@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+import { OffsetPager } from "./offset_pager";
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+/** A pager whose every request waits until the test answers it. */
+function scripted() {
+  const asked: { offset: number; answer: ReturnType<typeof deferred<number[]>> }[] = [];
+  const pager = new OffsetPager<number>((offset) => {
+    const answer = deferred<number[]>();
+    asked.push({ offset, answer });
+    return answer.promise;
+  });
+  return { pager, asked };
+}
+
+describe("OffsetPager", () => {
+  it.each([
+    ["a full page leaves more", [20], [false], 20],
+    ["19 end the list", [19], [true], 19],
+    ["an empty page after a full one ends it", [20, 0], [false, true], 20],
+  ])("%s", async (_name, sizes, ends, held) => {
+    let from = 0;
+    const offsets: number[] = [];
+    const pager = new OffsetPager<number>(async (offset) => {
+      offsets.push(offset);
+      const page = range(from, sizes[offsets.length - 1]!);
+      from += page.length;
+      return page;
+    });
+    const got: boolean[] = [];
+    got.push(await pager.load(true));
+    for (let i = 1; i < sizes.length; i++) got.push(await pager.load());
+    expect(got).toEqual(ends);
+    expect(offsets).toEqual(sizes.map((_, i) => (i === 0 ? 0 : 20 * i)));
+    expect(pager.items).toHaveLength(held);
+  });
+
+  it("a reload keeps the rows until its first page comes, and a failed one keeps them for good", async () => {
+    const { pager, asked } = scripted();
+    const first = pager.load(true);
+    asked[0]!.answer.resolve(range(0, 5));
+    await first;
+    const failing = pager.load(true);
+    expect(pager.items).toEqual(range(0, 5));
+    asked[1]!.answer.reject(new Error("offline"));
+    await expect(failing).rejects.toThrow("offline");
+    expect(pager.items).toEqual(range(0, 5));
+    const again = pager.load(true);
+    asked[2]!.answer.resolve([100]);
+    await again;
+    expect(pager.items).toEqual([100]);
+  });
+
+  it("drops a load-more that answers after a reload began, whichever answers first", async () => {
+    for (const order of ["old first", "new first"] as const) {
+      const { pager, asked } = scripted();
+      const first = pager.load(true);
+      asked[0]!.answer.resolve(range(0, 20));
+      await first;
+      const more = pager.load();
+      const reload = pager.load(true);
+      expect(asked.map((a) => a.offset)).toEqual([0, 20, 0]);
+      if (order === "old first") asked[1]!.answer.resolve(range(20, 20));
+      asked[2]!.answer.resolve([500, 501]);
+      if (order === "new first") asked[1]!.answer.resolve(range(20, 20));
+      expect(await more).toBe(false);
+      expect(await reload).toBe(true);
+      expect(pager.items).toEqual([500, 501]);
+    }
+  });
+
+  it("drops a load-more started while a reload's first page is out, and the older of two reloads", async () => {
+    const { pager, asked } = scripted();
+    const first = pager.load(true);
+    asked[0]!.answer.resolve(range(0, 20));
+    await first;
+    const reload = pager.load(true);
+    const more = pager.load();
+    const second = pager.load(true);
+    asked[3]!.answer.resolve([7]);
+    asked[1]!.answer.resolve([1, 2]);
+    asked[2]!.answer.resolve(range(20, 20));
+    await Promise.all([reload, more, second]);
+    expect(pager.items).toEqual([7]);
+  });
+
+  it("drops every answer once closed", async () => {
+    const { pager, asked } = scripted();
+    const load = pager.load(true);
+    pager.close();
+    asked[0]!.answer.resolve([1]);
+    expect(await load).toBe(false);
+    expect(pager.items).toEqual([]);
+  });
+
+  it("a refused request ends the list without asking and without touching it", async () => {
+    let allow = true;
+    const pager = new OffsetPager<number>((offset) =>
+      allow ? Promise.resolve(range(offset, 3)) : undefined,
+    );
+    await pager.load(true);
+    allow = false;
+    expect(await pager.load(true)).toBe(true);
+    expect(pager.items).toEqual([0, 1, 2]);
+  });
+});

@@ -1,0 +1,39 @@
+// The state of an offset-paged list behind a loader page: the items, the loader's current load
+// (a new function object reloads with the loading view), and the list's refresh and load-more.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { type OffsetFetch, OffsetPager } from "../util/offset_pager";
+import type { FutureFunction } from "./async";
+
+export interface OffsetList<T> {
+  items: readonly T[];
+  /** For `BasePage`. */
+  futureFunction: FutureFunction<unknown>;
+  /** A full reload through the loader page (its loading view, then the list or the error view). */
+  refresh: () => void;
+  /** A reload that keeps the rows shown; tells no end (pull-to-refresh). */
+  refreshItems: () => Promise<void>;
+  /** The next page; true at the end. */
+  loadMore: () => Promise<boolean>;
+}
+
+/** `fetch` is read anew for each request, so it may close over the latest filters. */
+export function useOffsetList<T>(fetch: OffsetFetch<T>): OffsetList<T> {
+  const latestFetch = useRef(fetch);
+  latestFetch.current = fetch;
+  const [items, setItems] = useState<readonly T[]>([]);
+  const [pager] = useState(() => new OffsetPager<T>((offset) => latestFetch.current(offset), setItems));
+
+  useEffect(() => {
+    pager.open();
+    return () => pager.close();
+  }, [pager]);
+
+  const refreshItems = useCallback(async () => {
+    await pager.load(true);
+  }, [pager]);
+  const loadMore = useCallback(() => pager.load(false), [pager]);
+  const [futureFunction, setFutureFunction] = useState<FutureFunction<unknown>>(() => refreshItems);
+  const refresh = useCallback(() => setFutureFunction(() => () => refreshItems()), [refreshItems]);
+
+  return { items, futureFunction, refresh, refreshItems, loadMore };
+}
