@@ -1,4 +1,5 @@
-// The me tab, for now the road to the settings: the signed-in member's own card is still to come.
+// The me tab, for now the road to the member's lists and the settings: the signed-in member's own
+// card is still to come.
 import { useEffect } from "react";
 import { AutoSourceCircleAvatar } from "../../common/widget/circle_avatar";
 import { CustomListTile } from "../../common/widget/list_tile";
@@ -47,6 +48,25 @@ export function MePage() {
         </div>
       )}
       <div className={styles.rows}>
+        {!visitor && (
+          <>
+            <CustomListTile.listTileButton
+              title="历史记录"
+              onPressed={() => void AppRouter.pushPage("history", {})}
+            />
+            <CustomListTile.listTileButton
+              title="我的收藏"
+              onPressed={() => void AppRouter.pushPage("favorite", {})}
+            />
+            {/* Restricted mode shows no rankings. */}
+            {!Global.isMagicV && (
+              <CustomListTile.listTileButton
+                title="排行榜"
+                onPressed={() => void AppRouter.pushPage("leaderBoard", {})}
+              />
+            )}
+          </>
+        )}
         <CustomListTile.listTileButton
           title="设置"
           onPressed={() => void AppRouter.pushPage("setting", {})}

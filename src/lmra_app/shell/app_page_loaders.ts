@@ -26,6 +26,11 @@ export const appPageLoaders: AppPageLoaders = {
   selectText: () => import("../page/select_text_page").then((m) => m.SelectTextPage),
   gallery: () => import("../page/photo_view_page").then((m) => m.PhotoGalleryViewPage),
   menus: () => import("../page/menus_page").then((m) => m.MenusPage),
+  search: () => import("../page/search/search_page").then((m) => m.SearchPage),
+  leaderBoard: () => import("../page/leader_board").then((m) => m.LeaderBoardPage),
+  history: () => import("../page/history").then((m) => m.HistoryPage),
+  favorite: () => import("../page/favorite_page").then((m) => m.FavoritePage),
+  checkIn: () => import("../page/check_in/check_in_page").then((m) => m.CheckInPage),
 };
 
 export function registerAppPageLoaders(): void {

@@ -100,6 +100,11 @@ export interface MenusPageProps {
   menus?: readonly Menu[];
 }
 
+export interface SearchPageProps {
+  /** The home feed's hot words, in order; possibly none. */
+  hotWords: readonly string[];
+}
+
 // biome-ignore lint/complexity/noBannedTypes: a page without arguments
 type NoArgs = {};
 
@@ -126,6 +131,11 @@ export interface AppPageArgs {
   selectText: SelectTextPageProps;
   gallery: PhotoGalleryViewPageProps;
   menus: MenusPageProps;
+  search: SearchPageProps;
+  leaderBoard: NoArgs;
+  history: NoArgs;
+  favorite: NoArgs;
+  checkIn: NoArgs;
 }
 
 export type AppPageName = keyof AppPageArgs;

@@ -1,0 +1,213 @@
+// Search: the hot words and the phone's own search history until the first search, then the
+// thread and member results for the current keyword, in two tabs that stay built once opened.
+import { Input, type InputRef, Tabs } from "antd-mobile";
+import { type MouseEvent, useRef, useState } from "react";
+import { showDialogCustom } from "../../../common/widget/dialog";
+import { useLongPress } from "../../../common/widget/use_long_press";
+import { logger } from "../../../platform/logger";
+import { SharedHelper } from "../../app/shared_helper";
+import type { SearchPageProps } from "../../util/app_pages";
+import { AppRouter } from "../../util/app_router";
+import { ConfirmDialog } from "../../util/app_router_dialog";
+import { DeleteIcon, SearchIcon } from "../../widget/search_icons";
+import { searchedText, searchHint, withoutEntry, withSearch } from "./search_history";
+import styles from "./search_page.module.css";
+import { SearchThreadPage } from "./search_thread_page";
+import { SearchUserPage } from "./search_user_page";
+
+const resultTabs = [
+  { key: "threads", title: "主题" },
+  { key: "users", title: "用户" },
+] as const;
+type ResultTab = (typeof resultTabs)[number]["key"];
+
+/** Written in the background: a failed write keeps the change on screen and says nothing. */
+function storeHistory(history: readonly string[]): void {
+  SharedHelper.setSearchHistory(history).then(
+    (stored) => {
+      if (!stored) logger.warn("the search history was not stored");
+    },
+    (error: unknown) => logger.warn("the search history was not stored", error),
+  );
+}
+
+/** A tap here leaves the focus in the input, so an open keyboard stays open. */
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
+function HistoryChip({
+  entry,
+  onTap,
+  onLongPress,
+}: {
+  entry: string;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
+  const { handlers, consumeTap } = useLongPress(onLongPress);
+  return (
+    <button
+      type="button"
+      className={styles.chip}
+      data-testid="history-chip"
+      onMouseDown={keepFocus}
+      onClick={() => {
+        if (!consumeTap()) onTap();
+      }}
+      {...handlers}
+    >
+      {entry}
+    </button>
+  );
+}
+
+export function SearchPage({ hotWords }: SearchPageProps) {
+  const [hint] = useState(() => searchHint(hotWords));
+  const [keyword, setKeyword] = useState<string | undefined>(undefined);
+  const [history, setHistory] = useState<readonly string[]>(() => SharedHelper.getSearchHistory());
+  const [text, setText] = useState("");
+  const [tab, setTab] = useState<ResultTab>("threads");
+  const [builtTabs, setBuiltTabs] = useState<ReadonlySet<ResultTab>>(() => new Set(["threads"]));
+  const input = useRef<InputRef>(null);
+  // The list on screen, read by handlers that run before the next redraw.
+  const held = useRef(history);
+
+  const changeHistory = (next: readonly string[]) => {
+    held.current = next;
+    setHistory(next);
+    storeHistory(next);
+  };
+
+  const search = (word: string) => {
+    setKeyword(word);
+    changeHistory(withSearch(held.current, word));
+  };
+
+  const searchFromInput = () => search(searchedText(text, hint));
+
+  const searchFromHotOrHistory = (word: string) => {
+    setText(word);
+    search(word);
+    // The cursor after the word's last character.
+    requestAnimationFrame(() => {
+      const field = input.current?.nativeElement;
+      if (field && document.activeElement === field) field.setSelectionRange(word.length, word.length);
+    });
+  };
+
+  const showDeleteHistoryDialog = async (entry: string) => {
+    const confirmed = await showDialogCustom<boolean>(<ConfirmDialog text="确定清除该历史记录吗？" />).closed;
+    if (confirmed === true) changeHistory(withoutEntry(held.current, entry));
+  };
+
+  const showClearHistoryDialog = async () => {
+    const confirmed = await showDialogCustom<boolean>(<ConfirmDialog text="确定清除全部历史记录吗？" />)
+      .closed;
+    if (confirmed === true) changeHistory([]);
+  };
+
+  const buildHotAndHistory = () => (
+    <div className={styles.hotAndHistory}>
+      <div className={styles.heading}>热搜</div>
+      {hotWords.length === 0 ? (
+        <div className={styles.none}>暂无热搜数据</div>
+      ) : (
+        <div className={styles.hotGrid}>
+          {hotWords.map((word, index) => (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: hot words may repeat
+              key={index}
+              type="button"
+              className={styles.hotWord}
+              data-testid="hot-word"
+              onMouseDown={keepFocus}
+              onClick={() => searchFromHotOrHistory(word)}
+            >
+              {`${index + 1}  ${word}`}
+            </button>
+          ))}
+        </div>
+      )}
+      {history.length > 0 && (
+        <>
+          <div className={styles.heading}>搜索历史</div>
+          <div className={styles.chips}>
+            {history.map((entry) => (
+              <HistoryChip
+                key={entry}
+                entry={entry}
+                onTap={() => searchFromHotOrHistory(entry)}
+                onLongPress={() => void showDeleteHistoryDialog(entry)}
+              />
+            ))}
+          </div>
+          <button type="button" className={styles.clear} onClick={() => void showClearHistoryDialog()}>
+            <DeleteIcon />
+            清空搜索历史
+          </button>
+        </>
+      )}
+    </div>
+  );
+
+  const openTab = (key: ResultTab) => {
+    setTab(key);
+    setBuiltTabs((built) => (built.has(key) ? built : new Set([...built, key])));
+  };
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.searchBar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => AppRouter.pop()}>
+          <svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" aria-hidden="true">
+            <path d="m15 5-7 7 7 7" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+          </svg>
+        </button>
+        <div className={styles.box}>
+          <SearchIcon />
+          <Input
+            ref={input}
+            className={styles.input}
+            value={text}
+            onChange={setText}
+            placeholder={hint}
+            enterKeyHint="search"
+            onEnterPress={searchFromInput}
+            aria-label="搜索关键字"
+          />
+        </div>
+        <button
+          type="button"
+          className={styles.searchButton}
+          onMouseDown={keepFocus}
+          onClick={searchFromInput}
+        >
+          搜索
+        </button>
+      </div>
+      {keyword === undefined ? (
+        buildHotAndHistory()
+      ) : (
+        <>
+          <Tabs className={styles.tabs} activeKey={tab} onChange={(key) => openTab(key as ResultTab)}>
+            {resultTabs.map((entry) => (
+              <Tabs.Tab key={entry.key} title={entry.title} />
+            ))}
+          </Tabs>
+          {resultTabs.map(({ key }) =>
+            builtTabs.has(key) ? (
+              <div key={key} className={styles.pane} hidden={tab !== key} data-testid={`search-tab-${key}`}>
+                {key === "threads" ? (
+                  <SearchThreadPage keyword={keyword} />
+                ) : (
+                  <SearchUserPage keyword={keyword} />
+                )}
+              </div>
+            ) : null,
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+export type { SearchPageProps };
