@@ -9,6 +9,7 @@ import { buildLongForum } from "./seed/forum";
 import { placeForumPageSeed } from "./seed/forum_page";
 import { buildReadOnlyThread, READ_ONLY_FORUM_ID, readOnlyPermissions } from "./seed/forum_rights";
 import { adminGroups, extcredits, groups } from "./seed/groups";
+import { withHomeAndListSamples } from "./seed/home_and_lists";
 import { AUCTION_FORUM_ID, LONG_THREAD_ID, PASSWORD_FORUM_ID, RESTRICTED_UID, VISITOR_UID } from "./seed/ids";
 import { buildPagingThreads } from "./seed/paging";
 import { authorOf } from "./seed/people";
@@ -667,7 +668,7 @@ export function createSeed(options: SeedOptions): Seed {
   posts.set(readOnly.thread.tid as number, readOnly.posts);
   const forumPagePasswords = placeForumPageSeed(now, forums, users, threads, posts);
   countForumTotals(forums, threads);
-  return {
+  return withHomeAndListSamples({
     now,
     extcredits,
     groups,
@@ -686,5 +687,5 @@ export function createSeed(options: SeedOptions): Seed {
     index: buildIndex(options, forums, threads),
     ads: buildAds(options),
     update: buildUpdate(options),
-  };
+  });
 }

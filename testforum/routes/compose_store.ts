@@ -2,6 +2,7 @@
 // favourites, votes, rates, uploads) that the shared thread and post records cannot hold for each
 // viewer, and the forum's clock for writes.
 
+import { seededFavourites } from "../seed/home_and_lists";
 import type { JsonObject } from "../seed/types";
 import type { ForumState } from "../state";
 
@@ -56,7 +57,7 @@ export function composeStore(state: ForumState): ComposeStore {
     return {
       uploads: new Map(),
       likes: new Set(),
-      favourites: new Map(),
+      favourites: seededFavourites(state.seed.threads),
       votes,
       rated: new Set(),
       rateTally: new Map(),

@@ -3,6 +3,7 @@
 
 import { forumPermsOf } from "./forum_rights";
 import { extcredits, groups } from "./groups";
+import { homeOnlyForumIds } from "./home_and_lists";
 import { flattenForums } from "./records";
 import type { JsonObject, OauthProvider, Seed, SeedUser } from "./types";
 import { avatarUrl, imageUrl } from "./urls";
@@ -46,7 +47,8 @@ export function profileOf(
     today_rate_remain: user.isAdmin ? 100 : 10,
   }));
   const allForums = flattenForums(seed.forums);
-  const forumIds = allForums.map((f) => f.fid as number);
+  // The home feed's own sections are open to everyone too.
+  const forumIds = [...allForums.map((f) => f.fid as number), ...homeOnlyForumIds];
   const moderated = user.moderateForumIds ?? [];
   const isAdmin = Boolean(user.isAdmin);
   const accessIds = isAdmin || moderated.length > 0 ? forumIds : forumIds.filter((fid) => fid !== 213);
