@@ -31,6 +31,12 @@ function storeHistory(history: readonly string[]): void {
   );
 }
 
+/** "取消" and "确认"; true for the latter. */
+function confirm(text: string): Promise<boolean | undefined> {
+  return showDialogCustom<boolean>(<ConfirmDialog text={text} />, { navigator: AppRouter.navigatorKey })
+    .closed;
+}
+
 /** A tap here leaves the focus in the input, so an open keyboard stays open. */
 const keepFocus = (event: MouseEvent) => event.preventDefault();
 
@@ -95,13 +101,12 @@ export function SearchPage({ hotWords }: SearchPageProps) {
   };
 
   const showDeleteHistoryDialog = async (entry: string) => {
-    const confirmed = await showDialogCustom<boolean>(<ConfirmDialog text="确定清除该历史记录吗？" />).closed;
+    const confirmed = await confirm("确定清除该历史记录吗？");
     if (confirmed === true) changeHistory(withoutEntry(held.current, entry));
   };
 
   const showClearHistoryDialog = async () => {
-    const confirmed = await showDialogCustom<boolean>(<ConfirmDialog text="确定清除全部历史记录吗？" />)
-      .closed;
+    const confirmed = await confirm("确定清除全部历史记录吗？");
     if (confirmed === true) changeHistory([]);
   };
 

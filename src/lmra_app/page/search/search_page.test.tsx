@@ -1,0 +1,159 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from "vitest";
+import { showToast } from "../../../platform/toast";
+import { Global } from "../../app/global";
+import { openTestStores } from "../../app/session_fixture";
+import { SharedHelper } from "../../app/shared_helper";
+import { Config } from "../../model/config";
+import { Thread } from "../../model/thread";
+import { User } from "../../model/user";
+import { Api } from "../../network/api";
+import { flush, mountPage, pretendLaidOut, unmountRouter } from "../security/account_pages_fixture";
+import { SearchPage } from "./search_page";
+
+vi.mock("../../../platform/toast", () => ({ showToast: vi.fn() }));
+
+const threads = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, i) => new Thread({ tid: from + i + 1, subject: `帖子${from + i + 1}` }));
+
+let searchThreads: MockInstance<typeof Api.searchThreads>;
+let searchUsers: MockInstance<typeof Api.searchUsers>;
+let undoLayout: () => void;
+
+beforeAll(() => {
+  undoLayout = pretendLaidOut();
+});
+afterAll(() => undoLayout());
+
+beforeEach(async () => {
+  await openTestStores();
+  Global.config = new Config({ magicv: [] });
+  Global.user = new User({ uid: 3, username: "张三" });
+  searchThreads = vi.spyOn(Api, "searchThreads").mockResolvedValueOnce(threads(3)).mockResolvedValue([]);
+  searchUsers = vi
+    .spyOn(Api, "searchUsers")
+    .mockResolvedValueOnce([new User({ uid: 8, username: "坛友01" })])
+    .mockResolvedValue([]);
+  vi.mocked(showToast).mockClear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  unmountRouter();
+  Global.user = undefined;
+});
+
+const field = () => document.querySelector<HTMLInputElement>('input[aria-label="搜索关键字"]')!;
+const chips = () => screen.queryAllByTestId("history-chip").map((chip) => chip.textContent);
+
+async function act_(work: () => void) {
+  await act(async () => {
+    work();
+  });
+  await flush();
+}
+
+async function typeAndSearch(text: string) {
+  await act_(() => fireEvent.change(field(), { target: { value: text } }));
+  await act_(() => fireEvent.click(screen.getByText("搜索")));
+}
+
+describe("SearchPage", () => {
+  it("shows the hot words and the stored history first, then the two result tabs for good", async () => {
+    await SharedHelper.setSearchHistory(["猫", "狗"]);
+    await mountPage(<SearchPage hotWords={["降噪耳机", "红烧肉"]} />);
+    expect(field().placeholder).toBe("降噪耳机");
+    expect(document.activeElement).not.toBe(field());
+    expect(screen.getAllByTestId("hot-word").map((w) => w.textContent)).toEqual(["1  降噪耳机", "2  红烧肉"]);
+    expect(chips()).toEqual(["猫", "狗"]);
+
+    await act_(() => fireEvent.click(screen.getAllByTestId("hot-word")[1]!));
+    expect(field().value).toBe("红烧肉");
+    expect(screen.queryByText("热搜")).toBeNull();
+    expect(screen.getByText("主题")).toBeTruthy();
+    expect(screen.getAllByText("用户").length).toBeGreaterThan(0);
+    expect(searchThreads.mock.calls[0]!.slice(0, 1)).toEqual(["红烧肉"]);
+    expect(screen.getAllByTestId("thread-card")).toHaveLength(3);
+    expect(searchUsers).not.toHaveBeenCalled();
+    expect(SharedHelper.getSearchHistory()).toEqual(["红烧肉", "猫", "狗"]);
+  });
+
+  it("searches the hint for a blank input, which stays blank; without hot words the hint is the app's name", async () => {
+    await mountPage(<SearchPage hotWords={[]} />);
+    expect(screen.getByText("暂无热搜数据")).toBeTruthy();
+    await typeAndSearch("   ");
+    expect(field().value).toBe("   ");
+    expect(searchThreads.mock.calls[0]![0]).toBe("Lumora");
+    expect(SharedHelper.getSearchHistory()).toEqual(["Lumora"]);
+  });
+
+  it("follows a new keyword in both tabs once built, and leaves the lists alone for the same one", async () => {
+    await mountPage(<SearchPage hotWords={["A"]} />);
+    await typeAndSearch("猫");
+    await act_(() => fireEvent.click(screen.getAllByText("用户")[0]!));
+    expect(searchUsers.mock.calls).toEqual([
+      ["猫", 0],
+      ["猫", 1],
+    ]);
+    expect(screen.getByTestId("user-row").textContent).toContain("UID 8");
+    await typeAndSearch("猫");
+    expect(searchThreads).toHaveBeenCalledTimes(2);
+    expect(searchUsers).toHaveBeenCalledTimes(2);
+    await typeAndSearch(" 猫");
+    expect(searchThreads.mock.calls.map((c) => [c[0], c[3]]).slice(2, 3)).toEqual([[" 猫", 0]]);
+    expect(searchUsers.mock.calls.map((c) => c[0]).slice(2, 3)).toEqual([" 猫"]);
+    expect(SharedHelper.getSearchHistory()).toEqual([" 猫", "猫"]);
+  });
+
+  it("records a blank hot word, whose tabs refuse to search", async () => {
+    await mountPage(<SearchPage hotWords={[" "]} />);
+    await act_(() => fireEvent.click(screen.getAllByTestId("hot-word")[0]!));
+    expect(searchThreads).not.toHaveBeenCalled();
+    expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(["请输入搜索关键字"]);
+    expect(screen.getByText("暂无数据")).toBeTruthy();
+    expect(SharedHelper.getSearchHistory()).toEqual([" "]);
+  });
+
+  it("sends the first filters, and asks further pages from the number held until a short one", async () => {
+    searchThreads.mockReset();
+    searchThreads.mockResolvedValueOnce(threads(20)).mockResolvedValueOnce(threads(2, 20));
+    await mountPage(<SearchPage hotWords={["A"]} />);
+    await typeAndSearch("猫");
+    await vi.waitFor(() => expect(screen.getByText("没有更多数据")).toBeTruthy());
+    expect(searchThreads.mock.calls.map((c) => [c[1], c[2], c[3], c[4], c[5]])).toEqual([
+      [undefined, undefined, 0, "all", "dateline"],
+      [undefined, undefined, 20, "all", "dateline"],
+    ]);
+    expect(screen.getAllByTestId("thread-card")).toHaveLength(22);
+  });
+
+  it("deletes one entry after its confirmation, and clears all to an empty stored list", async () => {
+    await SharedHelper.setSearchHistory(["a", "b", "c"]);
+    await mountPage(<SearchPage hotWords={["A"]} />);
+    await act_(() => fireEvent.contextMenu(screen.getByText("b")));
+    expect(screen.getByText("确定清除该历史记录吗？")).toBeTruthy();
+    await act_(() => fireEvent.click(screen.getByText("确认")));
+    expect(chips()).toEqual(["a", "c"]);
+    expect(SharedHelper.getSearchHistory()).toEqual(["a", "c"]);
+
+    await act_(() => fireEvent.click(screen.getByText("清空搜索历史")));
+    await act_(() => fireEvent.click(screen.getByText("取消")));
+    expect(chips()).toEqual(["a", "c"]);
+    await act_(() => fireEvent.click(screen.getByText("清空搜索历史")));
+    expect(screen.getByText("确定清除全部历史记录吗？")).toBeTruthy();
+    await act_(() => fireEvent.click(screen.getByText("确认")));
+    expect(screen.queryByText("搜索历史")).toBeNull();
+    expect(screen.queryByText("清空搜索历史")).toBeNull();
+    expect(SharedHelper.getSearchHistory()).toEqual([]);
+  });
+});
