@@ -199,7 +199,11 @@ export function IndexPage() {
                 </>
               )}
               {buildForums()}
-              {visitor && <NeedLoginView />}
+              {visitor && (
+                <div className={styles.loginPrompt}>
+                  <NeedLoginView />
+                </div>
+              )}
             </div>
           </>
         )}
