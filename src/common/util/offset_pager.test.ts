@@ -1,15 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { deferred } from "./deferred";
 import { OffsetPager } from "./offset_pager";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 

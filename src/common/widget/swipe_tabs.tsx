@@ -15,9 +15,17 @@ export interface SwipeTabsProps {
   pane: (index: number) => ReactNode;
   keepAlive: boolean;
   initialIndex?: number;
+  /** Each pane's test id is this followed by its tab's key. */
+  testIdPrefix?: string;
 }
 
-export function SwipeTabs({ tabs, pane, keepAlive, initialIndex = 0 }: SwipeTabsProps) {
+export function SwipeTabs({
+  tabs,
+  pane,
+  keepAlive,
+  initialIndex = 0,
+  testIdPrefix = "tab-pane-",
+}: SwipeTabsProps) {
   const [index, setIndex] = useState(initialIndex);
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
   const swiper = useRef<SwiperRef>(null);
@@ -51,7 +59,7 @@ export function SwipeTabs({ tabs, pane, keepAlive, initialIndex = 0 }: SwipeTabs
         onIndexChange={show}
       >
         {tabs.map((tab, i) => (
-          <Swiper.Item key={tab.key} className={styles.pane} data-testid={`tab-pane-${tab.key}`}>
+          <Swiper.Item key={tab.key} className={styles.pane} data-testid={`${testIdPrefix}${tab.key}`}>
             {(keepAlive ? shown.has(i) : i === index) ? pane(i) : null}
           </Swiper.Item>
         ))}

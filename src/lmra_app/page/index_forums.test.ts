@@ -40,3 +40,20 @@ describe("visibleForums", () => {
     expect(visibleForums(undefined, { access: [1], restricted: false, hiddenSectionIds: [] })).toEqual([]);
   });
 });
+
+describe("visibleForums on huge feeds", () => {
+  it.each([1_000, 10_000, 100_000])("stays linear for %i forums", (count) => {
+    const perSection = 10;
+    const huge = Array.from({ length: count / perSection }, (_, s) =>
+      section(
+        s,
+        Array.from({ length: perSection }, (_, f) => count + s * perSection + f),
+      ),
+    );
+    const access = Array.from({ length: count * 2 }, (_, id) => id);
+    const started = performance.now();
+    const items = visibleForums(huge, { access, restricted: false, hiddenSectionIds: [] });
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(items).toHaveLength(count + count / perSection);
+  });
+});

@@ -1,6 +1,6 @@
 // The cards of a member's own threads and replies (the member page's lists and the history page):
 // lighter than the thread card, without the author, since the list is one member's already.
-import type { KeyboardEvent, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { DateTimeUtil } from "../../common/util/date_time_util";
 import { CustomDivider } from "../../common/widget/divider";
 import { Global } from "../app/global";
@@ -11,14 +11,9 @@ import { ContentHintType, ContentHintView } from "./content_hint_view";
 import { CountIcon } from "./icon";
 import { LikedIcon, LikeIcon } from "./reading_icons";
 import styles from "./recent_item_view.module.css";
-import { hasExcerpt, ImageAttachmentsView, ThreadContent, ThreadStat } from "./thread/thread_view";
+import { hasExcerpt, ImageAttachmentsView, ThreadContent, ThreadStat, tapOnKey } from "./thread/thread_view";
 
 function Card({ onTap, testId, children }: { onTap: () => void; testId: string; children: ReactNode }) {
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
-    event.preventDefault();
-    onTap();
-  };
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds the thumbnails' own buttons
     <div
@@ -27,7 +22,7 @@ function Card({ onTap, testId, children }: { onTap: () => void; testId: string; 
       tabIndex={0}
       data-testid={testId}
       onClick={onTap}
-      onKeyDown={onKeyDown}
+      onKeyDown={tapOnKey(onTap)}
     >
       <div className={styles.inner}>{children}</div>
       <CustomDivider.dp4 />

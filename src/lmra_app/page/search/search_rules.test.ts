@@ -106,3 +106,16 @@ describe("thread search query", () => {
     expect(isSearchable(keyword)).toBe(expected);
   });
 });
+
+describe("search history with odd keywords", () => {
+  it.each([
+    ["emoji and combining marks", "👨‍👩‍👧 cafe\u0301 🐱"],
+    ["a lone surrogate", "\ud83d"],
+    ["100,000 characters", "猫".repeat(100_000)],
+    ["markup", "<script>alert(1)</script>"],
+  ])("keeps %s exactly", (_name, word) => {
+    const history = withSearch(ten, word);
+    expect(history[0]).toBe(word);
+    expect(history).toHaveLength(10);
+  });
+});

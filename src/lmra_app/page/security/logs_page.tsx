@@ -1,11 +1,11 @@
 // The member's own history in four tabs: logins, credit changes, security events and medals. Each
 // tab loads 20 entries at a time when first shown and stays alive while the page is open.
-import { Swiper, type SwiperRef, Tabs } from "antd-mobile";
 import { type ReactNode, useCallback, useRef, useState } from "react";
 import { DateTimeUtil } from "../../../common/util/date_time_util";
 import { BasePage } from "../../../common/widget/base_page";
 import { Divider16dpIndent } from "../../../common/widget/divider";
 import { EasyListView } from "../../../common/widget/list_view";
+import { SwipeTabs } from "../../../common/widget/swipe_tabs";
 import { Global } from "../../app/global";
 import type { CreditLog, LoginLog, MedalLog, SecurityLog } from "../../model/log";
 import { Api } from "../../network/api";
@@ -24,6 +24,7 @@ export type LogType = (typeof LogType)[keyof typeof LogType];
 export const logTypes: readonly LogType[] = [LogType.login, LogType.credit, LogType.security, LogType.medal];
 
 const tabTitles: Record<LogType, string> = { login: "登录", credit: "积分", security: "安全", medal: "勋章" };
+const logTabs = logTypes.map((logType) => ({ key: logType, title: tabTitles[logType] }));
 
 export const logPageSize = 20;
 
@@ -195,45 +196,16 @@ export interface LogsPageProps {
 }
 
 export function LogsPage({ type = LogType.login }: LogsPageProps) {
-  const [index, setIndex] = useState(() => Math.max(0, logTypes.indexOf(type)));
   // A tab loads when first shown, and stays as it is from then on.
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([index]));
-  const swiper = useRef<SwiperRef>(null);
-
-  const show = (next: number) => {
-    setIndex(next);
-    setShown((held) => (held.has(next) ? held : new Set([...held, next])));
-  };
-
   return (
     <AccountPageFrame title="日志统计" fill>
-      <Tabs
-        className={styles.tabs}
-        activeKey={logTypes[index]}
-        onChange={(key) => {
-          const next = logTypes.indexOf(key as LogType);
-          if (next < 0) return;
-          show(next);
-          swiper.current?.swipeTo(next);
-        }}
-      >
-        {logTypes.map((logType) => (
-          <Tabs.Tab key={logType} title={tabTitles[logType]} />
-        ))}
-      </Tabs>
-      <Swiper
-        ref={swiper}
-        className={styles.swiper}
-        defaultIndex={index}
-        indicator={() => null}
-        onIndexChange={show}
-      >
-        {logTypes.map((logType, i) => (
-          <Swiper.Item key={logType} className={styles.pane} data-testid={`log-tab-${logType}`}>
-            {shown.has(i) ? <LogPage type={logType} /> : null}
-          </Swiper.Item>
-        ))}
-      </Swiper>
+      <SwipeTabs
+        tabs={logTabs}
+        keepAlive
+        initialIndex={Math.max(0, logTypes.indexOf(type))}
+        testIdPrefix="log-tab-"
+        pane={(index) => <LogPage type={logTypes[index]!} />}
+      />
     </AccountPageFrame>
   );
 }

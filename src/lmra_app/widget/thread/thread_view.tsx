@@ -111,6 +111,15 @@ export function ThreadStat({ thread }: { thread: Thread }) {
   );
 }
 
+/** A card's keyboard tap: Enter or space on the card itself, not on a button inside it. */
+export function tapOnKey(onTap: () => void): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
+    event.preventDefault();
+    onTap();
+  };
+}
+
 export interface ThreadViewProps {
   thread: Thread;
   onTap: () => void;
@@ -142,11 +151,7 @@ export function ThreadView({ thread, onTap, onLongPress, filterBlackList }: Thre
     if (consumeTap()) return;
     onTap();
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
-    event.preventDefault();
-    onTap();
-  };
+  const onKeyDown = tapOnKey(onTap);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds the avatar's own button, which a button may not
     <div
