@@ -1,7 +1,7 @@
 // Samples for the home page and the member's lists: a slide without a picture, twelve navigation
 // entries, a section 240 (hidden in restricted mode) and a section the members may not open though
 // some of its forums are open to them; members enough for a second page of member search, one of
-// them without any threads, replies or favourites; and a member with more than a page of favourites.
+// them without any threads, replies or favourites, another with more than a page of favourites.
 
 import { PASSWORD_FORUM_ID } from "./ids";
 import type { JsonObject, Seed, SeedThread, SeedUser } from "./types";
@@ -16,10 +16,11 @@ export const CLOSED_SECTION_ID = 250;
 /** Members named alike, for member search ("坛友"): more than a page. */
 export const SEARCH_MEMBER_COUNT = 24;
 /** The first of them has written nothing and keeps no favourites. */
-export const FIRST_SEARCH_MEMBER_UID = 3001;
+// Their ids share no last-ip or register-ip digits with the other members (uid % 250).
+export const FIRST_SEARCH_MEMBER_UID = 3100;
 
-/** The member with more than a page of favourites (李四). */
-export const FAVOURITES_UID = 4;
+/** The member with more than a page of favourites (坛友02). */
+export const FAVOURITES_UID = FIRST_SEARCH_MEMBER_UID + 1;
 export const SEEDED_FAVOURITES = 25;
 
 function homeForum(fid: number, name: string, extra: JsonObject = {}): JsonObject {
@@ -92,7 +93,7 @@ export function withHomeAndListSamples(seed: Seed): Seed {
   return seed;
 }
 
-/** The favourites each member starts with: 李四 keeps the newest readable threads. */
+/** The favourites each member starts with: 坛友02 keeps the first readable threads. */
 export function seededFavourites(threads: readonly SeedThread[]): Map<number, number[]> {
   const readable = threads
     .filter(

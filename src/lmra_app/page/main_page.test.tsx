@@ -87,9 +87,11 @@ describe("MainPage tabs", () => {
   it("shows the home tab first, with all four tabs mounted", () => {
     mount();
     expect(shownTab()).toBe(screen.getByTestId("main-tab-0"));
-    for (const title of ["首页", "消息", "我的"]) {
+    // The bar's label and the tab's own title; the home tab has a search band instead.
+    for (const title of ["消息", "我的"]) {
       expect(screen.getAllByText(title).length).toBeGreaterThanOrEqual(2);
     }
+    expect(within(barItem("0")).getByText("首页")).toBeTruthy();
     expect(within(barItem("post")).getByText("发帖")).toBeTruthy();
   });
 

@@ -34,8 +34,14 @@ describe("home page and ads", () => {
     const index = await Api.getIndex();
     expect(lastRequest()).toEqual({ method: "GET", path: "index", query: "", body: "" });
     expect(index).toBeInstanceOf(Index);
-    expect(index?.slides).toHaveLength(3);
-    expect(index?.forums?.map((forum) => forum.fid)).toEqual(fx.forum.state.seed.forums.map((f) => f.fid));
+    // The last slide has no picture.
+    expect(index?.slides?.map((slide) => slide.imageUrl === undefined)).toEqual([false, false, false, true]);
+    // The feed's own sections 240 and 250 come after the forum tree's.
+    expect(index?.forums?.map((forum) => forum.fid)).toEqual([
+      ...fx.forum.state.seed.forums.map((f) => f.fid),
+      240,
+      250,
+    ]);
   });
 
   it.each([

@@ -115,6 +115,24 @@ describe("SearchPage", () => {
     expect(SharedHelper.getSearchHistory()).toEqual([" 猫", "猫"]);
   });
 
+  it("drops a page of the old keyword that answers after the new keyword's first page", async () => {
+    let late!: (list: Thread[]) => void;
+    searchThreads.mockReset();
+    searchThreads
+      .mockResolvedValueOnce(threads(20))
+      .mockReturnValueOnce(new Promise((resolve) => (late = resolve)))
+      .mockResolvedValueOnce(threads(2, 100))
+      .mockResolvedValue([]);
+    await mountPage(<SearchPage hotWords={["A"]} />);
+    await typeAndSearch("猫");
+    await vi.waitFor(() => expect(searchThreads).toHaveBeenCalledTimes(2));
+    await typeAndSearch("狗");
+    await act(async () => late(threads(20, 20)));
+    await flush();
+    const subjects = screen.getAllByTestId("thread-subject").map((node) => node.textContent);
+    expect(subjects).toEqual(["帖子101", "帖子102"]);
+  });
+
   it("records a blank hot word, whose tabs refuse to search", async () => {
     await mountPage(<SearchPage hotWords={[" "]} />);
     await act_(() => fireEvent.click(screen.getAllByTestId("hot-word")[0]!));
