@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { currentSystemUiOverlay } from "../../common/util/theme_util";
 import { AppNavigator, NavigatorView } from "../../platform/navigation";
 import { showToast } from "../../platform/toast";
 import { TransportError } from "../../platform/transport_error";
@@ -20,6 +21,7 @@ import { AppRouter } from "../util/app_router";
 import { flush, topShown } from "../util/app_router_fixture";
 import { LoginPage } from "./auth/login_page";
 import { IndexPage } from "./index_page";
+import { MainTabShown } from "./main_tab_shown";
 import { SearchPage } from "./search/search_page";
 
 vi.mock("../../platform/toast", () => ({ showToast: vi.fn() }));
@@ -49,14 +51,16 @@ let getIndex: MockInstance<typeof Api.getIndex>;
 let handleLink: MockInstance<typeof AppRouter.handleLink>;
 let navigator: AppNavigator;
 
-async function mount(user: User | undefined, { restricted = false } = {}) {
+async function mount(user: User | undefined, { restricted = false, shown = true } = {}) {
   Global.user = user;
   Global.config = new Config({ magicv: restricted ? ["3"] : [] });
   navigator = new AppNavigator({ reduceMotion: () => true, onExit: () => {} });
   AppRouter.setNavigatorForTest(navigator);
   render(
     <CurrentUserProvider notifier={new CurrentUserNotifier({ user })}>
-      <NavigatorView navigator={navigator} initialPage={<IndexPage />} syncHistory={false} />
+      <MainTabShown.Provider value={shown}>
+        <NavigatorView navigator={navigator} initialPage={<IndexPage />} syncHistory={false} />
+      </MainTabShown.Provider>
     </CurrentUserProvider>,
   );
   await act(flush);
@@ -96,6 +100,14 @@ describe("IndexPage", () => {
     expect(screen.getByTestId("ad-image")).toBeTruthy();
     expect(shownForums()).toEqual(["站务中心", "站务公告", "生活百态", "灌水乐园", "数码科技"]);
     expect(screen.queryByText("您需要登录查看更多内容")).toBeNull();
+  });
+
+  it.each([
+    [true, "light"],
+    [false, "dark"],
+  ])("with its tab shown %s, holds the %s status-bar icons", async (shown, style) => {
+    await mount(member(), { shown });
+    expect(currentSystemUiOverlay()?.style).toBe(style);
   });
 
   it("opens search with the hot words, or the app's name for a feed without any", async () => {

@@ -20,6 +20,7 @@ import { AppRouter } from "../util/app_router";
 import { RedDot } from "../widget/dot";
 import { IndexPage } from "./index_page";
 import styles from "./main_page.module.css";
+import { MainTabShown } from "./main_tab_shown";
 import { MePage } from "./me_page";
 import { MessageListPage } from "./message/message_list_page";
 import { PmListPage } from "./pm/pm_list_page";
@@ -97,7 +98,7 @@ function TabBody({
       data-testid={`main-tab-${index}`}
       data-shown={shown || undefined}
     >
-      {children}
+      <MainTabShown.Provider value={shown}>{children}</MainTabShown.Provider>
     </div>
   );
 }
