@@ -46,6 +46,16 @@ export const initialFilters: SearchFilters = { queryRange: 0, sort: 0, timeSpan:
 /** The menus by their index in the bar. */
 export const filterKeys: readonly (keyof SearchFilters)[] = ["queryRange", "sort", "timeSpan", "forum"];
 
+/** The filters after a choice of the entry at `index` in the menu at `menuIndex`. */
+export function chooseFilter(
+  filters: SearchFilters,
+  menuIndex: number | undefined,
+  index: number | undefined,
+): SearchFilters {
+  const key = filterKeys[menuIndex ?? -1];
+  return key === undefined || index === undefined ? filters : { ...filters, [key]: index };
+}
+
 export interface ThreadSearchQuery {
   keyword: string;
   /** Seconds since the epoch; absent for all time. */

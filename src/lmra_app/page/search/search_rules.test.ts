@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Forum } from "../../model/forum";
 import { searchedText, searchHint, withoutEntry, withSearch } from "./search_history";
 import {
+  chooseFilter,
   filterTitles,
   initialFilters,
   isSearchable,
@@ -86,6 +87,13 @@ describe("thread search query", () => {
     [{ forum: 1 }, { forumId: 11 }],
   ])("position %j sends %j", (filters, expected) => {
     expect(at(filters)).toMatchObject(expected);
+  });
+
+  it("a choice changes only its own menu's position; an unknown menu or entry changes nothing", () => {
+    const chosen = chooseFilter(chooseFilter(initialFilters, 2, 3), 3, 1);
+    expect(chosen).toEqual({ queryRange: 0, sort: 0, timeSpan: 3, forum: 1 });
+    expect(chooseFilter(chosen, 7, 1)).toBe(chosen);
+    expect(chooseFilter(chosen, 0, undefined)).toBe(chosen);
   });
 
   it("titles follow the choices; a forum's dots are left out", () => {

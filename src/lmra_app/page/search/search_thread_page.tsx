@@ -1,6 +1,6 @@
 // The threads that match the keyword, under four filters (where to look, order, time span, forum),
 // 20 at a time. A choice or a new keyword reloads from the first page.
-import { useCallback, useState } from "react";
+import { useState } from "react";
 import { useOffsetList } from "../../../common/widget/use_offset_list";
 import { nowMillis } from "../../../platform/clock";
 import { Global } from "../../app/global";
@@ -10,11 +10,12 @@ import { AppRouter } from "../../util/app_router";
 import { ThreadView } from "../../widget/thread/thread_view";
 import { OffsetListPage } from "../offset_list_page";
 import styles from "./search_page.module.css";
-import { filterKeys, initialFilters, type SearchFilters, threadSearchQuery } from "./search_query";
+import { initialFilters, type SearchFilters, threadSearchQuery } from "./search_query";
 import { refuseBlank, useKeywordReload } from "./search_tab";
 
 export function SearchThreadPage({ keyword }: { keyword: string }) {
-  const [filters, setFilters] = useState<SearchFilters>(initialFilters);
+  // The filter bar sets these; until it is in place every search asks with the first positions.
+  const [filters] = useState<SearchFilters>(initialFilters);
   const list = useOffsetList<Thread>((offset) => {
     if (refuseBlank(keyword)) return undefined;
     const query = threadSearchQuery(keyword, filters, Global.allFlatForums, nowMillis());
@@ -28,17 +29,6 @@ export function SearchThreadPage({ keyword }: { keyword: string }) {
     );
   });
   useKeywordReload(keyword, list.refresh);
-
-  /** A choice in the menu at `menuIndex` (0 range, 1 sort, 2 time span, 3 forum); reloads. */
-  const onMenuSelectedChanged = useCallback(
-    (menuIndex: number, index: number | undefined) => {
-      const key = filterKeys[menuIndex];
-      if (key !== undefined && index !== undefined) setFilters((held) => ({ ...held, [key]: index }));
-      list.refresh();
-    },
-    [list.refresh],
-  );
-  void onMenuSelectedChanged;
 
   return (
     <div className={styles.results}>
