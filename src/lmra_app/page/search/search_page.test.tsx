@@ -133,6 +133,18 @@ describe("SearchPage", () => {
     expect(subjects).toEqual(["帖子101", "帖子102"]);
   });
 
+  it("searches on the keyboard's search key, but not on the Enter that ends a composition", async () => {
+    await mountPage(<SearchPage hotWords={["A"]} />);
+    await act_(() => fireEvent.change(field(), { target: { value: "mao" } }));
+    await act_(() =>
+      fireEvent.keyDown(field(), { key: "Enter", code: "Enter", keyCode: 229, isComposing: true }),
+    );
+    expect(searchThreads).not.toHaveBeenCalled();
+    await act_(() => fireEvent.change(field(), { target: { value: "猫" } }));
+    await act_(() => fireEvent.keyDown(field(), { key: "Enter", code: "Enter", keyCode: 13 }));
+    expect(searchThreads.mock.calls[0]![0]).toBe("猫");
+  });
+
   it("records a blank hot word, whose tabs refuse to search", async () => {
     await mountPage(<SearchPage hotWords={[" "]} />);
     await act_(() => fireEvent.click(screen.getAllByTestId("hot-word")[0]!));

@@ -176,7 +176,11 @@ export function SearchPage({ hotWords }: SearchPageProps) {
             onChange={setText}
             placeholder={hint}
             enterKeyHint="search"
-            onEnterPress={searchFromInput}
+            onEnterPress={(event) => {
+              // The Enter that ends an input method's composition picks characters; it does not search.
+              if (event.nativeEvent.isComposing || event.keyCode === 229) return;
+              searchFromInput();
+            }}
             aria-label="搜索关键字"
           />
         </div>
