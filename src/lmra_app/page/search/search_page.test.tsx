@@ -15,9 +15,11 @@ import { Global } from "../../app/global";
 import { openTestStores } from "../../app/session_fixture";
 import { SharedHelper } from "../../app/shared_helper";
 import { Config } from "../../model/config";
+import { Group } from "../../model/group";
 import { Thread } from "../../model/thread";
 import { User } from "../../model/user";
 import { Api } from "../../network/api";
+import { AppRouter } from "../../util/app_router";
 import { flush, mountPage, pretendLaidOut, unmountRouter } from "../security/account_pages_fixture";
 import { SearchPage } from "./search_page";
 
@@ -143,6 +145,28 @@ describe("SearchPage", () => {
     await act_(() => fireEvent.change(field(), { target: { value: "猫" } }));
     await act_(() => fireEvent.keyDown(field(), { key: "Enter", code: "Enter", keyCode: 13 }));
     expect(searchThreads.mock.calls[0]![0]).toBe("猫");
+  });
+
+  it("shows a member's group and id as tags, no group tag without a group, and opens the member", async () => {
+    searchUsers.mockReset();
+    searchUsers
+      .mockResolvedValueOnce([
+        new User({ uid: 8, username: "坛友01", group: new Group({ groupid: 10, name: "新手上路" }) }),
+        new User({ uid: 9, username: "坛友02" }),
+      ])
+      .mockResolvedValue([]);
+    const open = vi.spyOn(AppRouter, "pushMemberPage").mockReturnValue(undefined);
+    await mountPage(<SearchPage hotWords={["坛友"]} />);
+    await typeAndSearch("");
+    await act_(() => fireEvent.click(screen.getAllByText("用户")[0]!));
+    const rows = screen.getAllByTestId("user-row");
+    expect([...rows[0]!.querySelectorAll("span")].map((tag) => tag.textContent)).toContain("新手上路");
+    expect(rows[0]!.textContent).toBe("坛友01新手上路UID 8");
+    expect(rows[1]!.textContent).toBe("坛友02UID 9");
+    field().focus();
+    await act_(() => fireEvent.click(rows[1]!));
+    expect(document.activeElement).not.toBe(field());
+    expect(open.mock.calls).toEqual([[9]]);
   });
 
   it("records a blank hot word, whose tabs refuse to search", async () => {
