@@ -95,8 +95,7 @@ test("search from the band: a hot word shows both tabs; a thread and a member op
 
   const subject = (await cards.first().getByTestId("thread-subject").textContent()) ?? "";
   await cards.first().click();
-  await expect(page.getByTestId("arg-tid")).toBeVisible();
-  await expect(topTitle(page, "主题")).toBeVisible();
+  await expect(page.getByTestId("thread-page").locator(".adm-nav-bar-title")).toHaveText(subject);
   await page.goBack();
   await settled(page);
   await expect(cards.first().getByTestId("thread-subject")).toHaveText(subject);
@@ -199,4 +198,38 @@ test("a thread made a favourite shows first in the favourites page", async ({ pa
   await expect(page.getByTestId("thread-subject")).toHaveText(thread.subject);
   const requests = (await forumRequests()).filter((r) => r.path === "my/thread").map((r) => r.query);
   expect(requests[0]).toBe("type=favorite&offset=0&limit=20");
+});
+
+test("the thread results filter by time span and forum, each choice sent anew", async ({ page }) => {
+  await startSignedIn(page);
+  await band(page).click();
+  await searchFor(page, "打卡");
+  const tab = page.getByTestId("search-tab-threads");
+  await expect(tab.getByTestId("thread-card")).toHaveCount(20);
+  const header = tab.getByTestId("dropdown-header");
+  await expect(header.getByRole("button")).toHaveText(["全文检索", "发表时间", "所有时间", "所有版块"]);
+  const searches = async () =>
+    (await forumRequests())
+      .filter((r) => r.path === "thread/search")
+      .map((r) => new URLSearchParams(r.query));
+  const openPanel = tab.locator('[data-testid="dropdown-panel"][data-open="true"]');
+
+  await header.getByRole("button", { name: "所有时间" }).click();
+  await expect(openPanel.getByRole("option")).toHaveCount(7);
+  await openPanel.getByText("1周内").click();
+  await expect(header.getByRole("button")).toHaveText(["全文检索", "发表时间", "1周内", "所有版块"]);
+  await expect.poll(async () => (await searches()).at(-1)?.get("dateline") ?? null).not.toBeNull();
+  const week = (await searches()).at(-1)!;
+  const expected = Math.trunc(Date.now() / 1000) - 604800;
+  expect(Math.abs(Number(week.get("dateline")) - expected)).toBeLessThan(120);
+  expect(week.get("offset")).toBe("0");
+  expect(week.has("forum")).toBe(false);
+
+  await header.getByRole("button", { name: "所有版块" }).click();
+  await openPanel.getByText("灌水乐园", { exact: true }).click();
+  await expect.poll(async () => (await searches()).at(-1)?.get("forum") ?? null).toBe("11");
+  const both = (await searches()).at(-1)!;
+  expect(both.get("dateline")).not.toBeNull();
+  expect(both.get("query_range")).toBe("all");
+  expect(both.get("sort")).toBe("dateline");
 });

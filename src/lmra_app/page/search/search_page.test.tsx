@@ -10,11 +10,14 @@ import {
   type MockInstance,
   vi,
 } from "vitest";
+import { deferred } from "../../../common/util/deferred";
+import { setClock } from "../../../platform/clock";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
 import { openTestStores } from "../../app/session_fixture";
 import { SharedHelper } from "../../app/shared_helper";
 import { Config } from "../../model/config";
+import { Forum } from "../../model/forum";
 import { Group } from "../../model/group";
 import { Thread } from "../../model/thread";
 import { User } from "../../model/user";
@@ -167,6 +170,47 @@ describe("SearchPage", () => {
     await act_(() => fireEvent.click(rows[1]!));
     expect(document.activeElement).not.toBe(field());
     expect(open.mock.calls).toEqual([[9]]);
+  });
+
+  it("sends a filter choice from the first page, with the time span's moment taken anew for each page", async () => {
+    Global.config = new Config({
+      magicv: [],
+      forums: [
+        new Forum({ fid: 10, name: "生活百态", children: [new Forum({ fid: 11, name: "●灌水乐园●" })] }),
+      ],
+    });
+    searchThreads.mockReset();
+    const filtered = deferred<Thread[]>();
+    searchThreads
+      .mockResolvedValueOnce(threads(3))
+      .mockResolvedValueOnce([])
+      .mockReturnValueOnce(filtered.promise)
+      .mockResolvedValue([]);
+    const T = 1_767_225_600;
+    setClock(T * 1000);
+    await mountPage(<SearchPage hotWords={["A"]} />);
+    await typeAndSearch("猫");
+    const header = screen.getByTestId("dropdown-header");
+    expect([...header.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
+      "全文检索",
+      "发表时间",
+      "所有时间",
+      "所有版块",
+    ]);
+    await act_(() => fireEvent.click(screen.getByRole("button", { name: "所有时间" })));
+    await act_(() => fireEvent.click(screen.getByRole("option", { name: "1周内" })));
+    setClock((T + 60) * 1000);
+    await act_(() => filtered.resolve(threads(20)));
+    await vi.waitFor(() => expect(searchThreads.mock.calls.length).toBeGreaterThanOrEqual(4));
+    const calls = searchThreads.mock.calls.map((c) => [c[1], c[2], c[3]]);
+    expect(calls[2]).toEqual([T - 604800, undefined, 0]);
+    expect(calls[3]).toEqual([T + 60 - 604800, undefined, 20]);
+
+    await act_(() => fireEvent.click(screen.getByRole("button", { name: "所有版块" })));
+    await act_(() => fireEvent.click(screen.getByRole("option", { name: "灌水乐园" })));
+    const last = searchThreads.mock.calls.at(-1)!;
+    expect([last[2], last[3], last[4], last[5]]).toEqual([11, 0, "all", "dateline"]);
+    expect(last[1]).toBe(T + 60 - 604800);
   });
 
   it("records a blank hot word, whose tabs refuse to search", async () => {
