@@ -1,49 +1,25 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from "vitest";
+import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { Global } from "../app/global";
-import { openTestStores } from "../app/session_fixture";
-import { Config } from "../model/config";
 import { Post } from "../model/post";
 import { Thread } from "../model/thread";
 import { User } from "../model/user";
 import { Api } from "../network/api";
 import { FavoritePage } from "./favorite_page";
 import { HistoryPage } from "./history";
-import { back, flush, mountPage, pretendLaidOut, unmountRouter } from "./security/account_pages_fixture";
+import { setUpListPages } from "./list_page_fixture";
+import { back, flush, mountPage } from "./security/account_pages_fixture";
 
 const threads = (count: number, from = 0) =>
   Array.from({ length: count }, (_, i) => new Thread({ tid: from + i + 1, subject: `主题${from + i + 1}` }));
 
 let threadHistory: MockInstance<typeof Api.getThreadHistory>;
 let postHistory: MockInstance<typeof Api.getPostHistory>;
-let undoLayout: () => void;
-beforeAll(() => {
-  undoLayout = pretendLaidOut();
-});
-afterAll(() => undoLayout());
+setUpListPages();
 
 beforeEach(async () => {
-  await openTestStores();
-  Global.config = new Config({ magicv: [] });
-  Global.user = new User({ uid: 3, username: "张三" });
   threadHistory = vi.spyOn(Api, "getThreadHistory").mockResolvedValue([]);
   postHistory = vi.spyOn(Api, "getPostHistory").mockResolvedValue([]);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  unmountRouter();
-  Global.user = undefined;
 });
 
 async function tapTab(title: string) {

@@ -1,28 +1,17 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from "vitest";
+import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import bronzeMedal from "../../assets/bronze_medal.svg";
 import goldenMedal from "../../assets/golden_medal.svg";
 import silverMedal from "../../assets/silver_medal.svg";
-import { Global } from "../app/global";
 import { Ad } from "../model/ad";
-import { Config } from "../model/config";
 import { RankInfo, RankType } from "../model/rank_info";
 import { User } from "../model/user";
 import { Api } from "../network/api";
 import { AdHelper } from "../util/ad_helper";
 import { AppRouter } from "../util/app_router";
 import { LeaderBoardPage, LeaderBoardType, leaderBoardRequestType } from "./leader_board";
-import { flush, mountPage, pretendLaidOut, unmountRouter } from "./security/account_pages_fixture";
+import { setUpListPages } from "./list_page_fixture";
+import { flush, mountPage } from "./security/account_pages_fixture";
 
 const entries = (count: number) =>
   Array.from(
@@ -35,23 +24,11 @@ const entries = (count: number) =>
   );
 
 let board: MockInstance<typeof Api.getLeaderBoard>;
-let undoLayout: () => void;
-beforeAll(() => {
-  undoLayout = pretendLaidOut();
-});
-afterAll(() => undoLayout());
+setUpListPages();
 
 beforeEach(() => {
-  Global.config = new Config({ magicv: [] });
-  Global.user = new User({ uid: 3, username: "张三" });
   board = vi.spyOn(Api, "getLeaderBoard").mockResolvedValue(entries(5));
   vi.spyOn(AdHelper, "getAd").mockResolvedValue(new Ad({ id: 1, image: "https://img.example/rank.png" }));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  unmountRouter();
-  Global.user = undefined;
 });
 
 const markers = () =>

@@ -1,20 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from "vitest";
+import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { deferred } from "../../../common/util/deferred";
 import { setClock } from "../../../platform/clock";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
-import { openTestStores } from "../../app/session_fixture";
 import { SharedHelper } from "../../app/shared_helper";
 import { Config } from "../../model/config";
 import { Forum } from "../../model/forum";
@@ -23,7 +12,8 @@ import { Thread } from "../../model/thread";
 import { User } from "../../model/user";
 import { Api } from "../../network/api";
 import { AppRouter } from "../../util/app_router";
-import { flush, mountPage, pretendLaidOut, unmountRouter } from "../security/account_pages_fixture";
+import { setUpListPages } from "../list_page_fixture";
+import { flush, mountPage } from "../security/account_pages_fixture";
 import { SearchPage } from "./search_page";
 
 vi.mock("../../../platform/toast", () => ({ showToast: vi.fn() }));
@@ -33,29 +23,15 @@ const threads = (count: number, from = 0) =>
 
 let searchThreads: MockInstance<typeof Api.searchThreads>;
 let searchUsers: MockInstance<typeof Api.searchUsers>;
-let undoLayout: () => void;
-
-beforeAll(() => {
-  undoLayout = pretendLaidOut();
-});
-afterAll(() => undoLayout());
+setUpListPages();
 
 beforeEach(async () => {
-  await openTestStores();
-  Global.config = new Config({ magicv: [] });
-  Global.user = new User({ uid: 3, username: "张三" });
   searchThreads = vi.spyOn(Api, "searchThreads").mockResolvedValueOnce(threads(3)).mockResolvedValue([]);
   searchUsers = vi
     .spyOn(Api, "searchUsers")
     .mockResolvedValueOnce([new User({ uid: 8, username: "坛友01" })])
     .mockResolvedValue([]);
   vi.mocked(showToast).mockClear();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  unmountRouter();
-  Global.user = undefined;
 });
 
 const field = () => document.querySelector<HTMLInputElement>('input[aria-label="搜索关键字"]')!;
