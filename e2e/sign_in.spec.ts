@@ -19,7 +19,9 @@ async function openLoginPage(page: Page, platform: Platform = "android"): Promis
 
 /** A row of the open wheel picker. */
 
-const loginButton = (page: Page) => page.getByRole("button", { name: "登录", exact: true });
+// The top page's: the home tab beneath offers a visitor its own "登录" while the login slides in.
+const loginButton = (page: Page) =>
+  page.locator("[data-route-id]:not([inert])").getByRole("button", { name: "登录", exact: true });
 const mainTabBar = (page: Page) => page.locator(".adm-tab-bar");
 
 interface SavedAccount {

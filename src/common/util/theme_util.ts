@@ -1,7 +1,7 @@
 // The dark theme is a class or attribute on the document root (set by the theme notifier); these
 // helpers read it, follow it, and keep the system status-bar style in line with what is shown.
 
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import { applyStatusBar, type StatusBarIconStyle, type StatusBarLook } from "../../platform/status_bar";
 
 /** Which icons the status bar shows: "light" icons suit a dark background. */
@@ -108,18 +108,27 @@ export function claimSystemUiOverlay(overlay: SystemUiOverlay): SystemUiOverlayC
   };
 }
 
-/** Holds `style` for the status bar while the calling view is mounted. */
+/**
+ * Off inside a view that stays mounted while it is not shown (a tab of a page with tabs): its
+ * claims wait until it is shown again, and are then the newest.
+ */
+export const SystemUiOverlayActive = createContext(true);
+
+/** Holds `style` for the status bar while the calling view is mounted and its scope shown. */
 export function useSystemUiOverlay(style: SystemUiOverlayStyle): void {
+  const active = useContext(SystemUiOverlayActive);
   const claim = useRef<SystemUiOverlayClaim | undefined>(undefined);
-  const firstStyle = useRef(style);
+  const latestStyle = useRef(style);
+  latestStyle.current = style;
   useEffect(() => {
-    const held = claimSystemUiOverlay({ style: firstStyle.current });
+    if (!active) return;
+    const held = claimSystemUiOverlay({ style: latestStyle.current });
     claim.current = held;
     return () => {
       held.release();
       claim.current = undefined;
     };
-  }, []);
+  }, [active]);
   useEffect(() => {
     claim.current?.update({ style });
   }, [style]);

@@ -1,6 +1,10 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { currentSystemUiOverlay } from "../../common/util/theme_util";
+import {
+  currentSystemUiOverlay,
+  resetSystemUiOverlayForTest,
+  SystemUiOverlayActive,
+} from "../../common/util/theme_util";
 import { AppNavigator, NavigatorView } from "../../platform/navigation";
 import { showToast } from "../../platform/toast";
 import { TransportError } from "../../platform/transport_error";
@@ -21,7 +25,6 @@ import { AppRouter } from "../util/app_router";
 import { flush, topShown } from "../util/app_router_fixture";
 import { LoginPage } from "./auth/login_page";
 import { IndexPage } from "./index_page";
-import { MainTabShown } from "./main_tab_shown";
 import { SearchPage } from "./search/search_page";
 
 vi.mock("../../platform/toast", () => ({ showToast: vi.fn() }));
@@ -58,9 +61,9 @@ async function mount(user: User | undefined, { restricted = false, shown = true 
   AppRouter.setNavigatorForTest(navigator);
   render(
     <CurrentUserProvider notifier={new CurrentUserNotifier({ user })}>
-      <MainTabShown.Provider value={shown}>
+      <SystemUiOverlayActive.Provider value={shown}>
         <NavigatorView navigator={navigator} initialPage={<IndexPage />} syncHistory={false} />
-      </MainTabShown.Provider>
+      </SystemUiOverlayActive.Provider>
     </CurrentUserProvider>,
   );
   await act(flush);
@@ -102,12 +105,13 @@ describe("IndexPage", () => {
     expect(screen.queryByText("您需要登录查看更多内容")).toBeNull();
   });
 
-  it.each([
-    [true, "light"],
-    [false, "dark"],
-  ])("with its tab shown %s, holds the %s status-bar icons", async (shown, style) => {
-    await mount(member(), { shown });
-    expect(currentSystemUiOverlay()?.style).toBe(style);
+  it("holds light status-bar icons over its band while shown, and none while its tab is hidden", async () => {
+    resetSystemUiOverlayForTest();
+    await mount(member(), { shown: false });
+    expect(currentSystemUiOverlay()).toBeUndefined();
+    cleanup();
+    await mount(member());
+    expect(currentSystemUiOverlay()?.style).toBe("light");
   });
 
   it("opens search with the hot words, or the app's name for a feed without any", async () => {

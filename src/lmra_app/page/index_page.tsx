@@ -24,7 +24,6 @@ import { NeedLoginView } from "../widget/status_view";
 import { ForumCard } from "./index_forum_card";
 import { visibleForums } from "./index_forums";
 import styles from "./index_page.module.css";
-import { useMainTabShown } from "./main_tab_shown";
 
 /** At most two rows of five. */
 const maxNavigationButtons = 10;
@@ -94,7 +93,6 @@ function NoticeMarquee({
 
 export function IndexPage() {
   const user = useCurrentUser().currentUser;
-  const tabShown = useMainTabShown();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const feed = useRef<Index | undefined>(undefined);
   const ad = useRef<Ad | undefined>(undefined);
@@ -180,8 +178,8 @@ export function IndexPage() {
       <BasePage
         futureFunction={futureFunction}
         onRetry={refresh}
-        // Light icons over the coloured band, while this tab is the one shown.
-        overlayStyle={tabShown ? "light" : undefined}
+        // Light icons over the coloured band.
+        overlayStyle="light"
         builder={() => (
           <>
             {buildSearchBar()}

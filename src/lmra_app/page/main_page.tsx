@@ -2,7 +2,7 @@
 // centre button that starts a new thread, and leaving the app by pressing back twice.
 import { TabBar } from "antd-mobile";
 import { type ReactNode, useEffect, useState } from "react";
-import { setTransparentStatusBar } from "../../common/util/theme_util";
+import { SystemUiOverlayActive, setTransparentStatusBar } from "../../common/util/theme_util";
 import { DoubleBackExitScope } from "../../common/widget/will_pop_scope";
 import { showToast } from "../../platform/toast";
 import { AppStrings } from "../app/app_strings";
@@ -20,7 +20,6 @@ import { AppRouter } from "../util/app_router";
 import { RedDot } from "../widget/dot";
 import { IndexPage } from "./index_page";
 import styles from "./main_page.module.css";
-import { MainTabShown } from "./main_tab_shown";
 import { MePage } from "./me_page";
 import { MessageListPage } from "./message/message_list_page";
 import { PmListPage } from "./pm/pm_list_page";
@@ -98,7 +97,8 @@ function TabBody({
       data-testid={`main-tab-${index}`}
       data-shown={shown || undefined}
     >
-      <MainTabShown.Provider value={shown}>{children}</MainTabShown.Provider>
+      {/* A hidden tab's status-bar style waits until it is shown. */}
+      <SystemUiOverlayActive.Provider value={shown}>{children}</SystemUiOverlayActive.Provider>
     </div>
   );
 }
