@@ -69,9 +69,12 @@ async function mount(user: User | undefined, { restricted = false, shown = true 
   await act(flush);
 }
 
+/** The section headings and the forum cards' names, in order. */
 const shownForums = () =>
-  [...document.querySelectorAll("[data-testid=forum-card], [class*=section]")].map(
-    (node) => node.textContent,
+  [...document.querySelectorAll("[data-testid=forum-card], [class*=section]")].map((node) =>
+    node.matches("[data-testid=forum-card]")
+      ? node.querySelector("[class*=name]")?.textContent
+      : node.textContent,
   );
 
 beforeEach(async () => {

@@ -17,11 +17,11 @@ import { AppRouter } from "../util/app_router";
 import { AdView } from "../widget/ad_view/ad_view";
 import { CustomBanner } from "../widget/ad_view/banner";
 import { InfinityPageView } from "../widget/ad_view/infinity_page_view";
+import { ForumCard } from "../widget/forum/forum_card";
 import { CheckInIconButton } from "../widget/icon/check_in_icon_button";
 import { NavigationButton } from "../widget/navi_button";
 import { SearchIcon } from "../widget/search_icons";
 import { NeedLoginView } from "../widget/status_view";
-import { ForumCard } from "./index_forum_card";
 import { visibleForums } from "./index_forums";
 import styles from "./index_page.module.css";
 
