@@ -218,8 +218,10 @@ test("the thread results filter by time span and forum, each choice sent anew", 
   await expect(openPanel.getByRole("option")).toHaveCount(7);
   await openPanel.getByText("1周内").click();
   await expect(header.getByRole("button")).toHaveText(["全文检索", "发表时间", "1周内", "所有版块"]);
-  await expect.poll(async () => (await searches()).at(-1)?.get("dateline") ?? null).not.toBeNull();
-  const week = (await searches()).at(-1)!;
+  // The choice's first request; a load-more may follow it.
+  const first = async (key: string) => (await searches()).find((query) => query.has(key));
+  await expect.poll(async () => (await first("dateline")) !== undefined).toBe(true);
+  const week = (await first("dateline"))!;
   const expected = Math.trunc(Date.now() / 1000) - 604800;
   expect(Math.abs(Number(week.get("dateline")) - expected)).toBeLessThan(120);
   expect(week.get("offset")).toBe("0");
@@ -227,8 +229,9 @@ test("the thread results filter by time span and forum, each choice sent anew", 
 
   await header.getByRole("button", { name: "所有版块" }).click();
   await openPanel.getByText("灌水乐园", { exact: true }).click();
-  await expect.poll(async () => (await searches()).at(-1)?.get("forum") ?? null).toBe("11");
-  const both = (await searches()).at(-1)!;
+  await expect.poll(async () => (await first("forum"))?.get("forum") ?? null).toBe("11");
+  const both = (await first("forum"))!;
+  expect(both.get("offset")).toBe("0");
   expect(both.get("dateline")).not.toBeNull();
   expect(both.get("query_range")).toBe("all");
   expect(both.get("sort")).toBe("dateline");
