@@ -7,22 +7,6 @@ import { PASSWORD_FORUM_ID } from "./ids";
 import type { JsonObject, Seed, SeedThread, SeedUser } from "./types";
 import { imageUrl } from "./urls";
 
-/** Sections and forums of the home feed only, open to every member. */
-export const homeOnlyForumIds: readonly number[] = [240, 241];
-
-/** The section whose own id no member may open. */
-export const CLOSED_SECTION_ID = 250;
-
-/** Members named alike, for member search ("坛友"): more than a page. */
-export const SEARCH_MEMBER_COUNT = 24;
-/** The first of them has written nothing and keeps no favourites. */
-// Their ids share no last-ip or register-ip digits with the other members (uid % 250).
-export const FIRST_SEARCH_MEMBER_UID = 3100;
-
-/** The member with more than a page of favourites (坛友02). */
-export const FAVOURITES_UID = FIRST_SEARCH_MEMBER_UID + 1;
-export const SEEDED_FAVOURITES = 25;
-
 function homeForum(fid: number, name: string, extra: JsonObject = {}): JsonObject {
   return {
     fid,
@@ -36,6 +20,25 @@ function homeForum(fid: number, name: string, extra: JsonObject = {}): JsonObjec
     ...extra,
   };
 }
+
+const offlineEvents = homeForum(241, "线下活动", { redirect: "https://example.com/events" });
+const eventsSection = homeForum(240, "活动专区", { type: "group", children: [offlineEvents] });
+
+/** The section and forum of the home feed only, open to every member. */
+export const homeOnlyForums: readonly JsonObject[] = [eventsSection, offlineEvents];
+
+/** The section whose own id no member may open. */
+export const CLOSED_SECTION_ID = 250;
+
+/** Members named alike, for member search ("坛友"): more than a page. */
+export const SEARCH_MEMBER_COUNT = 24;
+/** The first of them has written nothing and keeps no favourites. */
+// Their ids share no last-ip or register-ip digits with the other members (uid % 250).
+export const FIRST_SEARCH_MEMBER_UID = 3100;
+
+/** The member with more than a page of favourites (坛友02). */
+export const FAVOURITES_UID = FIRST_SEARCH_MEMBER_UID + 1;
+export const SEEDED_FAVOURITES = 25;
 
 function navigation(id: number, name: string, link: string): JsonObject {
   return { id, name, cover: imageUrl(`nav_${id}`), link };
@@ -80,10 +83,7 @@ export function withHomeAndListSamples(seed: Seed): Seed {
   // The feed's own list: the forum tree of the configuration and the routes stays as it is.
   index.forums = [
     ...(index.forums as JsonObject[]),
-    homeForum(240, "活动专区", {
-      type: "group",
-      children: [homeForum(241, "线下活动", { redirect: "https://example.com/events" })],
-    }),
+    structuredClone(eventsSection),
     homeForum(CLOSED_SECTION_ID, "合作专区", {
       type: "group",
       children: [homeForum(12, "数码科技"), homeForum(22, "二手闲置")],

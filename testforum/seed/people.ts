@@ -3,7 +3,7 @@
 
 import { forumPermsOf } from "./forum_rights";
 import { extcredits, groups } from "./groups";
-import { homeOnlyForumIds } from "./home_and_lists";
+import { homeOnlyForums } from "./home_and_lists";
 import { flattenForums } from "./records";
 import type { JsonObject, OauthProvider, Seed, SeedUser } from "./types";
 import { avatarUrl, imageUrl } from "./urls";
@@ -46,9 +46,9 @@ export function profileOf(
     count: user.extcredits[credit.id as number] ?? 0,
     today_rate_remain: user.isAdmin ? 100 : 10,
   }));
-  const allForums = flattenForums(seed.forums);
-  // The home feed's own sections are open to everyone too.
-  const forumIds = [...allForums.map((f) => f.fid as number), ...homeOnlyForumIds];
+  // The home feed's own section and forum are open to everyone too.
+  const allForums = [...flattenForums(seed.forums), ...homeOnlyForums];
+  const forumIds = allForums.map((f) => f.fid as number);
   const moderated = user.moderateForumIds ?? [];
   const isAdmin = Boolean(user.isAdmin);
   const accessIds = isAdmin || moderated.length > 0 ? forumIds : forumIds.filter((fid) => fid !== 213);
