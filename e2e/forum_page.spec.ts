@@ -20,9 +20,13 @@ async function openForum(page: Page, fid = 11, uid = 3, title = "灌水乐园"):
   await signInBeforeStart(page, uid);
   await page.goto(`/?link=${encodeURIComponent(`${forumOrigin}/forum-${fid}-1.html`)}`);
   await page.getByRole("button", { name: /^跳过 \d$/ }).tap();
-  await expect(page.getByRole("button", { name: title, exact: true })).toBeVisible();
+  await expect(forumTitle(page, title)).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
 }
+
+/** The title button of the forum page on top; the home tab beneath has a navigation entry of that name. */
+const forumTitle = (page: Page, title = "灌水乐园") =>
+  page.locator("[data-route-id]:not([inert])").getByRole("button", { name: title, exact: true });
 
 const cards = (page: Page) => page.locator("[data-route-id]:not([aria-hidden]) [data-testid=thread-card]");
 const threadQueries = async () =>
@@ -135,7 +139,7 @@ test("hidden sticky threads stay hidden after a restart", async ({ page }) => {
 
 test("the detail panel shows the moderators and rules, and opens a sub-forum", async ({ page }) => {
   await openForum(page);
-  await page.getByRole("button", { name: "灌水乐园", exact: true }).tap();
+  await forumTitle(page).tap();
   const panel = page.getByTestId("forum-detail");
   await expect(panel).toHaveAttribute("aria-hidden", "false");
   await expect(panel.getByText("版主：")).toBeVisible();
@@ -152,7 +156,7 @@ test("a password sub-forum asks from its card: empty and wrong are refused, the 
   page,
 }) => {
   await openForum(page);
-  await page.getByRole("button", { name: "灌水乐园", exact: true }).tap();
+  await forumTitle(page).tap();
   await page.getByTestId("forum-detail").getByTestId("forum-card").filter({ hasText: "私密相册" }).tap();
   const field = page.getByPlaceholder("版块密码");
   await expect(field).toHaveAttribute("type", "password");
@@ -182,12 +186,12 @@ test("a password sub-forum asks from its card: empty and wrong are refused, the 
 
 test("a forum the server hides from the member closes itself after the toast", async ({ page }) => {
   await openForum(page);
-  await page.getByRole("button", { name: "灌水乐园", exact: true }).tap();
+  await forumTitle(page).tap();
   await page.getByTestId("forum-detail").getByTestId("forum-card").filter({ hasText: "版务存档" }).tap();
   await expect(toast(page, "您无权访问该版块")).toBeVisible();
   await expect(page.locator('[data-route-id][data-phase="exiting"]')).toHaveCount(0);
   expect(await page.evaluate(() => window.__lmraTest!.AppRouter.navigatorKey.depth)).toBe(2);
-  await expect(page.getByRole("button", { name: "灌水乐园", exact: true })).toBeVisible();
+  await expect(forumTitle(page)).toBeVisible();
 });
 
 test("a moderator's long press deletes a thread, and its row goes", async ({ page }) => {
@@ -248,7 +252,7 @@ test("a moderator deletes a thread on its own page, and its row is gone on the w
   await page.getByRole("button", { name: "确认" }).tap();
   await expect(page.locator('[data-route-id][data-phase="exiting"]')).toHaveCount(0);
   await expect(page.getByTestId("thread-page")).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "灌水乐园", exact: true })).toBeVisible();
+  await expect(forumTitle(page)).toBeVisible();
   await expect(card).toHaveCount(0);
   await expect(cards(page).first()).toBeVisible();
   const sent = (await forumRequests()).filter((r) => r.method === "POST" && r.path === "thread/admin");
