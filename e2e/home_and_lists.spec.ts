@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { forumApi, forumRequests, issueToken, resetForum } from "./forum";
+import { forumRequests, resetForum } from "./forum";
 import { acceptPolicyBeforeStart, loginTitle, signInBeforeStart, topTitle } from "./start";
 
 // The home tab and the lists around it: search with its history and two result tabs, the leader
@@ -178,24 +178,28 @@ test("the history page's two tabs, each loaded again when it comes back", async 
   expect(firstPages("my/post")).toBe(1);
 });
 
-test("a thread made a favourite shows first in the favourites page", async ({ page }) => {
-  // The thread page's own toggle sends this same action.
-  const token = await issueToken(3);
-  const headers = { Authorization: `Bearer ${token}`, "Content-Type": "application/json" };
-  const found = await fetch(`${forumApi}thread/search?keyword=${encodeURIComponent("红烧肉")}`, { headers });
-  const thread = ((await found.json()) as { data: { tid: number; subject: string }[] }).data[0]!;
-  const answer = await fetch(`${forumApi}thread/${thread.tid}/action`, {
-    method: "POST",
-    headers,
-    body: JSON.stringify({ type: "favorite", do: 1 }),
-  });
-  expect(answer.ok).toBe(true);
+test("a thread made a favourite on its page shows first in the favourites page", async ({ page }) => {
   await startSignedIn(page);
+  await band(page).click();
+  await searchFor(page, "红烧肉");
+  const result = page.getByTestId("search-tab-threads").getByTestId("thread-card").first();
+  const subject = (await result.getByTestId("thread-subject").textContent()) ?? "";
+  await result.click();
+  const bar = page.getByTestId("reply-bar");
+  await bar.getByRole("button", { name: "收藏", exact: true }).tap();
+  await expect(page.locator(".adm-toast-main").getByText("收藏成功", { exact: true })).toBeVisible();
+  await expect(bar.getByRole("button", { name: "已收藏" })).toHaveAttribute("aria-pressed", "true");
+
+  // Back through the results and the search page to the main page.
+  await page.goBack();
+  await settled(page);
+  await page.goBack();
+  await settled(page);
   await page.locator(".adm-tab-bar").getByText("我的", { exact: true }).click();
   await page.getByRole("button", { name: "我的收藏", exact: true }).click();
   await expect(topTitle(page, "我的收藏")).toBeVisible();
   await expect(page.getByTestId("thread-card")).toHaveCount(1);
-  await expect(page.getByTestId("thread-subject")).toHaveText(thread.subject);
+  await expect(page.getByTestId("thread-subject")).toHaveText(subject);
   const requests = (await forumRequests()).filter((r) => r.path === "my/thread").map((r) => r.query);
   expect(requests[0]).toBe("type=favorite&offset=0&limit=20");
 });
