@@ -1,16 +1,15 @@
 // One floor of a thread on its own, opened by a link to that floor.
 import { useRef, useState } from "react";
 import { BasePage } from "../../common/widget/base_page";
-import { LoadingDialog } from "../../common/widget/dialog";
 import { showToast } from "../../platform/toast";
 import { isTransportError } from "../../platform/transport_error";
-import { Global } from "../app/global";
-import { EditorMode, type EditorSetting } from "../model/editor_setting";
+import { EditorMode } from "../model/editor_setting";
 import type { Post } from "../model/post";
 import type { Thread } from "../model/thread";
 import { Api } from "../network/api";
 import type { PostPageProps } from "../util/app_pages";
 import { AppRouter } from "../util/app_router";
+import { openEditorOn } from "../util/editor_opener";
 import { type PostChangeEventType, PostView } from "../widget/post/post_view";
 import { PageScaffold } from "./placeholder_page";
 
@@ -53,19 +52,7 @@ export function PostPage({ ptid, pid }: PostPageProps) {
   const editThread = async () => {
     const tid = thread?.tid;
     if (tid === undefined) return;
-    let opened = false;
-    await LoadingDialog.show({
-      navigator: AppRouter.navigatorKey,
-      task: () => Api.getThreadSetting(tid),
-      onCompleted: (setting: EditorSetting | undefined) => {
-        if (setting === undefined) return;
-        setting.editorMode = EditorMode.editThread;
-        Global.editorSetting = setting;
-        opened = true;
-      },
-    }).done;
-    if (!opened) return;
-    const result = await AppRouter.pushPage("editor", {}, "material");
+    const result = await openEditorOn(() => Api.getThreadSetting(tid), EditorMode.editThread);
     if (result !== undefined && result !== null && mounted.current) quietly(loadPage());
   };
 

@@ -5,7 +5,7 @@
 import { NavBar } from "antd-mobile";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { BasePage } from "../../../common/widget/base_page";
-import { LoadingDialog, showDialogCustom } from "../../../common/widget/dialog";
+import { showDialogCustom } from "../../../common/widget/dialog";
 import { EasyListView, EasyRefreshController } from "../../../common/widget/list_view";
 import { useRoute } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
@@ -13,13 +13,14 @@ import { isTransportError } from "../../../platform/transport_error";
 import { Global } from "../../app/global";
 import { Ad } from "../../model/ad";
 import { AdminThreadAction } from "../../model/admin_action";
-import { EditorMode, type EditorSetting } from "../../model/editor_setting";
+import { EditorMode } from "../../model/editor_setting";
 import { type Forum, ThreadType } from "../../model/forum";
 import { Thread } from "../../model/thread";
 import { Api } from "../../network/api";
 import { useCurrentUser } from "../../provider/providers";
 import type { ForumPageProps } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
+import { openEditorOn } from "../../util/editor_opener";
 import { AdView } from "../../widget/ad_view/ad_view";
 import { AdminThreadActionDialog } from "../../widget/thread/admin_thread_action_dialog";
 import { ThreadView } from "../../widget/thread/thread_view";
@@ -190,19 +191,7 @@ function ForumScreen({ fid, name, forum, showCreate, ownRoute }: ForumScreenProp
   const editThread = async (thread: Thread) => {
     const tid = thread.tid;
     if (tid === undefined) return;
-    let opened = false;
-    await LoadingDialog.show({
-      navigator: AppRouter.navigatorKey,
-      task: () => Api.getThreadSetting(tid),
-      onCompleted: (setting: EditorSetting | undefined) => {
-        if (setting === undefined) return;
-        setting.editorMode = EditorMode.editThread;
-        Global.editorSetting = setting;
-        opened = true;
-      },
-    }).done;
-    if (!opened) return;
-    const saved = await AppRouter.pushPage("editor", {}, "material");
+    const saved = await openEditorOn(() => Api.getThreadSetting(tid), EditorMode.editThread);
     if (saved instanceof Thread) list.applyEdit(thread, saved);
   };
 

@@ -4,12 +4,12 @@
 import { LoadingDialog } from "../../../common/widget/dialog";
 import { reportError } from "../../../platform/crash_report";
 import { showToast } from "../../../platform/toast";
-import { Global } from "../../app/global";
 import { AdminThreadAction } from "../../model/admin_action";
-import { EditorMode, type EditorSetting } from "../../model/editor_setting";
+import { EditorMode } from "../../model/editor_setting";
 import type { Post } from "../../model/post";
 import { Api } from "../../network/api";
 import { AppRouter } from "../../util/app_router";
+import { openEditorOn, pushEditor } from "../../util/editor_opener";
 import { showAdminThreadActionDialog } from "../../widget/thread/admin_thread_action_dialog";
 import type { ThreadPageActions } from "./thread_page_model";
 import { editorReplySetting, replySetting } from "./thread_reply";
@@ -71,11 +71,6 @@ export async function sendInput(
   return true;
 }
 
-async function openEditor(setting: EditorSetting): Promise<unknown> {
-  Global.editorSetting = setting;
-  return AppRouter.pushPage("editor", {}, "material");
-}
-
 const published = (result: unknown) => result !== undefined && result !== null && result !== false;
 
 /** "高级模式": the reply, quote and typed text, continued in the full editor. */
@@ -86,7 +81,7 @@ export async function createPostInEditor(
 ): Promise<void> {
   const thread = host.thread;
   if (thread === undefined || thread.tid === undefined) return;
-  const result = await openEditor(editorReplySetting(thread.tid, input.replyPost, thread, input.text));
+  const result = await pushEditor(editorReplySetting(thread.tid, input.replyPost, thread, input.text));
   if (!published(result)) return;
   clearInput();
   await host.afterPost();
@@ -96,16 +91,7 @@ export async function createPostInEditor(
 export async function editThread(host: ThreadActionHost): Promise<void> {
   const tid = host.thread?.tid;
   if (tid === undefined) return;
-  let setting: EditorSetting | undefined;
-  await loading(
-    () => Api.getThreadSetting(tid),
-    (loaded) => {
-      setting = loaded;
-    },
-  );
-  if (setting === undefined) return;
-  setting.editorMode = EditorMode.editThread;
-  const result = await openEditor(setting);
+  const result = await openEditorOn(() => Api.getThreadSetting(tid), EditorMode.editThread);
   if (!published(result)) return;
   // Page 0 holds the edited first floor: fetch it again rather than show the old text.
   host.markPageForReload(0);

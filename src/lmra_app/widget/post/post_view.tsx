@@ -12,7 +12,7 @@ import { useRoute } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
 import { AdminPostAction, deleteCommentAction } from "../../model/admin_action";
-import { EditorMode, type EditorSetting } from "../../model/editor_setting";
+import { EditorMode } from "../../model/editor_setting";
 import type { Magic } from "../../model/magic";
 import type { Pm } from "../../model/pm";
 import type { Comment, Post } from "../../model/post";
@@ -23,6 +23,7 @@ import { useCurrentUser } from "../../provider/providers";
 import type { CurrentUserNotifier } from "../../provider/user_notifier";
 import { AppRouter } from "../../util/app_router";
 import { ConfirmDialog, DialogCard } from "../../util/app_router_dialog";
+import { openEditorOn } from "../../util/editor_opener";
 import { DefaultCircleAvatar } from "../avatar";
 import { ContentHintType, ContentHintView } from "../content_hint_view";
 import { HtmlView } from "../html/html_view";
@@ -378,20 +379,9 @@ function PostViewImpl(props: FloorProps) {
 
   const editPost = async () => {
     const tid = thread.tid;
-    if (tid === undefined || post.pid === undefined) return;
-    let opened = false;
-    await LoadingDialog.show({
-      navigator: AppRouter.navigatorKey,
-      task: () => Api.getPostSetting(tid, post.pid!),
-      onCompleted: (setting: EditorSetting | undefined) => {
-        if (setting === undefined) return;
-        setting.editorMode = EditorMode.editPost;
-        Global.editorSetting = setting;
-        opened = true;
-      },
-    }).done;
-    if (!opened) return;
-    const result = await AppRouter.pushPage("editor", {}, "material");
+    const pid = post.pid;
+    if (tid === undefined || pid === undefined) return;
+    const result = await openEditorOn(() => Api.getPostSetting(tid, pid), EditorMode.editPost);
     if (result !== undefined && result !== null) change(PostChangeEventType.refreshRemote);
   };
 
