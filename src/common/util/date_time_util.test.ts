@@ -74,6 +74,10 @@ describe("DateTimeUtil fixed texts", () => {
     expect(DateTimeUtil.formatNoCentury(early)).toBe("0999-12-31 23:59:59");
   });
 
+  it("formatMinute writes the picked moment to the minute", () => {
+    expect(DateTimeUtil.formatMinute(new Date(2026, 11, 7, 9, 5, 59))).toBe("2026-12-07 09:05");
+  });
+
   it("fromSecondsSinceEpoch and timestamp convert both ways", () => {
     expect(DateTimeUtil.fromSecondsSinceEpoch(nowSeconds)?.getTime()).toBe(nowSeconds * 1000);
     expect(DateTimeUtil.fromSecondsSinceEpoch(null)).toBeUndefined();

@@ -130,6 +130,11 @@ export class DateTimeUtil {
     return `${date} ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}:${twoDigits(time.getSeconds())}`;
   }
 
+  /** "yyyy-MM-dd HH:mm" in local time: the moments the composing pages let a user pick. */
+  static formatMinute(time: Date): string {
+    return DateTimeUtil.formatNoCentury(time).slice(0, -3);
+  }
+
   /** `formatNoCentury` of server seconds; "" for none. */
   static secondsSinceEpochToString(seconds: number | null | undefined): string {
     const time = DateTimeUtil.fromSecondsSinceEpoch(seconds);
