@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { redactedBodyText, redactHeaders, redactRequest, redactUrl } from "./network_log";
+import { redactedBodyText, redactHeaders, redactRequest, redactUrl, redactValue } from "./network_log";
 
 describe("redaction", () => {
   it("masks the session headers whatever their case, and keeps the others", () => {
@@ -77,5 +77,63 @@ describe("redaction", () => {
       body: '{"name":"n","password":"***"}',
       extra: { errorToast: true },
     });
+  });
+});
+
+describe("redactValue at depth", () => {
+  /** `{ a: { a: … { password: "s", n: 1 } } }`, or the same through lists. */
+  function nested(depth: number, viaList: boolean): unknown {
+    let value: unknown = { password: "s", n: 1 };
+    for (let level = 0; level < depth; level++) value = viaList ? [value] : { a: value };
+    return value;
+  }
+
+  function innermost(value: unknown, depth: number, viaList: boolean): unknown {
+    let current = value;
+    for (let level = 0; level < depth; level++) {
+      current = viaList ? (current as unknown[])[0] : (current as { a: unknown }).a;
+    }
+    return current;
+  }
+
+  it.each([
+    [1, false],
+    [1_000, false],
+    [100_000, false],
+    [100_000, true],
+  ])("masks a secret %i levels down (lists: %s) without recursing", (depth, viaList) => {
+    const copy = redactValue(nested(depth, viaList));
+    expect(innermost(copy, depth, viaList)).toEqual({ password: "***", n: 1 });
+  });
+
+  it("keeps key order, list holes, values with toJSON and a shared part in both places", () => {
+    const shared = { token: "t", keep: true };
+    const list: unknown[] = [1];
+    list[2] = 3;
+    const copy = redactValue({ z: 1, secret: "x", a: [shared, shared], when: new Date(0), list }) as {
+      a: unknown[];
+      list: unknown[];
+    };
+    expect(Object.keys(copy)).toEqual(["z", "secret", "a", "when", "list"]);
+    expect(copy).toEqual({
+      z: 1,
+      secret: "***",
+      a: [
+        { token: "***", keep: true },
+        { token: "***", keep: true },
+      ],
+      when: "1970-01-01T00:00:00.000Z",
+      list: [1, undefined, 3],
+    });
+    expect(1 in copy.list).toBe(false);
+  });
+
+  it("ends on a value that contains itself", () => {
+    const loop: Record<string, unknown> = { password: "p" };
+    loop.self = loop;
+    const copy = redactValue(loop) as Record<string, unknown>;
+    expect(copy.password).toBe("***");
+    expect(copy.self).toBe(copy);
+    expect(loop.password).toBe("p");
   });
 });

@@ -23,12 +23,6 @@ export function redactMessage(message: string): string {
   return message.replace(passwordPair, `[password]${mask}[/password]`);
 }
 
-function redactField(key: string, value: unknown): unknown {
-  if (isSecretKey(key)) return mask;
-  if (key === "message" && typeof value === "string") return redactMessage(value);
-  return redactValue(value);
-}
-
 /** "Authorization" keeps its scheme, "Client-Id" is masked; other headers stay. */
 export function redactHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
   const out: Record<string, string> = {};
@@ -46,19 +40,65 @@ function formText(form: FormData): string {
   return `FormData(${[...new Set(form.keys())].join(", ")})`;
 }
 
-/** A copy with the values under secret keys masked, at any depth. */
-export function redactValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redactValue);
-  if (isFormData(value)) return formText(value);
-  if (typeof value !== "object" || value === null) return value;
-  const toJSON = (value as { toJSON?: unknown }).toJSON;
-  if (typeof toJSON === "function") {
-    const plain: unknown = toJSON.call(value);
-    return plain === value ? value : redactValue(plain);
+/** One place of a copy still to fill with the redacted copy of `item`. */
+interface Slot {
+  target: Record<string, unknown> | unknown[];
+  key: string | number;
+  item: unknown;
+}
+
+/**
+ * The redacted form of `item` one level deep: a leaf as it is, a container as a new one whose
+ * places are queued in `slots`. A container met again gets the copy already made.
+ */
+function redactShallow(item: unknown, copies: Map<object, unknown>, slots: Slot[]): unknown {
+  let current = item;
+  for (;;) {
+    if (Array.isArray(current)) break;
+    if (isFormData(current)) return formText(current);
+    if (typeof current !== "object" || current === null) return current;
+    const toJSON = (current as { toJSON?: unknown }).toJSON;
+    if (typeof toJSON !== "function") break;
+    const plain: unknown = toJSON.call(current);
+    if (plain === current) return current;
+    current = plain;
+  }
+  const made = copies.get(current);
+  if (made !== undefined) return made;
+  if (Array.isArray(current)) {
+    const list: unknown[] = new Array(current.length);
+    copies.set(current, list);
+    for (let index = 0; index < current.length; index++) {
+      if (index in current) slots.push({ target: list, key: index, item: current[index] });
+    }
+    return list;
   }
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) out[key] = redactField(key, item);
+  copies.set(current, out);
+  for (const [key, value] of Object.entries(current)) {
+    if (isSecretKey(key)) out[key] = mask;
+    else if (key === "message" && typeof value === "string") out[key] = redactMessage(value);
+    else {
+      // Holds the key's place so that the copy keeps the original order.
+      out[key] = undefined;
+      slots.push({ target: out, key, item: value });
+    }
+  }
   return out;
+}
+
+/**
+ * A copy with the values under secret keys masked, at any depth. It walks an explicit stack: a
+ * hostile answer nested a hundred thousand deep is still logged, not a stack overflow.
+ */
+export function redactValue(value: unknown): unknown {
+  const copies = new Map<object, unknown>();
+  const slots: Slot[] = [];
+  const root = redactShallow(value, copies, slots);
+  for (let slot = slots.pop(); slot !== undefined; slot = slots.pop()) {
+    (slot.target as Record<string | number, unknown>)[slot.key] = redactShallow(slot.item, copies, slots);
+  }
+  return root;
 }
 
 function decodedValue(raw: string): string {
