@@ -1,6 +1,6 @@
 // Reads one thread, 40 floors to a page, with ads between floors; auction threads open here too.
 import { NavBar } from "antd-mobile";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { BasePage } from "../../../common/widget/base_page";
 import { LoadingDialog } from "../../../common/widget/dialog";
 import type { AppLifecycle } from "../../../platform/app_lifecycle";
@@ -27,30 +27,11 @@ import styles from "./thread_page.module.css";
 import { useThreadPageParts } from "./thread_page_actions";
 import {
   ThreadLoadFailed,
-  type ThreadPageActions,
   type ThreadPageDeps,
   ThreadPageModel,
+  type ThreadPagePartsHook,
 } from "./thread_page_model";
 import { ThreadPager } from "./thread_pager";
-
-/**
- * What the page's other parts (reply bar, share, favourite, moderation) plug in. A hook, called on
- * every draw of the page with its `ThreadPageActions`, so the parts keep their own state in it.
- */
-export interface ThreadPageParts {
-  /** In the app bar after the page indicator (moderator button …). */
-  appBarActions?: ReactNode;
-  /** Under the pager; never shown to visitors (the reply bar). */
-  bottomBar?: ReactNode;
-  /** A floor's "回复". */
-  onReply?: (post: Post) => void;
-  /** A floor's "点评". */
-  onComment?: (post: Post) => void;
-  /** The first floor's "编辑". */
-  onEditThread?: () => void;
-}
-
-export type ThreadPagePartsHook = (actions: ThreadPageActions) => ThreadPageParts;
 
 const noParts: ThreadPagePartsHook = () => ({});
 

@@ -18,8 +18,7 @@ import {
   sendInput,
   type ThreadActionHost,
 } from "./thread_actions";
-import type { ThreadPageParts } from "./thread_page";
-import type { ThreadPageActions } from "./thread_page_model";
+import type { ThreadPageActions, ThreadPageParts } from "./thread_page_model";
 
 export type ThreadPartsHost = ThreadActionHost & Pick<ThreadPageActions, "onScrollStart">;
 

@@ -7,6 +7,7 @@
 // `currentPage`/`pageCount`/`meta`, `afterPost` (after the bar has cleared its input),
 // `onScrollStart` (every scroll start in the pager; the bar hides its input there) and `close`.
 
+import type { ReactNode } from "react";
 import { isJsonObject, type JsonObject } from "../../../common/util/json_codec";
 import { ChangeNotifier } from "../../../penwick/change_notifier";
 import { logger } from "../../../platform/logger";
@@ -455,3 +456,22 @@ export class ThreadPageModel extends ChangeNotifier implements ThreadPageActions
     });
   }
 }
+
+/**
+ * What the page's other parts (reply bar, share, favourite, moderation) plug in. A hook, called on
+ * every draw of the page with its `ThreadPageActions`, so the parts keep their own state in it.
+ */
+export interface ThreadPageParts {
+  /** In the app bar after the page indicator (moderator button …). */
+  appBarActions?: ReactNode;
+  /** Under the pager; never shown to visitors (the reply bar). */
+  bottomBar?: ReactNode;
+  /** A floor's "回复". */
+  onReply?: (post: Post) => void;
+  /** A floor's "点评". */
+  onComment?: (post: Post) => void;
+  /** The first floor's "编辑". */
+  onEditThread?: () => void;
+}
+
+export type ThreadPagePartsHook = (actions: ThreadPageActions) => ThreadPageParts;
