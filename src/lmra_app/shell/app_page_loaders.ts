@@ -21,6 +21,7 @@ export const appPageLoaders: AppPageLoaders = {
     import("../page/editor/thread_common_setting_page").then((m) => m.ThreadCommonSettingPage),
   attachmentsManagement: () =>
     import("../page/editor/attachements_management_page").then((m) => m.AttachmentsManagementPage),
+  attachmentEdit: () => import("../page/editor/attachment_edit_page").then((m) => m.AttachmentEditPage),
   userSpace: () => import("../page/space/user_space_page").then((m) => m.UserSpacePage),
   webView: () => import("../page/web_view_page").then((m) => m.WebViewPage),
   selectText: () => import("../page/select_text_page").then((m) => m.SelectTextPage),

@@ -2,6 +2,7 @@
 // and loads each one's code the first time it is opened; the shell registers the loaders at start,
 // so nothing below the pages imports a page, and only the first screens are in the first script.
 import { type ComponentType, createElement, type ReactElement } from "react";
+import type { Attachment } from "../model/attachment";
 import type { Forum } from "../model/forum";
 import type { PollOption } from "../model/poll";
 import type { Thread } from "../model/thread";
@@ -77,6 +78,11 @@ export interface FromSettingsPageProps {
 
 export type SortsSettingPageProps = FromSettingsPageProps;
 
+export interface AttachmentEditPageProps {
+  /** Edited in place: "确定" writes into this record. */
+  attachment: Attachment;
+}
+
 export interface UserSpacePageProps {
   uid: number;
 }
@@ -126,6 +132,7 @@ export interface AppPageArgs {
   pmSetting: FromSettingsPageProps;
   threadCommonSetting: NoArgs;
   attachmentsManagement: NoArgs;
+  attachmentEdit: AttachmentEditPageProps;
   userSpace: UserSpacePageProps;
   webView: WebViewPageProps;
   selectText: SelectTextPageProps;
