@@ -1,8 +1,9 @@
 import type { Hono } from "hono";
 import { renderBbCode } from "../bbcode_html";
+import { isInt, isObject } from "../body";
 import { fail, ok } from "../envelope";
 import { bbCodeOf } from "../seed/compose";
-import type { JsonObject, SeedPost, SeedThread, SeedUser } from "../seed/types";
+import type { Json, JsonObject, SeedPost, SeedThread, SeedUser } from "../seed/types";
 import type { ForumState } from "../state";
 import { composeStore } from "./compose_store";
 import { memberPost, memberTarget } from "./member_request";
@@ -16,6 +17,16 @@ function editableMessage(state: ForumState, thread: SeedThread, post: SeedPost):
   const password = post.first === true ? state.seed.threadPasswords.get(thread.tid as number) : undefined;
   if (password === undefined || renderBbCode(message).password !== undefined) return message;
   return `[password]${password}[/password]${message}`;
+}
+
+/** A post's attachments as the editor opens them: a read level only where one is set. */
+function editableAttachments(list: Json | undefined): JsonObject[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(isObject).map((attachment) => {
+    if (isInt(attachment.readperm) && attachment.readperm > 0) return attachment;
+    const { readperm: _none, ...rest } = attachment;
+    return rest;
+  });
 }
 
 function editorType(thread: SeedThread): string {
@@ -35,16 +46,17 @@ function threadSetting(state: ForumState, thread: SeedThread, first: SeedPost, u
     hiddenreplies: kept.hiddenreplies ?? first.hiddenreplies === true,
     allownoticeauthor: kept.allownoticeauthor ?? true,
     usesig: first.usesig === true,
-    readperm: kept.readperm ?? 0,
     price: thread.price ?? 0,
     tags: kept.tags ?? "",
     cronpublish: kept.cronpublish ?? false,
     cronpublishdate: kept.cronpublishdate ?? 0,
     typeid: thread.typeid ?? 0,
     type: editorType(thread),
-    attachments: first.attachments ?? [],
+    attachments: editableAttachments(first.attachments),
     is_author: authorUid(thread) === user.uid,
   };
+  // A read level is there only when one is set: 0 is none.
+  if (isInt(kept.readperm) && kept.readperm > 0) setting.readperm = kept.readperm;
   for (const key of ["reply_credit", "rush_reply", "poll_option", "sort_type"]) {
     if (thread[key] !== undefined && thread[key] !== null) setting[key] = thread[key];
   }
@@ -64,7 +76,7 @@ function postSetting(state: ForumState, thread: SeedThread, post: SeedPost, user
     subject: post.subject ?? "",
     message: editableMessage(state, thread, post),
     usesig: post.usesig === true,
-    attachments: post.attachments ?? [],
+    attachments: editableAttachments(post.attachments),
     is_author: authorUid(post) === user.uid,
   };
 }

@@ -27,11 +27,16 @@ function attachmentsOf(
     if (base === undefined) return "附件无效";
     if (out.some((a) => a.aid === item.aid)) continue;
     // The poster may describe and price each file; everything else is the forum's record.
-    const price = item.price ?? base.price ?? 0;
+    // A price left out is none: the app leaves it out when the field was emptied.
+    const price = item.price ?? 0;
     if (!isInt(price) || price < 0 || price > maxPrice) return `附件售价不能超过${maxPrice}`;
     const description =
       typeof item.description === "string" ? item.description.slice(0, 100) : base.description;
-    out.push({ ...base, description: description ?? "", price });
+    const readperm = item.readperm ?? 0;
+    if (!isInt(readperm) || readperm < 0 || readperm > 255) return "附件阅读权限无效";
+    // The app sends each attachment whole: a missing level is "不限", kept as no level at all.
+    const { readperm: _old, ...rest } = base;
+    out.push({ ...rest, description: description ?? "", price, ...(readperm > 0 ? { readperm } : {}) });
   }
   return out;
 }

@@ -94,7 +94,6 @@ export function uploadRoutes(api: Hono, state: ForumState): void {
       width: image ? imageWidth(bytes, image.type) : 0,
       price: 0,
       paid: false,
-      readperm: 0,
     };
     uploads.set(aid, {
       record,

@@ -102,7 +102,8 @@ function groupPermission(groupid: number): JsonObject {
     reasonpm: 0,
     maxprice: staff ? 100 : tier === "member" ? 20 : 0,
     maxsigsize: staff ? 500 : 200,
-    maxattachsize: tier === "admin" ? 0 : 2097152,
+    // Every group that may attach has a limit: the app reads 0 as "every file is too big".
+    maxattachsize: tier === "admin" ? 20971520 : 2097152,
     maxsizeperday: tier === "admin" ? 0 : 20971520,
     maxthreadsperhour: staff ? 0 : 10,
     maxpostsperhour: staff ? 0 : 60,
