@@ -52,7 +52,9 @@ export function AttachmentItem({ attachment, editable, onEdit, onDelete }: Attac
         )}
       </span>
       <span className={styles.nameAndSize}>
-        <span className={styles.name}>{name}</span>
+        <span className={styles.name} data-testid="attachment-name">
+          {name}
+        </span>
         <span className={styles.size}>{formatFileSize(attachmentSize(attachment))}</span>
       </span>
       {editable && (
