@@ -1,5 +1,21 @@
 import { expect, type Page, test } from "@playwright/test";
-import { forumOrigin, forumRequests, type RecordedRequest, resetForum } from "./forum";
+import {
+  bodyText,
+  chooseForum,
+  clearRequests,
+  editorTop,
+  focusBody,
+  lines,
+  openNewThread,
+  pickPicture,
+  publishThread,
+  shownThreadId,
+  titleField,
+  toast,
+  typeBody,
+  writes,
+} from "./composing";
+import { forumOrigin, type RecordedRequest, resetForum } from "./forum";
 import { logInThroughApp, topTitle } from "./start";
 
 // Writing: a new thread from the main page's centre button, a reply, an edit, undo and redo, the
@@ -27,14 +43,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-const toast = (page: Page, text: string) => page.locator(".adm-toast-main").getByText(text, { exact: true });
-const editorTop = (page: Page) => page.locator('[data-phase="idle"] [data-testid="editor-page"]');
-const lines = (page: Page) => editorTop(page).locator("[data-penwick-line]");
-const titleField = (page: Page) => editorTop(page).getByRole("textbox", { name: "标题" });
-
-/** The open editor's document as plain text, or null when none is open. */
-const bodyText = (page: Page) =>
-  page.evaluate(() => window.__lmraTest!.editor.controller()?.document.toPlainText() ?? null);
 const bodyDelta = (page: Page) =>
   page.evaluate(() => window.__lmraTest!.editor.controller()?.documentDelta.toJson() ?? null);
 
@@ -48,85 +56,8 @@ const select = (page: Page, base: number, extent: number) =>
     [base, extent] as const,
   );
 
-/** Taps the end of the body's last line and waits for the keyboard's field. */
-async function focusBody(page: Page): Promise<void> {
-  const box = (await lines(page).last().boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width - 4, box.y + box.height / 2);
-  await expect
-    .poll(() => page.evaluate(() => document.activeElement?.hasAttribute("data-penwick-input") ?? false))
-    .toBe(true);
-}
-
-/** Types the lines at the end of the body, Enter between them. */
-async function typeBody(page: Page, text: string): Promise<void> {
-  await focusBody(page);
-  const parts = text.split("\n");
-  for (let i = 0; i < parts.length; i++) {
-    if (i > 0) await page.keyboard.press("Enter");
-    if (parts[i] !== "") await page.keyboard.insertText(parts[i]);
-  }
-  await expect.poll(() => bodyText(page)).toContain(parts[parts.length - 1]);
-}
-
-/** A small PNG drawn by the page. */
-async function smallPng(page: Page): Promise<Buffer> {
-  const url = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 60;
-    canvas.height = 40;
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#3a8ee6";
-    context.fillRect(0, 0, 60, 40);
-    context.fillStyle = "#ffd000";
-    context.fillRect(10, 10, 20, 20);
-    return canvas.toDataURL("image/png");
-  });
-  return Buffer.from(url.split(",")[1], "base64");
-}
-
-/** Picks a picture from the gallery through the toolbar's image button, at the caret. */
-async function pickPicture(page: Page): Promise<void> {
-  const png = await smallPng(page);
-  await page.getByRole("button", { name: "图片" }).tap();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "相册" }).tap();
-  await (await chooser).setFiles({ name: "cat.png", mimeType: "image/png", buffer: png });
-  await expect
-    .poll(() => page.evaluate(() => window.__lmraTest!.editor.controller()?.document.toPlainText() ?? ""))
-    .toContain("\u200b");
-}
-
-/** The writes the forum received, without the CORS checks. */
-async function writes(path: RegExp): Promise<RecordedRequest[]> {
-  return (await forumRequests()).filter(
-    (r) => r.method !== "OPTIONS" && r.method !== "GET" && path.test(r.path),
-  );
-}
-
-async function clearRequests(): Promise<void> {
-  await fetch(`${forumOrigin}/__test__/requests`, { method: "DELETE" });
-}
-
 async function failNextCaptcha(): Promise<void> {
   await fetch(`${forumOrigin}/__test__/captcha`, { method: "POST", body: '{"fail":1}' });
-}
-
-/** Unfolds the section in the forum tree and taps the forum. */
-async function chooseForum(page: Page, section: string, forum: string): Promise<void> {
-  const tree = page.getByTestId("forum-choice-list");
-  await tree.getByRole("button", { name: section, exact: true }).click();
-  await tree.getByRole("button", { name: forum, exact: true }).click();
-  await expect(tree.locator('[data-selected="true"]')).toHaveText(forum);
-}
-
-/** From the main page: the centre button, a forum of the list, "下一步". */
-async function openNewThread(page: Page, forum = "灌水乐园"): Promise<void> {
-  await page.getByTestId("create-thread").click();
-  await expect(topTitle(page, "主题设置")).toBeVisible();
-  await chooseForum(page, "生活百态", forum);
-  await page.getByRole("button", { name: "下一步" }).click();
-  await expect(lines(page).first()).toBeVisible();
-  await settled(page);
 }
 
 async function openByHook(page: Page, mode: string, tid: number, pid?: number): Promise<void> {
@@ -136,25 +67,6 @@ async function openByHook(page: Page, mode: string, tid: number, pid?: number): 
   );
   await expect(lines(page).first()).toBeVisible();
   await settled(page);
-}
-
-/** The thread the page on top shows, by its arguments. */
-async function shownThreadId(page: Page): Promise<number> {
-  const read = () =>
-    page.evaluate(() => {
-      const top = window.__lmraTest!.AppRouter.navigatorKey.top as unknown as {
-        content?: { props?: { tid?: unknown } };
-      };
-      const tid = top?.content?.props?.tid;
-      return typeof tid === "number" ? tid : null;
-    });
-  await expect.poll(read).not.toBeNull();
-  return (await read()) ?? Number.NaN;
-}
-
-async function publishThread(page: Page): Promise<void> {
-  await editorTop(page).getByRole("button", { name: "发布" }).click();
-  await expect(page.getByTestId("captcha-dialog")).toBeVisible();
 }
 
 test.beforeEach(async () => {

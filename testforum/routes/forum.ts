@@ -3,6 +3,7 @@ import { fail, invalid, ok } from "../envelope";
 import { flattenForums, type Json, type JsonObject, type SeedThread, type SeedUser } from "../seed";
 import type { ForumState } from "../state";
 import { markPostForViewer, markThreadForViewer } from "./compose_store";
+import { mayEdit } from "./rights";
 
 /** The codes with which reading is refused. */
 export const ReadCodes = {
@@ -361,7 +362,11 @@ export function forumRoutes(api: Hono, state: ForumState): void {
     const { data, offset, limit } = page;
     return ok(
       c,
-      data.map((post) => markPostForViewer(state, postForViewer(c, state, post, user), user?.uid)),
+      data.map((post) => ({
+        ...markPostForViewer(state, postForViewer(c, state, post, user), user?.uid),
+        // The floors the viewer may change offer their edit.
+        editable: user !== undefined && mayEdit(user, post, thread.fid as number),
+      })),
       { meta: { limit, offset, count: data.length, total: posts.length } },
     );
   });
