@@ -60,12 +60,27 @@ test.beforeEach(async () => {
   await resetForum();
 });
 
-test("a member whose group may not attach is told so, and no page opens", async ({ page }) => {
+test("a member whose group may not attach is told so; a picture of the body is refused by the forum, and nothing is published", async ({
+  page,
+}) => {
   await logInThroughApp(page, "坛友01");
   await openNewThread(page);
   await editorTop(page).getByRole("button", { name: "附件" }).click();
   await expect(toast(page, "您当前的用户组无法上传附件")).toBeVisible();
   await expect(page.getByTestId("attachments-page")).toHaveCount(0);
+
+  // A picture in the body still goes through the upload, and the forum's refusal is what shows.
+  await titleField(page).fill("带图的帖子");
+  await typeBody(page, "看图");
+  await pickPicture(page);
+  await clearRequests();
+  await editorTop(page).getByRole("button", { name: "发布" }).click();
+  await expect(toast(page, "您所在的用户组不能上传附件")).toBeVisible();
+  await expect(toast(page, "上传失败")).toHaveCount(0);
+  await expect(page.getByTestId("captcha-dialog")).toHaveCount(0);
+  await expect(editorTop(page)).toBeVisible();
+  expect(await writes(/^attachment$/)).toHaveLength(1);
+  expect(await writes(/^thread$/)).toEqual([]);
 });
 
 test("files picked, filtered and edited go up with a new thread; one deleted on its edit is gone from the payload", async ({
@@ -195,6 +210,8 @@ test("on iOS the sheet asks first: 照片 picks one picture, 浏览 several file
     buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
   });
   await expect(rowNames(page)).toHaveText(["风景.jpg"]);
+  // The sheet just closed slides away first; the next one must not meet it.
+  await settled(page);
 
   await attachmentsPage(page).getByRole("button", { name: "添加附件" }).tap();
   chooser = page.waitForEvent("filechooser");
@@ -206,6 +223,7 @@ test("on iOS the sheet asks first: 照片 picks one picture, 浏览 several file
     { name: "b.rar", mimeType: "application/octet-stream", buffer: Buffer.from("b") },
   ]);
   await expect(rowNames(page)).toHaveText(["风景.jpg", "a.txt", "b.rar"]);
+  await settled(page);
 
   await attachmentsPage(page).getByRole("button", { name: "添加附件" }).tap();
   await expect(sheet).toBeVisible();
