@@ -37,6 +37,22 @@ describe("extensionOf", () => {
   ])("%s → %s", (name, extension) => {
     expect(extensionOf(name)).toBe(extension);
   });
+
+  it("gives the whole text after the name's last dot, emoji and long names included", () => {
+    const part = fc.string({ unit: fc.constantFrom("a", "文", "😀", ".", "/", " "), maxLength: 40 });
+    fc.assert(
+      fc.property(part, part, (folder, name) => {
+        const base = name.split("/").at(-1)!;
+        const extension = extensionOf(`${folder}/${name}`);
+        if (!base.includes(".")) expect(extension).toBeUndefined();
+        else expect(`.${extension}`).toBe(base.slice(base.lastIndexOf(".")));
+        expect(extension?.includes(".") ?? false).toBe(false);
+      }),
+    );
+    const long = `${"😀".repeat(100_000)}.zip`;
+    expect(extensionOf(long)).toBe("zip");
+    expect(extensionOf("😀".repeat(100_000))).toBeUndefined();
+  });
 });
 
 describe("pickAttachment", () => {
