@@ -337,7 +337,7 @@ describe("Config", () => {
 
   it.each([
     ["no auction limits", "", 30],
-    ["limits without maxplustime", '"auction_limit": {}', 0],
+    ["limits without maxplustime", '"auction_limit": {}', 30],
     ["limits of 45 minutes", '"auction_limit": {"maxplustime": 45}', 45],
   ])("maxPlusTime with %s", (_, entry, minutes) => {
     expect(withKey(entry).maxPlusTime).toBe(minutes);

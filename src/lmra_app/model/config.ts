@@ -13,8 +13,8 @@ import { Medal } from "./medal";
 import { convertValueByType, parseRealStrict } from "./protector";
 import { SortType } from "./sort_type";
 
-/** An integer that stays absent for a missing or null key, so the default spacing applies. */
-function spacingField(key: string): Field<number> {
+/** An integer that stays absent for a missing or null key, so the default applies. */
+function optionalInt(key: string): Field<number> {
   const base = int(key);
   return {
     ...base,
@@ -24,9 +24,9 @@ function spacingField(key: string): Field<number> {
 
 const adSettingFields = {
   /** Threads between two ads in a forum's thread list. */
-  threadSpacing: spacingField("thread_spacing"),
+  threadSpacing: optionalInt("thread_spacing"),
   /** Posts between two ads on a thread page. */
-  postSpacing: spacingField("post_spacing"),
+  postSpacing: optionalInt("post_spacing"),
 };
 
 export class AdSetting extends defineRecord("Ad", adSettingFields) {}
@@ -85,8 +85,8 @@ export const defaultMaxPlusTime = 30;
 const pmLimitFields = {
   sellCreditId: int("sell_creditid"),
   sellValue: int("sell_value"),
-  /** Largest end-time extension per bid, in minutes. */
-  maxPlusTime: int("maxplustime"),
+  /** Largest end-time extension per bid, in minutes; absent without the key. */
+  maxPlusTime: optionalInt("maxplustime"),
   /** Users who may delete bids. */
   delPriceUid: ints("delprice_uid"),
   limitDay: int("limit_day"),
@@ -291,9 +291,12 @@ export class Config extends defineRecord("Config", configFields, {
     return adSpacing(this.adSetting, "post");
   }
 
-  /** Largest end-time extension per bid, in minutes, that the auction settings accept. */
+  /**
+   * Largest end-time extension per bid, in minutes, that the auction settings accept; limits
+   * without the key mean the default, not 0, under which no auction could be saved.
+   */
   get maxPlusTime(): number {
-    return this.pmLimit === undefined ? defaultMaxPlusTime : (this.pmLimit.maxPlusTime ?? 0);
+    return this.pmLimit?.maxPlusTime ?? defaultMaxPlusTime;
   }
 
   /** What paying out `credits` costs with this configuration's tax. */
