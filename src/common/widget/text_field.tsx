@@ -21,6 +21,8 @@ export interface DenseFillTextFieldProps {
   minLines?: number;
   keyboardType?: KeyboardKind;
   inputFilters?: readonly InputFilter[];
+  /** The accessible name, where the row's title is not the field's label. */
+  label?: string;
 }
 
 /** A borderless compact field for the end of a row; "未设置" while empty. */
@@ -32,6 +34,7 @@ function FillField({
   minLines,
   keyboardType,
   inputFilters,
+  label,
 }: DenseFillTextFieldProps) {
   const change = (text: string) => onChange(applyFilters(text, inputFilters));
   if (maxLines > 1 || (minLines ?? 1) > 1) {
@@ -42,6 +45,7 @@ function FillField({
         onChange={change}
         disabled={!enabled}
         placeholder="未设置"
+        aria-label={label}
         autoSize={{ minRows: minLines ?? 1, maxRows: Math.max(maxLines, minLines ?? 1) }}
       />
     );
@@ -53,6 +57,7 @@ function FillField({
       onChange={change}
       disabled={!enabled}
       placeholder="未设置"
+      aria-label={label}
       inputMode={keyboardType ?? "text"}
     />
   );
@@ -62,14 +67,16 @@ export interface NumberFieldProps {
   value: string;
   onChange: (value: string) => void;
   enabled?: boolean;
+  label?: string;
 }
 
-function FillNumberField({ value, onChange, enabled }: NumberFieldProps) {
+function FillNumberField({ value, onChange, enabled, label }: NumberFieldProps) {
   return (
     <FillField
       value={value}
       onChange={onChange}
       enabled={enabled}
+      label={label}
       keyboardType="numeric"
       inputFilters={[digitsOnly]}
     />

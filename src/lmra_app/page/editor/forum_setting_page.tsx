@@ -23,6 +23,7 @@ import {
   threadTypeItems,
 } from "./forum_setting";
 import styles from "./forum_setting_page.module.css";
+import { StepAction } from "./step_action";
 
 function auctionRules(): AuctionRules {
   return { restricted: Global.isMagicV, pmForumIds: Global.pmForumIds };
@@ -54,14 +55,7 @@ export function ForumSettingPage({ selectForum, forum }: ForumSettingPageProps) 
   };
 
   return (
-    <EditorPageFrame
-      title="主题设置"
-      actions={
-        <button type="button" className={styles.next} onClick={() => void next()}>
-          下一步
-        </button>
-      }
-    >
+    <EditorPageFrame title="主题设置" actions={<StepAction text="下一步" onPressed={() => void next()} />}>
       <CustomListTilePicker
         title="主题类型"
         items={threadSpecialTypeItems(selectForum, canPm(chosen, rules))}
