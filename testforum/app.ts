@@ -10,6 +10,7 @@ import { adControlRoutes } from "./routes/ad_control";
 import { adminMemberRoutes } from "./routes/admin_members";
 import { adminNoteRoutes } from "./routes/admin_notes";
 import { adminReportRoutes } from "./routes/admin_reports";
+import { auctionLimitRoutes } from "./routes/auction_limit_switch";
 import { captchaRoutes } from "./routes/captcha";
 import { clientRoutes } from "./routes/client";
 import { composeRoutes } from "./routes/compose";
@@ -234,6 +235,7 @@ export function createForumApp(
       return ok(c);
     });
     adControlRoutes(control$, state);
+    auctionLimitRoutes(control$, state);
     pmClockRoutes(control$, state);
     app.route("/__test__", control$);
   }

@@ -4,6 +4,7 @@
 // "{{origin}}" is completed with the serving origin when it is sent.
 
 import { magicCards, placeBbCodeCorpus } from "./seed/compose";
+import { composingMembers } from "./seed/composing_members";
 import { buildFloorsThread } from "./seed/floors";
 import { buildLongForum } from "./seed/forum";
 import { placeForumPageSeed } from "./seed/forum_page";
@@ -279,6 +280,7 @@ function buildUsers(now: number): SeedUser[] {
       email: "trial@example.com",
       groupid: 10,
     }),
+    ...composingMembers(now),
   ];
 }
 

@@ -57,7 +57,7 @@ export function profileOf(
     uid: user.uid,
     username: user.username,
     avatar: avatarUrl(user.uid),
-    qq: user.isVisitor ? "" : String(10000 + user.uid * 7),
+    qq: user.isVisitor ? "" : (user.qq ?? String(10000 + user.uid * 7)),
     email: user.email,
     sightml: user.isVisitor ? "" : `<p>${user.username}的签名：生活不止眼前的苟且。</p>`,
     online: String(Math.floor(onlineMinutes / 60)),

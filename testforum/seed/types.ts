@@ -16,6 +16,8 @@ export interface SeedUser {
   mobile: string;
   email: string;
   groupid: number;
+  /** The profile's QQ; a number made from the uid when absent. */
+  qq?: string;
   isVisitor?: boolean;
   isAdmin?: boolean;
   /** WeChat and QQ accounts bound for sign-in (changed by binding and unbinding). */
