@@ -125,14 +125,17 @@ export interface SwitcherTileProps {
   onChanged: (value: boolean) => void;
   value: boolean;
   tip?: string | null;
+  /** As `CustomListTile`'s: a row inside a section of its own colour passes "transparent". */
+  backgroundColor?: string;
 }
 
 /** A row with a switch; only the switch reacts to taps. */
-function SwitcherTile({ title, onChanged, value, tip }: SwitcherTileProps) {
+function SwitcherTile({ title, onChanged, value, tip, backgroundColor }: SwitcherTileProps) {
   return (
     <LeadingTextTile
       title={title}
       tip={tip}
+      backgroundColor={backgroundColor}
       padding="0 12px 0 16px"
       trailing={<Switch checked={value} onChange={onChanged} aria-label={title ?? undefined} />}
     />

@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { DateTimeUtil } from "../../../common/util/date_time_util";
 import { pickDateTime } from "../../../common/widget/date_time_picker";
-import { Divider16dpIndent } from "../../../common/widget/divider";
+import { CustomDivider } from "../../../common/widget/divider";
 import { CustomListTile } from "../../../common/widget/list_tile";
 import { DenseFillTextField } from "../../../common/widget/text_field";
 import { now } from "../../../platform/clock";
@@ -68,7 +68,7 @@ export function PmSettingPage({ fromSettings }: FromSettingsPageProps) {
       testId="pm-setting-page"
       actions={<StepAction text={stepActionText(fromSettings)} onPressed={() => void next()} />}
     >
-      <div className={styles.section}>
+      <div className={styles.rows}>
         <CustomListTile.leadingText
           title="开始时间"
           onPressed={() => void pickStart()}
@@ -76,7 +76,7 @@ export function PmSettingPage({ fromSettings }: FromSettingsPageProps) {
         />
         {numberRows.map(({ key, title, tip }) => (
           <div key={key}>
-            <Divider16dpIndent />
+            <CustomDivider.dp1 />
             <CustomListTile.leadingText
               title={title}
               tip={tip}

@@ -115,12 +115,14 @@ export function PollSettingPage({ fromSettings }: FromSettingsPageProps) {
         <CustomDivider.dp1 />
         <CustomListTile.switcher
           title="投票后结果可见"
+          backgroundColor="transparent"
           value={form.visibleAfterVoted}
           onChanged={(visibleAfterVoted) => change({ visibleAfterVoted })}
         />
         <CustomDivider.dp1 />
         <CustomListTile.switcher
           title="公开投票参与人"
+          backgroundColor="transparent"
           value={form.showVoters}
           onChanged={(showVoters) => change({ showVoters })}
         />

@@ -1,6 +1,6 @@
 // A wrapped row of items that its owner holds and draws, followed by a field that offers new ones.
 // The owner decides through `willTagAdded`; the view never changes the items itself.
-import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { Fragment, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { Tag } from "../tag";
 import styles from "./tag_edit_view.module.css";
 
@@ -61,13 +61,10 @@ export function TagEditView({
     if (text !== "") addTag(text);
   };
 
+  // The items are the row's own children: a full-width one (a poll option) takes the whole run.
   const items: ReactNode[] = [];
   for (let index = 0; index < itemCount; index++) {
-    items.push(
-      <div key={index} className={styles.item}>
-        {builder(index)}
-      </div>,
-    );
+    items.push(<Fragment key={index}>{builder(index)}</Fragment>);
   }
 
   const hidden = itemCount >= maxTagCount;
