@@ -38,11 +38,28 @@ async function startThread(page: Page, section: string, forum: string, kind: str
   await pickKind(page, kind);
 }
 
-async function pickKind(page: Page, kind: string): Promise<void> {
+/** The wheel sheet of "主题类型", open and still (a tap while it slides lands on another row). */
+async function openKindWheel(page: Page) {
   await page.getByText("主题类型", { exact: true }).click();
-  await wheelRow(page, kind).tap();
+  const wheel = page.getByRole("spinbutton");
+  await expect(async () => {
+    const before = await wheel.boundingBox();
+    await page.waitForTimeout(100);
+    expect(await wheel.boundingBox()).toEqual(before);
+  }).toPass();
+  return wheel;
+}
+
+async function confirmWheel(page: Page): Promise<void> {
   await page.locator(".adm-popup-body").getByText("确定", { exact: true }).click();
   await expect(page.locator(".adm-popup-body")).toHaveCount(0);
+}
+
+async function pickKind(page: Page, kind: string): Promise<void> {
+  const wheel = await openKindWheel(page);
+  await wheelRow(page, kind).tap();
+  await expect(wheel).toHaveAttribute("aria-valuetext", kind);
+  await confirmWheel(page);
 }
 
 /** The picker's sheet, open and still. */
@@ -100,6 +117,8 @@ test("a poll thread in a forum without classification: two options and an end, a
   await field(page, "poll-setting-page", "最多可选").fill("2");
   await top(page, "poll-setting-page").getByRole("switch", { name: "投票后结果可见" }).click();
 
+  // The picture of the picker without the toast of the refused step over it.
+  await expect(page.locator(".adm-toast-main")).toHaveCount(0);
   await top(page, "poll-setting-page").getByText("默认长期投票").click();
   const picker = await openedPicker(page);
   await shoot(page, "date-time-picker");
@@ -145,11 +164,10 @@ test("an auction thread in the auction forum: the kind comes with the forum, the
   await page.getByTestId("create-thread").click();
   await expect(topTitle(page, "主题设置")).toBeVisible();
   // No forum yet: no auction on offer.
-  await page.getByText("主题类型", { exact: true }).click();
+  await openKindWheel(page);
   await expect(wheelRow(page, "投票")).toBeVisible();
   await expect(wheelRow(page, "拍卖")).toHaveCount(0);
-  await page.locator(".adm-popup-body").getByText("确定", { exact: true }).click();
-  await expect(page.locator(".adm-popup-body")).toHaveCount(0);
+  await confirmWheel(page);
   const tree = page.getByTestId("forum-choice-list");
   await tree.getByRole("button", { name: "交易市场", exact: true }).click();
   await tree.getByRole("button", { name: "拍卖专区", exact: true }).click();

@@ -15,9 +15,21 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await settled(page);
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${shotsDir}/${name}-light.png` });
-  await page.evaluate(() => document.documentElement.classList.add("adm-theme-dark"));
+  // The app's own theme switch is the root's colour-scheme attribute; the class is antd-mobile's.
+  const before = await page.evaluate(() => {
+    const root = document.documentElement;
+    const scheme = root.getAttribute("data-prefers-color-scheme");
+    root.classList.add("adm-theme-dark");
+    root.setAttribute("data-prefers-color-scheme", "dark");
+    return scheme;
+  });
   await page.emulateMedia({ colorScheme: "dark" });
   await page.screenshot({ path: `${shotsDir}/${name}-dark.png` });
-  await page.evaluate(() => document.documentElement.classList.remove("adm-theme-dark"));
+  await page.evaluate((scheme) => {
+    const root = document.documentElement;
+    root.classList.remove("adm-theme-dark");
+    if (scheme === null) root.removeAttribute("data-prefers-color-scheme");
+    else root.setAttribute("data-prefers-color-scheme", scheme);
+  }, before);
   await page.emulateMedia({ colorScheme: "light" });
 }

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Config } from "../../model/config";
 import { PmSetting } from "../../model/editor_setting";
@@ -122,5 +123,25 @@ describe("pmForm", () => {
     });
     const checked = checkPmSetting(shown, 30);
     expect("value" in checked && checked.value.toJson()).toEqual(stored.toJson());
+  });
+});
+
+describe("number texts", () => {
+  it("count as no number unless they are digits only", () => {
+    fc.assert(
+      fc.property(
+        fc.string().filter((text) => !/^\d+$/.test(text)),
+        (text) => "toast" in checkPmSetting(form({ basePrice: text }), 30),
+      ),
+    );
+  });
+
+  it("of digits pass as the number they stand for", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 1_000_000_000 }), (price) => {
+        const checked = checkPmSetting(form({ basePrice: String(price), refPrice: `00${price}` }), 30);
+        return "value" in checked && checked.value.basePrice === price && checked.value.refPrice === price;
+      }),
+    );
   });
 });

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Poll, PollOption } from "../../model/poll";
 import { addPollOption, checkPoll, type PollForm, pollForm, removePollOption } from "./poll_setting";
@@ -106,5 +107,37 @@ describe("checkPoll", () => {
     const end = new Date(1_798_761_600_999);
     const checked = checkPoll(form({ end }));
     expect("value" in checked && checked.value.pollDays).toBe(1_798_761_600);
+  });
+});
+
+describe("options of any text", () => {
+  it("are stored exactly as entered, in order, emoji and all, whatever their number", () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.string({ unit: "grapheme", maxLength: 80 }), { minLength: 2, maxLength: 50 }),
+        (texts) => {
+          let list: readonly PollOption[] = [];
+          for (const text of texts) {
+            const added = addPollOption(list, text);
+            if (!("value" in added)) return false;
+            list = added.value;
+          }
+          const checked = checkPoll(form({ options: list }));
+          return (
+            "value" in checked &&
+            JSON.stringify(checked.value.options?.map((o) => o.polloption)) === JSON.stringify(texts)
+          );
+        },
+      ),
+    );
+  });
+
+  it.each([0, 1, 49, 50, 5000])("adds to a list of %i options, and refuses its last text again", (size) => {
+    const many = options(...Array.from({ length: size }, (_, i) => `选项${i}`));
+    const added = addPollOption(many, "新选项");
+    expect("value" in added && added.value.length).toBe(size + 1);
+    expect(addPollOption(many, size > 0 ? `选项${size - 1}` : "x")).toEqual(
+      size > 0 ? { toast: "选项内容已存在" } : { value: [new PollOption({ polloption: "x" })] },
+    );
   });
 });
