@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { forumOrigin, forumRequests, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
-import { logInThroughApp, topTitle, wheelRow } from "./start";
+import { logInThroughApp, openWheel, topTitle, untilStill, wheelRow } from "./start";
 
 // The poll and auction steps of a new thread, from the main page's centre button to the
 // published thread, each checked in the body the forum received.
@@ -38,25 +38,13 @@ async function startThread(page: Page, section: string, forum: string, kind: str
   await pickKind(page, kind);
 }
 
-/** The wheel sheet of "主题类型", open and still (a tap while it slides lands on another row). */
-async function openKindWheel(page: Page) {
-  await page.getByText("主题类型", { exact: true }).click();
-  const wheel = page.getByRole("spinbutton");
-  await expect(async () => {
-    const before = await wheel.boundingBox();
-    await page.waitForTimeout(100);
-    expect(await wheel.boundingBox()).toEqual(before);
-  }).toPass();
-  return wheel;
-}
-
 async function confirmWheel(page: Page): Promise<void> {
   await page.locator(".adm-popup-body").getByText("确定", { exact: true }).click();
   await expect(page.locator(".adm-popup-body")).toHaveCount(0);
 }
 
 async function pickKind(page: Page, kind: string): Promise<void> {
-  const wheel = await openKindWheel(page);
+  const wheel = await openWheel(page, "主题类型");
   await wheelRow(page, kind).tap();
   await expect(wheel).toHaveAttribute("aria-valuetext", kind);
   await confirmWheel(page);
@@ -66,11 +54,7 @@ async function pickKind(page: Page, kind: string): Promise<void> {
 async function openedPicker(page: Page) {
   const picker = page.getByTestId("date-time-picker");
   await expect(picker).toBeVisible();
-  await expect(async () => {
-    const before = await picker.boundingBox();
-    await page.waitForTimeout(100);
-    expect(await picker.boundingBox()).toEqual(before);
-  }).toPass();
+  await untilStill(page, picker);
   return picker;
 }
 
@@ -164,7 +148,7 @@ test("an auction thread in the auction forum: the kind comes with the forum, the
   await page.getByTestId("create-thread").click();
   await expect(topTitle(page, "主题设置")).toBeVisible();
   // No forum yet: no auction on offer.
-  await openKindWheel(page);
+  await openWheel(page, "主题类型");
   await expect(wheelRow(page, "投票")).toBeVisible();
   await expect(wheelRow(page, "拍卖")).toHaveCount(0);
   await confirmWheel(page);

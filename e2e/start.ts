@@ -98,14 +98,24 @@ export async function expectAppEnded(page: Page): Promise<void> {
 export const wheelRow = (page: Page, text: string) =>
   page.locator("[data-wheel-row]").filter({ hasText: text });
 
+/** Waits until the box stops moving: a tap on a sheet still sliding in lands on another row. */
+export async function untilStill(page: Page, box: Locator): Promise<void> {
+  await expect(async () => {
+    const before = await box.boundingBox();
+    await page.waitForTimeout(100);
+    expect(await box.boundingBox()).toEqual(before);
+  }).toPass();
+}
+
+/** Opens the wheel of the row showing `text` and waits until its sheet has slid into place. */
+export async function openWheel(page: Page, text: string): Promise<Locator> {
+  await page.getByText(text).click();
+  const wheel = page.getByRole("spinbutton");
+  await untilStill(page, wheel);
+  return wheel;
+}
+
 /** Opens the security question's wheel and waits until its sheet has slid into place. */
 export async function openQuestionWheel(page: Page): Promise<Locator> {
-  await page.getByText("安全问题(未设置请忽略)").click();
-  const wheel = page.getByRole("spinbutton");
-  await expect(async () => {
-    const before = await wheel.boundingBox();
-    await page.waitForTimeout(100);
-    expect(await wheel.boundingBox()).toEqual(before);
-  }).toPass();
-  return wheel;
+  return openWheel(page, "安全问题(未设置请忽略)");
 }

@@ -280,7 +280,6 @@ function buildUsers(now: number): SeedUser[] {
       email: "trial@example.com",
       groupid: 10,
     }),
-    ...composingMembers(now),
   ];
 }
 
@@ -670,7 +669,7 @@ export function createSeed(options: SeedOptions): Seed {
   posts.set(readOnly.thread.tid as number, readOnly.posts);
   const forumPagePasswords = placeForumPageSeed(now, forums, users, threads, posts);
   countForumTotals(forums, threads);
-  return withHomeAndListSamples({
+  const seed = withHomeAndListSamples({
     now,
     extcredits,
     groups,
@@ -690,4 +689,7 @@ export function createSeed(options: SeedOptions): Seed {
     ads: buildAds(options),
     update: buildUpdate(options),
   });
+  // After everything else was drawn from the member list, so the samples stay as they were.
+  seed.users.push(...composingMembers(now));
+  return seed;
 }

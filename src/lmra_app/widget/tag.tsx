@@ -12,7 +12,8 @@ export interface TagProps {
   onClose?: () => void;
 }
 
-function CrossIcon() {
+/** The 18-pixel cross of a closable tag, also a row's clear action. */
+export function CrossIcon() {
   return (
     <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
       <path

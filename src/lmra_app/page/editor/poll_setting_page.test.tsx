@@ -84,6 +84,25 @@ describe("PollSettingPage", () => {
     expect(screen.getByText("甲")).toBeTruthy();
   });
 
+  it("a second tap while the editor road opens opens nothing more", async () => {
+    Global.editorSetting = new EditorSetting({ fid: 12, poll: storedPoll() });
+    let finish: (value: unknown) => void = () => {};
+    const editor = vi
+      .spyOn(AppRouter, "tryPushEditorPage")
+      .mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const page = await openPage(<PollSettingPage fromSettings={false} />);
+    await tapText("下一步");
+    await tapText("下一步");
+    expect(editor).toHaveBeenCalledOnce();
+    await act(async () => {
+      finish(undefined);
+      await flush();
+    });
+    await tapText("下一步");
+    expect(editor).toHaveBeenCalledTimes(2);
+    expect(page.result()).toBe("open");
+  });
+
   it("from the thread settings: 保存 stores the edited poll and closes without opening the editor", async () => {
     Global.editorSetting = new EditorSetting({ fid: 12, poll: storedPoll() });
     const editor = vi.spyOn(AppRouter, "tryPushEditorPage");

@@ -11,7 +11,7 @@ import { useRoute } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
 import type { FromSettingsPageProps } from "../../util/app_pages";
-import { Tag } from "../../widget/tag";
+import { CrossIcon, Tag } from "../../widget/tag";
 import { TagEditView } from "../../widget/tag/tag_edit_view";
 import { EditorPageFrame } from "./editor_page_frame";
 import {
@@ -26,17 +26,6 @@ import {
 import styles from "./poll_setting_page.module.css";
 import { stepActionText, useSettingsStep } from "./settings_step";
 import { StepAction } from "./step_action";
-
-function CloseIcon() {
-  return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-      />
-    </svg>
-  );
-}
 
 /** The poll of a new thread; on the way to the editor it closes with the published thread. */
 export function PollSettingPage({ fromSettings }: FromSettingsPageProps) {
@@ -107,7 +96,7 @@ export function PollSettingPage({ fromSettings }: FromSettingsPageProps) {
                 aria-label="清除截止时间"
                 onClick={() => change({ end: undefined })}
               >
-                <CloseIcon />
+                <CrossIcon />
               </button>
             </span>
           }
