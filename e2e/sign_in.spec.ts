@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { forumRequests, resetForum } from "./forum";
+import { settled } from "./shots";
 import { expectAppEnded, openQuestionWheel, wheelRow } from "./start";
 
 // Every test starts from a fresh browser profile: no token, no saved account, no consent yet.
@@ -299,6 +300,8 @@ test("iOS: a visitor's post button opens the login over the main page, which clo
   await page.getByRole("button", { name: "游客访问" }).click();
   await expect(mainTabBar(page)).toBeVisible();
   expect(await savedAccounts(page)).toEqual([]);
+  // The first login page is gone only once its exit has ended; until then two would match.
+  await settled(page);
 
   await page.getByTestId("create-thread").click();
   // Over another page: a back arrow, empty fields, no visitor login.
