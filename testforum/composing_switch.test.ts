@@ -25,6 +25,12 @@ describe("the auction limits switch", () => {
     expect(await limits()).toMatchObject({ maxplustime: 30 });
   });
 
+  it("is dropped by a reset of the forum", async () => {
+    await switchLimits('{"auction_limit": null}');
+    await fetch(`${forum.origins[0]}/__test__/reset`, { method: "POST" });
+    expect(await limits()).toMatchObject({ maxplustime: 30 });
+  });
+
   it.each(["{}", '{"auction_limit": 5}', '{"auction_limit": []}'])("refuses %s", async (body) => {
     expect((await switchLimits(body)).status).toBe(422);
     expect(await limits()).toMatchObject({ maxplustime: 30 });

@@ -7,15 +7,16 @@ import { fail, ok } from "../envelope";
 import type { JsonObject } from "../seed/types";
 import type { ForumState } from "../state";
 
-const nextLimits = new WeakMap<ForumState, JsonObject | null>();
+// Kept per seed, so a reset of the forum drops a switch no answer has used yet.
+const nextLimits = new WeakMap<object, JsonObject | null>();
 
 export function auctionLimitRoutes(control: Hono, state: ForumState): void {
   control.post("/auction_limit", async (c) => {
     const body = await readJsonObject(c);
     const limits = body?.auction_limit;
-    if (limits === null) nextLimits.set(state, null);
+    if (limits === null) nextLimits.set(state.seed, null);
     else if (typeof limits === "object" && limits !== undefined && !Array.isArray(limits))
-      nextLimits.set(state, limits as JsonObject);
+      nextLimits.set(state.seed, limits as JsonObject);
     else return fail(c, 422, "auction_limit 必须是对象或 null");
     return ok(c);
   });
@@ -23,9 +24,9 @@ export function auctionLimitRoutes(control: Hono, state: ForumState): void {
 
 /** The configuration with the limits a test asked for, once. */
 export function withAuctionLimits(state: ForumState, config: JsonObject): JsonObject {
-  if (!nextLimits.has(state)) return config;
-  const limits = nextLimits.get(state);
-  nextLimits.delete(state);
+  if (!nextLimits.has(state.seed)) return config;
+  const limits = nextLimits.get(state.seed);
+  nextLimits.delete(state.seed);
   const { auction_limit: _, ...rest } = config;
   return limits === null || limits === undefined ? rest : { ...rest, auction_limit: limits };
 }
