@@ -23,6 +23,8 @@ export interface DenseFillTextFieldProps {
   inputFilters?: readonly InputFilter[];
   /** The accessible name, where the row's title is not the field's label. */
   label?: string;
+  /** For a `<label htmlFor>` that names the field. */
+  id?: string;
 }
 
 /** A borderless compact field for the end of a row; "未设置" while empty. */
@@ -35,11 +37,13 @@ function FillField({
   keyboardType,
   inputFilters,
   label,
+  id,
 }: DenseFillTextFieldProps) {
   const change = (text: string) => onChange(applyFilters(text, inputFilters));
   if (maxLines > 1 || (minLines ?? 1) > 1) {
     return (
       <TextArea
+        id={id}
         className={styles.fill}
         value={value}
         onChange={change}
@@ -52,6 +56,7 @@ function FillField({
   }
   return (
     <Input
+      id={id}
       className={styles.fill}
       value={value}
       onChange={change}
@@ -68,11 +73,13 @@ export interface NumberFieldProps {
   onChange: (value: string) => void;
   enabled?: boolean;
   label?: string;
+  id?: string;
 }
 
-function FillNumberField({ value, onChange, enabled, label }: NumberFieldProps) {
+function FillNumberField({ value, onChange, enabled, label, id }: NumberFieldProps) {
   return (
     <FillField
+      id={id}
       value={value}
       onChange={onChange}
       enabled={enabled}
