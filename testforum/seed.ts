@@ -19,6 +19,7 @@ import { buildReadingThread } from "./seed/reading";
 import { flattenForums as flatten } from "./seed/records";
 import { applyRichFloors } from "./seed/rich_floors";
 import { smileyTypes } from "./seed/smileys";
+import { placeThreadSettingSamples } from "./seed/thread_settings";
 import type { JsonObject, Seed, SeedOptions, SeedPost, SeedThread, SeedUser } from "./seed/types";
 import { imageUrl } from "./seed/urls";
 import {
@@ -668,6 +669,7 @@ export function createSeed(options: SeedOptions): Seed {
   threads.push(readOnly.thread);
   posts.set(readOnly.thread.tid as number, readOnly.posts);
   const forumPagePasswords = placeForumPageSeed(now, forums, users, threads, posts);
+  placeThreadSettingSamples(now, users, threads, posts, forumsFlat);
   countForumTotals(forums, threads);
   const seed = withHomeAndListSamples({
     now,

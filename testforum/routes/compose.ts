@@ -1,11 +1,11 @@
-import type { Hono } from "hono";
+import type { Context, Hono } from "hono";
 import { type BbCodeContext, escapeHtml, type RenderedBbCode, renderBbCode } from "../bbcode_html";
 import { BodyFields, isInt, isObject, requireJsonObject } from "../body";
 import { fail, invalid, ok } from "../envelope";
 import { attachmentMarker, collectThreadAttachments, setBbCodeOf } from "../seed/compose";
 import { authorOf, profileOf } from "../seed/people";
 import { postRecord } from "../seed/records";
-import type { JsonObject, SeedPost, SeedThread, SeedUser } from "../seed/types";
+import type { Json, JsonObject, SeedPost, SeedThread, SeedUser } from "../seed/types";
 import type { ForumState } from "../state";
 import { takeCaptchaTicket } from "./captcha";
 import { composeStore, markPostForViewer, markThreadForViewer, writeTime } from "./compose_store";
@@ -133,6 +133,32 @@ function newPost(state: ForumState, thread: SeedThread, user: SeedUser, position
   });
 }
 
+/** What a reward costs its writer: every hit (the forum takes no tax on it). */
+function replyRewardCost(reward: Json | undefined): number {
+  if (!isObject(reward) || !isInt(reward.extcredits) || !isInt(reward.times)) return 0;
+  return reward.extcredits * reward.times;
+}
+
+/**
+ * A reply reward is paid for in advance by the thread's writer; a changed one costs only what it
+ * adds to the one paid before. Answers the refusal when the writer cannot pay.
+ */
+function payReplyRewardUpFront(
+  c: Context,
+  state: ForumState,
+  payer: SeedUser,
+  reward: JsonObject | undefined,
+  paidBefore: Json | undefined,
+): Response | undefined {
+  const credit = transCredit(state, "reply_reward");
+  const due = Math.max(0, replyRewardCost(reward) - replyRewardCost(paidBefore));
+  if (due > (payer.extcredits[credit] ?? 0)) {
+    return fail(c, 422, `${creditTitle(state, credit)}不足，无法设置回帖奖励`, 422);
+  }
+  if (due > 0) payer.extcredits[credit] = (payer.extcredits[credit] ?? 0) - due;
+  return undefined;
+}
+
 function createThreadRoute(api: Hono, state: ForumState): void {
   api.post("/thread", async (c) => {
     const found = await memberFields(c, state);
@@ -179,13 +205,8 @@ function createThreadRoute(api: Hono, state: ForumState): void {
     // Each passed slider check allows one thread.
     if (!takeCaptchaTicket(state, fields.body.ticket, fields.body.randstr))
       return invalid(c, ["请完成滑动验证"]);
-    // A reply reward is paid for in advance.
-    const rewardCredit = transCredit(state, "reply_reward");
-    const rewardCost = replyCredit ? (replyCredit.extcredits as number) * (replyCredit.times as number) : 0;
-    if (rewardCost > (user.extcredits[rewardCredit] ?? 0)) {
-      return fail(c, 422, `${creditTitle(state, rewardCredit)}不足，无法设置回帖奖励`, 422);
-    }
-    if (rewardCost > 0) user.extcredits[rewardCredit] = (user.extcredits[rewardCredit] ?? 0) - rewardCost;
+    const unpaid = payReplyRewardUpFront(c, state, user, replyCredit, undefined);
+    if (unpaid) return unpaid;
 
     const tid = nextTid(state);
     const thread: SeedThread = { tid, fid: forum.fid };
@@ -274,8 +295,22 @@ function editThreadRoute(api: Hono, state: ForumState): void {
     if (price > maxPrice && price !== thread.price) fields.problems.push(`售价不能超过${maxPrice}`);
     const store = composeStore(state);
     const settings = keptSettings(fields, store.threadSettings.get(tid));
+    // The edit form is sent whole: a read level or tags it leaves out are gone.
+    for (const key of ["readperm", "tags"]) if (!(key in body)) delete settings[key];
     const sortType = sortTypeOf(state, forum, fields);
+    // A reward or a rush the edit leaves out stays as it was.
+    const replyCredit = replyCreditOf(fields);
+    const rushReply = rushReplyOf(fields);
     if (fields.problems.length > 0) return invalid(c, fields.problems);
+    if (
+      (replyCredit !== undefined && !groupAllows(state, user, "allowreplycredit")) ||
+      (rushReply !== undefined && !groupAllows(state, user, "allowpostrushreply"))
+    ) {
+      return fail(c, 403, "您所在的用户组不能发布这类主题", 403);
+    }
+    const author = state.seed.users.find((u) => u.uid === authorUid(thread)) ?? user;
+    const unpaid = payReplyRewardUpFront(c, state, author, replyCredit, thread.reply_credit);
+    if (unpaid) return unpaid;
 
     const rendered = applyContent(state, first, user, content);
     first.subject = subject;
@@ -291,6 +326,8 @@ function editThreadRoute(api: Hono, state: ForumState): void {
     } satisfies JsonObject);
     keepThreadPassword(state, thread, rendered);
     if (sortType) thread.sort_type = sortType;
+    if (replyCredit) thread.reply_credit = replyCredit;
+    if (rushReply) thread.rush_reply = rushReply;
     collectThreadAttachments(thread, state.seed.posts.get(tid) ?? []);
     store.threadSettings.set(tid, settings);
     return ok(c, markThreadForViewer(state, threadForViewer(state, thread, user), user.uid));

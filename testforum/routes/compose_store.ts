@@ -3,6 +3,7 @@
 // viewer, and the forum's clock for writes.
 
 import { seededFavourites } from "../seed/home_and_lists";
+import { seededThreadSettings } from "../seed/thread_settings";
 import type { JsonObject } from "../seed/types";
 import type { ForumState } from "../state";
 
@@ -63,7 +64,7 @@ export function composeStore(state: ForumState): ComposeStore {
       rateTally: new Map(),
       rewardsPaid: new Map(),
       magicHoldings: new Map(),
-      threadSettings: new Map(),
+      threadSettings: seededThreadSettings(),
       nextId: 700000,
       lastWrite: state.seed.now - 1,
     };

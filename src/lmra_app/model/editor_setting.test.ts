@@ -266,6 +266,13 @@ describe("EditorSetting.fromJson, the edit settings", () => {
     expect(EditorSetting.fromJson(null)).toBeUndefined();
   });
 
+  it("reads a form without a read level as having none, and 0 as the level 0", () => {
+    expect(EditorSetting.fromJson({ tid: 1 })!.readPerm).toBeUndefined();
+    expect(EditorSetting.fromJson({ tid: 1, readperm: null })!.readPerm).toBeUndefined();
+    expect(EditorSetting.fromJson({ tid: 1, readperm: 0 })!.readPerm).toBe(0);
+    expect(EditorSetting.fromJson({ tid: 1 })!.toJson()).not.toHaveProperty("readperm");
+  });
+
   it("fails for a nested setting that is not an object", () => {
     expect(() => EditorSetting.fromJson({ poll_option: [1] })).toThrow(TypeError);
   });

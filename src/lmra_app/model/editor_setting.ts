@@ -1,12 +1,14 @@
 // The create/edit payload of threads and posts. `toJson` is the body the server receives, so
 // which keys go out, under which name and when, is fixed by the server.
 
+import type { JsonValue } from "../../common/util/json_codec";
 import { Attachment } from "./attachment";
 import { Base64Util } from "./base64_util";
 import type { ThreadType } from "./forum";
 import {
   bool,
   defineRecord,
+  type Field,
   int,
   type JsonMap,
   type RecordFields,
@@ -16,6 +18,7 @@ import {
   text,
 } from "./json_record";
 import { Poll, ReplyCredit, RushReply } from "./poll";
+import { convertValueByType } from "./protector";
 import { PostSortType } from "./sort_type";
 
 /** What the composing page does with the setting. */
@@ -60,6 +63,16 @@ function hasSortValue(sortType: PostSortType): boolean {
   return sortType.options?.some((option) => option.value !== undefined && option.value !== null) ?? false;
 }
 
+/**
+ * "readperm": a form without the key has no read level. Read as 0 it would be a level, that of
+ * the banned members' group, and a save would write it into the thread.
+ */
+const readPermField: Field<number> = {
+  ...int("readperm"),
+  read: (value: JsonValue | undefined, label: string) =>
+    value === undefined || value === null ? undefined : convertValueByType(value, "int", label),
+};
+
 const editorSettingFields = {
   fid: int("fid"),
   tid: int("tid"),
@@ -73,7 +86,7 @@ const editorSettingFields = {
   allowNoticeAuthor: bool("allownoticeauthor"),
   useSignature: bool("usesig"),
   /** Read-permission level needed to read the thread. */
-  readPerm: int("readperm"),
+  readPerm: readPermField,
   /** Sent only while `replyCreditEnabled`. */
   replyCredit: record("reply_credit", () => ReplyCredit, { writeKey: "replycredit" }),
   /** Sent only while `rushReplyEnabled`. */
