@@ -44,6 +44,26 @@ async function openNewThread(page: Page): Promise<void> {
     .toContain("欢迎来抢楼");
 }
 
+/** The editor bar's settings, open and still. */
+async function openSettings(page: Page): Promise<Locator> {
+  await editorTop(page).getByRole("button", { name: "设置" }).click();
+  await expect(settingsTop(page)).toBeVisible();
+  await settled(page);
+  return settingsTop(page);
+}
+
+/** "保存" closes the settings; "发布" then sends the thread: its body as the forum received it. */
+async function saveAndPublish(page: Page): Promise<Record<string, unknown> & { message: string }> {
+  await settingsTop(page).getByRole("button", { name: "保存" }).click();
+  await expect(settingsTop(page)).toHaveCount(0);
+  await settled(page);
+  await clearRequests();
+  await editorTop(page).getByRole("button", { name: "发布" }).click();
+  await expect(toast(page, "发布主题成功")).toBeVisible();
+  const [sent] = await writes(/^thread$/);
+  return JSON.parse(sent!.body);
+}
+
 /** Waits until the bottom sheet has slid into place. */
 async function still(locator: Locator): Promise<void> {
   await expect(async () => {
@@ -107,10 +127,7 @@ test("a new thread's settings from the editor: password, read level, tags, a rew
   test.setTimeout(120_000);
   await logInThroughApp(page, "版主小李", "moder123");
   await openNewThread(page);
-  await editorTop(page).getByRole("button", { name: "设置" }).click();
-  await expect(settingsTop(page)).toBeVisible();
-  await settled(page);
-  const settings = settingsTop(page);
+  const settings = await openSettings(page);
 
   await settings.getByLabel("主题密码").fill("芝麻 开门");
   await settings.getByText("阅读权限", { exact: true }).click();
@@ -149,15 +166,7 @@ test("a new thread's settings from the editor: password, read level, tags, a rew
     .filter({ hasText: /^\d{4}-\d\d-\d\d \d\d:\d\d$/ })
     .allTextContents();
   expect(shownTimes).toHaveLength(2);
-  await settings.getByRole("button", { name: "保存" }).click();
-  await expect(settingsTop(page)).toHaveCount(0);
-  await settled(page);
-
-  await clearRequests();
-  await editorTop(page).getByRole("button", { name: "发布" }).click();
-  await expect(toast(page, "发布主题成功")).toBeVisible();
-  const [sent] = await writes(/^thread$/);
-  const body = JSON.parse(sent!.body);
+  const body = await saveAndPublish(page);
   // The times as the phone's clock reads them, in its own time zone.
   const [from, to] = await page.evaluate(
     (texts) =>
@@ -192,10 +201,7 @@ test("started in the dark: a reward its writer cannot pay is marked and refused,
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.darkTheme", "true"));
   await logInThroughApp(page, "周小满", "test1234");
   await openNewThread(page);
-  await editorTop(page).getByRole("button", { name: "设置" }).click();
-  await expect(settingsTop(page)).toBeVisible();
-  await settled(page);
-  const settings = settingsTop(page);
+  const settings = await openSettings(page);
   await settings.getByRole("switch", { name: "回帖奖励" }).click();
   await settings.getByLabel("中奖获得贡献点数").fill("3");
   await settings.getByLabel("本帖最多中奖次数").fill("5");
@@ -215,15 +221,7 @@ test("started in the dark: a reward its writer cannot pay is marked and refused,
   await settings.getByRole("switch", { name: "抢楼主题" }).click();
   await settings.getByLabel("中奖获得贡献点数").fill("2");
   await expect(hint(page)).toHaveText("回帖奖励总额: 10 枚金币, 总共需 11 枚金币, 您有 16 枚金币");
-  await settings.getByRole("button", { name: "保存" }).click();
-  await expect(settingsTop(page)).toHaveCount(0);
-  await settled(page);
-
-  await clearRequests();
-  await editorTop(page).getByRole("button", { name: "发布" }).click();
-  await expect(toast(page, "发布主题成功")).toBeVisible();
-  const [sent] = await writes(/^thread$/);
-  const body = JSON.parse(sent!.body);
+  const body = await saveAndPublish(page);
   expect(body.replycredit).toEqual({ extcredits: 2, times: 5, membertimes: 1, random: 100 });
   expect(body).not.toHaveProperty("rushreply");
   expect(body.message.startsWith("[password]")).toBe(false);

@@ -7,15 +7,27 @@ export interface CancelTextLeadingAppBarProps {
   actions?: readonly ReactNode[];
 }
 
+export interface AppBarTextActionProps {
+  text: string;
+  onPressed: () => void;
+}
+
+/** A word in the primary colour at an end of the top bar ("取消", "保存"). */
+export function AppBarTextAction({ text, onPressed }: AppBarTextActionProps) {
+  return (
+    <button type="button" className={styles.textAction} onClick={onPressed}>
+      {text}
+    </button>
+  );
+}
+
 /** A top bar led by "取消", which closes the page it sits on without a result. */
 export function CancelTextLeadingAppBar({ title, actions = [] }: CancelTextLeadingAppBarProps) {
   const route = useRoute();
   return (
     <header className={styles.bar}>
       <div className={styles.titleArea}>
-        <button type="button" className={styles.cancel} onClick={() => route.close()}>
-          取消
-        </button>
+        <AppBarTextAction text="取消" onPressed={() => route.close()} />
         <div className={styles.title}>{title}</div>
       </div>
       {actions.length > 0 && <div className={styles.actions}>{actions}</div>}

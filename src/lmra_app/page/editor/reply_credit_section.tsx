@@ -1,7 +1,6 @@
 // The reply reward of the thread settings page: a switch, then chance, amounts and what it costs.
 import { CustomListTile } from "../../../common/widget/list_tile";
 import { CustomListTilePicker } from "../../../common/widget/list_tile_picker";
-import { DenseFillTextField } from "../../../common/widget/text_field";
 import { Global } from "../../app/global";
 import { useCurrentUser } from "../../provider/providers";
 import {
@@ -12,7 +11,7 @@ import {
   replyCreditMemberTimes,
   shortfallNote,
 } from "./reply_credit_form";
-import { FieldRow } from "./setting_rows";
+import { NumberRow } from "./setting_rows";
 import styles from "./thread_common_setting_page.module.css";
 
 const chanceItems = replyCreditChances.map((value) => ({ value, text: `${value}%` }));
@@ -56,15 +55,10 @@ export function ReplyCreditSection({ form, onChange }: ReplyCreditSectionProps) 
             value={form.chance}
             onChanged={(chance) => onChange((current) => ({ ...current, chance }))}
           />
-          <FieldRow
+          <NumberRow
             title="中奖获得贡献点数"
-            field={(id) => (
-              <DenseFillTextField.number
-                id={id}
-                value={form.rewardText}
-                onChange={(rewardText) => onChange((current) => ({ ...current, rewardText }))}
-              />
-            )}
+            value={form.rewardText}
+            onChange={(rewardText) => onChange((current) => ({ ...current, rewardText }))}
           />
           <CustomListTilePicker
             title="每人最多中奖次数"
@@ -72,15 +66,10 @@ export function ReplyCreditSection({ form, onChange }: ReplyCreditSectionProps) 
             value={form.memberTimes}
             onChanged={(memberTimes) => onChange((current) => ({ ...current, memberTimes }))}
           />
-          <FieldRow
+          <NumberRow
             title="本帖最多中奖次数"
-            field={(id) => (
-              <DenseFillTextField.number
-                id={id}
-                value={form.timesText}
-                onChange={(timesText) => onChange((current) => ({ ...current, timesText }))}
-              />
-            )}
+            value={form.timesText}
+            onChange={(timesText) => onChange((current) => ({ ...current, timesText }))}
           />
           <CreditsHint form={form} />
         </>

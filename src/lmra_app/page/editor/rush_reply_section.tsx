@@ -5,7 +5,7 @@ import { CustomListTile } from "../../../common/widget/list_tile";
 import { DenseFillTextField } from "../../../common/widget/text_field";
 import { AppRouter } from "../../util/app_router";
 import { floorsFilter, type RushReplyForm } from "./rush_reply_form";
-import { FieldRow } from "./setting_rows";
+import { FieldRow, NumberRow } from "./setting_rows";
 import styles from "./thread_common_setting_page.module.css";
 
 interface TimeRowProps {
@@ -53,15 +53,10 @@ export function RushReplySection({ form, onChange }: RushReplySectionProps) {
   };
 
   const numberRow = (title: string, key: "replyLimitText" | "stopFloorText" | "creditLimitText") => (
-    <FieldRow
+    <NumberRow
       title={title}
-      field={(id) => (
-        <DenseFillTextField.number
-          id={id}
-          value={form[key]}
-          onChange={(text) => onChange((current) => ({ ...current, [key]: text }))}
-        />
-      )}
+      value={form[key]}
+      onChange={(text) => onChange((current) => ({ ...current, [key]: text }))}
     />
   );
 

@@ -1,6 +1,7 @@
 // Rows shared by the thread settings page and its sections: a titled field whose title names it.
 import { type ReactNode, useId } from "react";
 import { CustomListTile } from "../../../common/widget/list_tile";
+import { DenseFillTextField } from "../../../common/widget/text_field";
 import styles from "./thread_common_setting_page.module.css";
 
 export interface FieldRowProps {
@@ -22,6 +23,22 @@ export function FieldRow({ title, tip, field }: FieldRowProps) {
       tip={tip}
       trailingMaxWidth={150}
       trailing={field(id)}
+    />
+  );
+}
+
+export interface NumberRowProps {
+  title: string;
+  value: string;
+  onChange: (text: string) => void;
+}
+
+/** A titled digits-only field. */
+export function NumberRow({ title, value, onChange }: NumberRowProps) {
+  return (
+    <FieldRow
+      title={title}
+      field={(id) => <DenseFillTextField.number id={id} value={value} onChange={onChange} />}
     />
   );
 }

@@ -11,7 +11,7 @@ import { Global } from "../../app/global";
 import { EditorSetting, ThreadSpecialType } from "../../model/editor_setting";
 import { useCurrentUserNotifier } from "../../provider/providers";
 import { AppRouter } from "../../util/app_router";
-import { cancelTextLeadingAppBar } from "../../widget/appbar";
+import { AppBarTextAction, cancelTextLeadingAppBar } from "../../widget/appbar";
 import { Tag } from "../../widget/tag";
 import { TagEditView } from "../../widget/tag/tag_edit_view";
 import { ReplyCreditSection } from "./reply_credit_section";
@@ -72,11 +72,7 @@ export function ThreadCommonSettingPage() {
     route.close();
   };
 
-  const saveButton = (
-    <button key="save" type="button" className={styles.save} onClick={save}>
-      保存
-    </button>
-  );
+  const saveButton = <AppBarTextAction key="save" text="保存" onPressed={save} />;
 
   return (
     <div className={styles.page} data-testid="thread-setting-page">
