@@ -5,7 +5,7 @@ import { Global } from "../../app/global";
 import { Config, TransCreditType } from "../../model/config";
 import { EditorMode, EditorSetting, ThreadSpecialType } from "../../model/editor_setting";
 import { ExtCredit } from "../../model/ext_credit";
-import { Forum, SimpleSortType } from "../../model/forum";
+import { Forum, SimpleSortType, ThreadType } from "../../model/forum";
 import { Group, Permission } from "../../model/group";
 import { ReplyCredit, RushReply } from "../../model/poll";
 import { SortType } from "../../model/sort_type";
@@ -141,6 +141,25 @@ describe("ThreadCommonSettingPage", () => {
     expect(screen.queryByText("二手交易")).toBeNull();
     expect(screen.queryByText("分类信息设置")).toBeNull();
   });
+
+  it.each([
+    [[new ThreadType({ typeid: 0, name: "不限" }), new ThreadType({ typeid: 5, name: "求助" })], true],
+    [[new ThreadType({ typeid: 5, name: "求助" })], false],
+    [undefined, false],
+  ])(
+    "thread types %j: the category picker shows: %s; the category opened with is saved",
+    async (types, shown) => {
+      const setting = settingIn(EditorMode.editThread);
+      setting.threadTypes = types;
+      setting.typeId = 5;
+      const page = await open(setting);
+      expect(screen.queryByText("主题分类") !== null).toBe(shown);
+      if (shown) expect(screen.getByText("求助")).toBeTruthy();
+      await tapText("保存");
+      expect(page.result()).toBeUndefined();
+      expect(setting.typeId).toBe(5);
+    },
+  );
 
   it("取消 after changes leaves the setting exactly as it was", async () => {
     const setting = settingIn(EditorMode.editThread);
