@@ -73,21 +73,22 @@ async function still(locator: Locator): Promise<void> {
   }).toPass();
 }
 
-/** Opens the date-time picker from its row and confirms, after turning the hour wheel `turns` times. */
-async function pickTime(page: Page, row: string, turns: number): Promise<void> {
+/** Opens the date-time picker from its row and confirms, after tapping the next year `years` times. */
+async function pickTime(page: Page, row: string, years: number): Promise<void> {
   await settingsTop(page).getByText(row, { exact: true }).click();
   const picker = page.getByTestId("date-time-picker");
   await still(picker);
-  if (turns > 0) {
-    const column = picker.locator(".adm-picker-view-column").nth(3);
-    const box = (await column.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < turns; i++) {
-      await page.mouse.wheel(0, 100);
-      await page.waitForTimeout(150);
-    }
-    await page.waitForTimeout(400);
+  const column = picker.locator(".adm-picker-view-column").first();
+  const current = column.locator(".adm-picker-view-column-accessible-current");
+  for (let i = 0; i < years; i++) {
+    const before = (await current.getAttribute("aria-label"))!;
+    const items = column.locator(".adm-picker-view-column-item");
+    const index = (await items.allTextContents()).indexOf(before.replace("当前选择的是：", ""));
+    expect(index).toBeGreaterThanOrEqual(0);
+    await items.nth(index + 1).tap();
+    await expect(current).not.toHaveAttribute("aria-label", before);
   }
+  await still(column.locator(".adm-picker-view-column-wheel"));
   await picker.getByRole("button", { name: "确定" }).click();
   await expect(picker).toHaveCount(0);
 }
@@ -148,7 +149,7 @@ test("a new thread's settings from the editor: password, read level, tags, a rew
   await settings.getByRole("button", { name: "保存" }).click();
   await expect(toast(page, "抢楼开始时间未选择")).toBeVisible();
   await pickTime(page, "开始时间", 0);
-  await pickTime(page, "结束时间", 2);
+  await pickTime(page, "结束时间", 1);
   await settings.getByLabel("奖励楼层").fill("3\n\n1*");
   await settings.getByLabel("截止楼层").fill("50");
   await settings.getByRole("button", { name: "奖励楼层" }).click();
@@ -175,6 +176,7 @@ test("a new thread's settings from the editor: password, read level, tags, a rew
     .filter({ hasText: /^\d{4}-\d\d-\d\d \d\d:\d\d$/ })
     .allTextContents();
   expect(shownTimes).toHaveLength(2);
+  expect(Number(shownTimes[1]!.slice(0, 4))).toBe(Number(shownTimes[0]!.slice(0, 4)) + 1);
   const body = await saveAndPublish(page);
   // The times as the phone's clock reads them, in its own time zone.
   const [from, to] = await page.evaluate(
