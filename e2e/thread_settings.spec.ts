@@ -152,15 +152,6 @@ test("a new thread's settings from the editor: password, read level, tags, a rew
   await pickTime(page, "结束时间", 1);
   await settings.getByLabel("奖励楼层").fill("3\n\n1*");
   await settings.getByLabel("截止楼层").fill("50");
-  await settings.getByRole("button", { name: "奖励楼层" }).click();
-  const tip = page.locator(".adm-toast-main");
-  await expect(tip).toBeVisible();
-  // Its two lines as written, not run together.
-  // biome-ignore lint/performance/useDomNodeTextContent: the lines as drawn are what is checked
-  expect(await tip.evaluate((toast) => (toast as HTMLElement).innerText)).toBe(
-    "多楼层每行一个\n*号可匹配任意数或空值",
-  );
-  await page.screenshot({ path: `${shotsDir}/thread-settings-tip.png` });
 
   await addTag(page, "抢楼");
   await addTag(page, "有奖");
@@ -170,6 +161,16 @@ test("a new thread's settings from the editor: password, read level, tags, a rew
   await shoot(page, "thread-settings-top");
   await scroller.evaluate((body) => body.scrollTo(0, body.scrollHeight));
   await shoot(page, "thread-settings-bottom");
+
+  await settings.getByRole("button", { name: "奖励楼层" }).click();
+  const tip = page.locator(".adm-toast-main");
+  await expect(tip).toBeVisible();
+  // Its two lines as written, not run together.
+  // biome-ignore lint/performance/useDomNodeTextContent: the lines as drawn are what is checked
+  expect(await tip.evaluate((toast) => (toast as HTMLElement).innerText)).toBe(
+    "多楼层每行一个\n*号可匹配任意数或空值",
+  );
+  await page.screenshot({ path: `${shotsDir}/thread-settings-tip.png` });
 
   const shownTimes = await settings
     .locator("span")
