@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { forumOrigin, forumRequests, type RecordedRequest, resetForum } from "./forum";
 import { settled, shoot, shotsDir } from "./shots";
-import { logInThroughApp, topTitle } from "./start";
+import { logInThroughApp, topTitle, untilStill } from "./start";
 
 // The thread settings of a new thread, from the editor's bar: password, read level, tags, a reply
 // reward and a rush, saved and then published, the body checked as the forum received it.
@@ -64,20 +64,11 @@ async function saveAndPublish(page: Page): Promise<Record<string, unknown> & { m
   return JSON.parse(sent!.body);
 }
 
-/** Waits until the bottom sheet has slid into place. */
-async function still(locator: Locator): Promise<void> {
-  await expect(async () => {
-    const before = await locator.boundingBox();
-    await locator.page().waitForTimeout(100);
-    expect(await locator.boundingBox()).toEqual(before);
-  }).toPass();
-}
-
 /** Opens the date-time picker from its row and confirms, after tapping the next year `years` times. */
 async function pickTime(page: Page, row: string, years: number): Promise<void> {
   await settingsTop(page).getByText(row, { exact: true }).click();
   const picker = page.getByTestId("date-time-picker");
-  await still(picker);
+  await untilStill(page, picker);
   const column = picker.locator(".adm-picker-view-column").first();
   const current = column.locator(".adm-picker-view-column-accessible-current");
   for (let i = 0; i < years; i++) {
@@ -88,7 +79,7 @@ async function pickTime(page: Page, row: string, years: number): Promise<void> {
     await items.nth(index + 1).tap();
     await expect(current).not.toHaveAttribute("aria-label", before);
   }
-  await still(column.locator(".adm-picker-view-column-wheel"));
+  await untilStill(page, column.locator(".adm-picker-view-column-wheel"));
   await picker.getByRole("button", { name: "确定" }).click();
   await expect(picker).toHaveCount(0);
 }
@@ -96,7 +87,7 @@ async function pickTime(page: Page, row: string, years: number): Promise<void> {
 /** Turns the open wheel a row at a time, as a finger would, until the row is in the band. */
 async function turnWheelTo(page: Page, text: string): Promise<void> {
   const wheel = page.getByRole("spinbutton");
-  await still(wheel);
+  await untilStill(page, wheel);
   for (let i = 0; i < 20 && (await wheel.getAttribute("aria-valuetext")) !== text; i++) {
     const shown = await wheel.getAttribute("aria-valuetext");
     const band = await page
