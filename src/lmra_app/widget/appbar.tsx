@@ -39,6 +39,21 @@ export function cancelTextLeadingAppBar(title: ReactNode, actions: readonly Reac
   return <CancelTextLeadingAppBar title={title} actions={actions} />;
 }
 
+export interface CancelTextLeadingPageProps extends CancelTextLeadingAppBarProps {
+  testId?: string;
+  children?: ReactNode;
+}
+
+/** A page under a bar led by "取消"; the body scrolls beneath it. */
+export function CancelTextLeadingPage({ title, actions, testId, children }: CancelTextLeadingPageProps) {
+  return (
+    <div className={styles.page} data-testid={testId}>
+      <CancelTextLeadingAppBar title={title} actions={actions} />
+      <div className={styles.pageBody}>{children}</div>
+    </div>
+  );
+}
+
 export type CollapseMode = "pin" | "none" | "parallax";
 
 export type StretchMode = "zoomBackground" | "blurBackground" | "fadeTitle";

@@ -8,7 +8,7 @@ import { DenseFillTextField } from "../../../common/widget/text_field";
 import { useRoute } from "../../../platform/navigation";
 import { Global } from "../../app/global";
 import type { AttachmentEditPageProps } from "../../util/app_pages";
-import { cancelTextLeadingAppBar } from "../../widget/appbar";
+import { AppBarTextAction, CancelTextLeadingPage } from "../../widget/appbar";
 import { attachmentFormOf, saveAttachment } from "./attachment_edit";
 import styles from "./attachment_edit_page.module.css";
 
@@ -24,46 +24,43 @@ export function AttachmentEditPage({ attachment }: AttachmentEditPageProps) {
   };
 
   return (
-    <div className={styles.page} data-testid="attachment-edit-page">
-      {cancelTextLeadingAppBar("附件设置", [
-        <button key="save" type="button" className={styles.save} onClick={save}>
-          确定
-        </button>,
-      ])}
-      <div className={styles.body}>
-        <CustomListTile.leadingText
-          title="文件"
-          trailing={<span className={styles.fileName}>{attachment.filename ?? ""}</span>}
-        />
-        <CustomDivider.dp1 />
-        <CustomListTile.leadingText
-          title="描述"
-          trailing={
-            <DenseFillTextField
-              value={form.description}
-              onChange={(description) => setForm((current) => ({ ...current, description }))}
-            />
-          }
-        />
-        <CustomDivider.dp1 />
-        <CustomListTile.leadingText
-          title="售价"
-          trailing={
-            <DenseFillTextField.number
-              value={form.price}
-              onChange={(price) => setForm((current) => ({ ...current, price }))}
-            />
-          }
-        />
-        <CustomDivider.dp1 />
-        <CustomListTilePicker
-          title="权限"
-          items={items}
-          value={form.groupId}
-          onChanged={(groupId) => setForm((current) => ({ ...current, groupId, groupChosen: true }))}
-        />
-        <CustomDivider.dp1 />
-      </div>
-    </div>
+    <CancelTextLeadingPage
+      title="附件设置"
+      actions={[<AppBarTextAction key="save" text="确定" onPressed={save} />]}
+      testId="attachment-edit-page"
+    >
+      <CustomListTile.leadingText
+        title="文件"
+        trailing={<span className={styles.fileName}>{attachment.filename ?? ""}</span>}
+      />
+      <CustomDivider.dp1 />
+      <CustomListTile.leadingText
+        title="描述"
+        trailing={
+          <DenseFillTextField
+            value={form.description}
+            onChange={(description) => setForm((current) => ({ ...current, description }))}
+          />
+        }
+      />
+      <CustomDivider.dp1 />
+      <CustomListTile.leadingText
+        title="售价"
+        trailing={
+          <DenseFillTextField.number
+            value={form.price}
+            onChange={(price) => setForm((current) => ({ ...current, price }))}
+          />
+        }
+      />
+      <CustomDivider.dp1 />
+      <CustomListTilePicker
+        title="权限"
+        items={items}
+        value={form.groupId}
+        onChanged={(groupId) => setForm((current) => ({ ...current, groupId, groupChosen: true }))}
+      />
+      <CustomDivider.dp1 />
+    </CancelTextLeadingPage>
   );
 }

@@ -11,7 +11,7 @@ import { Global } from "../../app/global";
 import { EditorSetting, ThreadSpecialType } from "../../model/editor_setting";
 import { useCurrentUserNotifier } from "../../provider/providers";
 import { AppRouter } from "../../util/app_router";
-import { AppBarTextAction, cancelTextLeadingAppBar } from "../../widget/appbar";
+import { AppBarTextAction, CancelTextLeadingPage } from "../../widget/appbar";
 import { Tag } from "../../widget/tag";
 import { TagEditView } from "../../widget/tag/tag_edit_view";
 import { ReplyCreditSection } from "./reply_credit_section";
@@ -75,129 +75,122 @@ export function ThreadCommonSettingPage() {
   const saveButton = <AppBarTextAction key="save" text="保存" onPressed={save} />;
 
   return (
-    <div className={styles.page} data-testid="thread-setting-page">
-      {cancelTextLeadingAppBar("主题设置", [saveButton])}
-      <div className={styles.body}>
-        <section className={styles.panel}>
-          <div className={styles.gap} />
-          {sortTypes.length > 0 && (
-            <CustomListTile.listTileButton
-              title={sortsRowLabel(sortTypes.map((sort) => sort.name))}
-              onPressed={() => void AppRouter.pushPage("sortsSetting", { fromSettings: true })}
-            />
-          )}
-          {setting.threadSpecialType === ThreadSpecialType.poll && (
-            <CustomListTile.listTileButton
-              title="投票设置"
-              onPressed={() => void AppRouter.pushPage("pollSetting", { fromSettings: true })}
-            />
-          )}
-          {setting.threadSpecialType === ThreadSpecialType.pm && (
-            <CustomListTile.listTileButton
-              title={AppStrings.pm_setting}
-              onPressed={() => void AppRouter.pushPage("pmSetting", { fromSettings: true })}
-            />
-          )}
-          {threadOptions && threadTypes.length > 1 && (
-            <CustomListTilePicker
-              title="主题分类"
-              items={threadTypes.map((type) => ({ value: type.typeid, text: type.name ?? "" }))}
-              value={form.typeId}
-              onChanged={(typeId) => update({ typeId: typeId ?? 0 })}
-            />
-          )}
-          <FieldRow
-            title="主题密码"
-            field={(id) => (
-              <DenseFillTextField
-                id={id}
-                value={form.password}
-                onChange={(password) => update({ password })}
-              />
-            )}
+    <CancelTextLeadingPage title="主题设置" actions={[saveButton]} testId="thread-setting-page">
+      <section className={styles.panel}>
+        <div className={styles.gap} />
+        {sortTypes.length > 0 && (
+          <CustomListTile.listTileButton
+            title={sortsRowLabel(sortTypes.map((sort) => sort.name))}
+            onPressed={() => void AppRouter.pushPage("sortsSetting", { fromSettings: true })}
           />
-          <div className={styles.gap} />
-          {threadOptions && (
+        )}
+        {setting.threadSpecialType === ThreadSpecialType.poll && (
+          <CustomListTile.listTileButton
+            title="投票设置"
+            onPressed={() => void AppRouter.pushPage("pollSetting", { fromSettings: true })}
+          />
+        )}
+        {setting.threadSpecialType === ThreadSpecialType.pm && (
+          <CustomListTile.listTileButton
+            title={AppStrings.pm_setting}
+            onPressed={() => void AppRouter.pushPage("pmSetting", { fromSettings: true })}
+          />
+        )}
+        {threadOptions && threadTypes.length > 1 && (
+          <CustomListTilePicker
+            title="主题分类"
+            items={threadTypes.map((type) => ({ value: type.typeid, text: type.name ?? "" }))}
+            value={form.typeId}
+            onChanged={(typeId) => update({ typeId: typeId ?? 0 })}
+          />
+        )}
+        <FieldRow
+          title="主题密码"
+          field={(id) => (
+            <DenseFillTextField id={id} value={form.password} onChange={(password) => update({ password })} />
+          )}
+        />
+        <div className={styles.gap} />
+        {threadOptions && (
+          <>
+            <CustomListTile.switcher
+              title="只对作者可见"
+              value={form.hiddenReplies}
+              onChanged={(hiddenReplies) => update({ hiddenReplies })}
+            />
+            <CustomListTile.switcher
+              title="接收回复通知"
+              value={form.allowNoticeAuthor}
+              onChanged={(allowNoticeAuthor) => update({ allowNoticeAuthor })}
+            />
+          </>
+        )}
+        <CustomListTile.switcher
+          title="使用个人签名"
+          value={form.useSignature}
+          onChanged={(useSignature) => update({ useSignature })}
+        />
+        {threadOptions && (
+          <CustomListTilePicker
+            title="阅读权限"
+            items={groups.map((group) => ({ value: group.groupid, text: group.name ?? "" }))}
+            value={form.readPermGroupId}
+            onChanged={(groupId) => setForm((current) => chooseReadPerm(current, groupId, groups))}
+          />
+        )}
+      </section>
+      {threadOptions && (
+        <>
+          {showsReplyCredit(setting) && (
             <>
-              <CustomListTile.switcher
-                title="只对作者可见"
-                value={form.hiddenReplies}
-                onChanged={(hiddenReplies) => update({ hiddenReplies })}
-              />
-              <CustomListTile.switcher
-                title="接收回复通知"
-                value={form.allowNoticeAuthor}
-                onChanged={(allowNoticeAuthor) => update({ allowNoticeAuthor })}
+              <div className={styles.gap} />
+              <ReplyCreditSection
+                form={form.replyCredit}
+                onChange={(change) =>
+                  setForm((current) => ({ ...current, replyCredit: change(current.replyCredit) }))
+                }
               />
             </>
           )}
-          <CustomListTile.switcher
-            title="使用个人签名"
-            value={form.useSignature}
-            onChanged={(useSignature) => update({ useSignature })}
+          <div className={styles.gap} />
+          <RushReplySection
+            form={form.rushReply}
+            onChange={(change) =>
+              setForm((current) => ({ ...current, rushReply: change(current.rushReply) }))
+            }
           />
-          {threadOptions && (
-            <CustomListTilePicker
-              title="阅读权限"
-              items={groups.map((group) => ({ value: group.groupid, text: group.name ?? "" }))}
-              value={form.readPermGroupId}
-              onChanged={(groupId) => setForm((current) => chooseReadPerm(current, groupId, groups))}
-            />
-          )}
-        </section>
-        {threadOptions && (
-          <>
-            {showsReplyCredit(setting) && (
-              <>
-                <div className={styles.gap} />
-                <ReplyCreditSection
-                  form={form.replyCredit}
-                  onChange={(change) =>
-                    setForm((current) => ({ ...current, replyCredit: change(current.replyCredit) }))
-                  }
+          <div className={styles.gap} />
+          <section className={styles.panel}>
+            <CustomListTile.leadingText
+              title="主题标签"
+              trailing={
+                <TagEditView
+                  builder={(index) => (
+                    <Tag
+                      closable
+                      onClose={() =>
+                        setForm((current) => ({
+                          ...current,
+                          tags: current.tags.filter((_, i) => i !== index),
+                        }))
+                      }
+                    >
+                      {form.tags[index]}
+                    </Tag>
+                  )}
+                  itemCount={form.tags.length}
+                  maxTagCount={5}
+                  maxTagTextLength={10}
+                  tagEditorHint="最多10个字"
+                  showAddTagButton
+                  tagEditorWidth={180}
+                  willTagAdded={willTagAdded}
                 />
-              </>
-            )}
-            <div className={styles.gap} />
-            <RushReplySection
-              form={form.rushReply}
-              onChange={(change) =>
-                setForm((current) => ({ ...current, rushReply: change(current.rushReply) }))
               }
             />
-            <div className={styles.gap} />
-            <section className={styles.panel}>
-              <CustomListTile.leadingText
-                title="主题标签"
-                trailing={
-                  <TagEditView
-                    builder={(index) => (
-                      <Tag
-                        closable
-                        onClose={() =>
-                          setForm((current) => ({
-                            ...current,
-                            tags: current.tags.filter((_, i) => i !== index),
-                          }))
-                        }
-                      >
-                        {form.tags[index]}
-                      </Tag>
-                    )}
-                    itemCount={form.tags.length}
-                    maxTagCount={5}
-                    maxTagTextLength={10}
-                    tagEditorHint="最多10个字"
-                    showAddTagButton
-                    tagEditorWidth={180}
-                    willTagAdded={willTagAdded}
-                  />
-                }
-              />
-            </section>
-          </>
-        )}
-      </div>
-    </div>
+          </section>
+        </>
+      )}
+    </CancelTextLeadingPage>
   );
 }
