@@ -122,7 +122,8 @@ function ListTileButton({ title, onPressed, trailingText }: ListTileButtonProps)
 
 export interface SwitcherTileProps {
   title?: string | null;
-  onChanged: (value: boolean) => void;
+  /** Without it the switch shows its value and takes no input. */
+  onChanged?: (value: boolean) => void;
   value: boolean;
   tip?: string | null;
   /** As `CustomListTile`'s: a row inside a section of its own colour passes "transparent". */
@@ -137,7 +138,14 @@ function SwitcherTile({ title, onChanged, value, tip, backgroundColor }: Switche
       tip={tip}
       backgroundColor={backgroundColor}
       padding="0 12px 0 16px"
-      trailing={<Switch checked={value} onChange={onChanged} aria-label={title ?? undefined} />}
+      trailing={
+        <Switch
+          checked={value}
+          onChange={onChanged}
+          disabled={onChanged === undefined}
+          aria-label={title ?? undefined}
+        />
+      }
     />
   );
 }
