@@ -20,6 +20,7 @@ import { flattenForums as flatten } from "./seed/records";
 import { applyRichFloors } from "./seed/rich_floors";
 import { smileyTypes } from "./seed/smileys";
 import { placeThreadSettingSamples } from "./seed/thread_settings";
+import { BOOK_FORUM_ID, QUESTION_FORUM_ID, questionTypes, threadSorts } from "./seed/thread_sorts";
 import type { JsonObject, Seed, SeedOptions, SeedPost, SeedThread, SeedUser } from "./seed/types";
 import { imageUrl } from "./seed/urls";
 import {
@@ -45,84 +46,6 @@ function mulberry32(seed: number): () => number {
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-// The site's classification forms; forums name the ones they offer in "threadsorts".
-const threadSorts: JsonObject[] = [
-  {
-    typeid: 1,
-    name: "二手交易",
-    icon: "",
-    expiration: 0,
-    special: 0,
-    description: "闲置物品的成色、价格与交易方式",
-    displayorder: 0,
-    options: [
-      sortOption(
-        1,
-        1,
-        "物品成色",
-        "radio",
-        {
-          choices: [
-            { key: "全新", value: "1" },
-            { key: "九成新", value: "2" },
-            { key: "有使用痕迹", value: "3" },
-          ],
-        },
-        { required: true },
-      ),
-      sortOption(2, 2, "价格", "number", {}, { required: true, unit: "元" }),
-      sortOption(3, 3, "交易方式", "checkbox", {
-        choices: [
-          { key: "当面交易", value: "1" },
-          { key: "快递", value: "2" },
-        ],
-      }),
-      sortOption(4, 3, "有效期至", "calendar", {}, { unchangeable: true }),
-      sortOption(5, 4, "补充说明", "textarea", {}, { description: "成色细节、配件等" }),
-    ],
-  },
-];
-
-function sortOption(
-  optionid: number,
-  displayorder: number,
-  title: string,
-  type: string,
-  rules: JsonObject,
-  extra: JsonObject = {},
-): JsonObject {
-  return {
-    optionid,
-    classid: 1,
-    displayorder,
-    expiration: 0,
-    protect: { usergroup: [], verify: "", status: "", mode: "" },
-    title,
-    description: "",
-    identifier: `trade_${optionid}`,
-    type,
-    unit: "",
-    rules: {
-      inputsize: 0,
-      maxnum: 0,
-      minnum: 0,
-      defaultvalue: "",
-      maxlength: 0,
-      profile: "",
-      colsize: "",
-      rowsize: "",
-      ...rules,
-    },
-    permprompt: "",
-    available: true,
-    required: false,
-    unchangeable: false,
-    search: 0,
-    subjectshow: false,
-    ...extra,
   };
 }
 
@@ -180,6 +103,7 @@ function buildForums(): JsonObject[] {
         forum(12, "数码科技"),
         forum(PASSWORD_FORUM_ID, "摄影交流", { password: true }),
         forum(14, "论坛首页", { redirect: "https://example.com/" }),
+        forum(QUESTION_FORUM_ID, "求助问答", { threadtypes: questionTypes, threadtype_required: true }),
       ],
     }),
     forum(20, "交易市场", {
@@ -187,6 +111,12 @@ function buildForums(): JsonObject[] {
       children: [
         forum(AUCTION_FORUM_ID, "拍卖专区"),
         forum(22, "二手闲置", { threadsorts: [{ id: 1, name: "二手交易" }] }),
+        forum(BOOK_FORUM_ID, "图书漂流", {
+          threadsorts: [
+            { id: 2, name: "图书交换" },
+            { id: 1, name: "二手交易" },
+          ],
+        }),
       ],
     }),
     forum(212, "内部版块", {

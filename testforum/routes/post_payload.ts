@@ -50,7 +50,10 @@ export function subjectOf(fields: BodyFields): string {
 
 export function threadTypeOf(forum: JsonObject, fields: BodyFields): { typeid: number; name: string } {
   const typeid = fields.int("typeid", "主题分类") ?? 0;
-  if (typeid === 0) return { typeid, name: "" };
+  if (typeid === 0) {
+    if (forum.threadtype_required === true) fields.problems.push("请选择主题分类");
+    return { typeid, name: "" };
+  }
   const types = Array.isArray(forum.threadtypes) ? forum.threadtypes.filter(isObject) : [];
   const type = types.find((t) => t.typeid === typeid);
   if (type === undefined) fields.problems.push("主题分类无效");
@@ -75,7 +78,8 @@ export function sortTypeOf(state: ForumState, forum: JsonObject, fields: BodyFie
   for (const item of given.options) {
     const option = isObject(item) ? formOptions.find((o) => o.optionid === item.id) : undefined;
     const value = isObject(item) ? item.value : undefined;
-    if (option === undefined || (typeof value !== "string" && !isInt(value))) {
+    // A switch sends a flag; like every value it is kept and answered as text.
+    if (option === undefined || (typeof value !== "string" && typeof value !== "boolean" && !isInt(value))) {
       fields.problems.push("分类信息无效");
       return undefined;
     }

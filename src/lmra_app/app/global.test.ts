@@ -380,8 +380,8 @@ describe("Global forum trees for new threads and auctions", () => {
     // 14 is a redirect, 212 holds only a staff forum.
     expect(shapeOf(Global.canCreateThreadForums)).toEqual([
       [1, [2, 3]],
-      [10, [[11, [111, 112, 113]], 12, 13, 137]],
-      [20, [21, 22]],
+      [10, [[11, [111, 112, 113]], 12, 13, 15, 137]],
+      [20, [21, 22, 23]],
     ]);
     const gossip = Global.canCreateThreadForums[1]!.children![0]!;
     expect(gossip.toJson()).toMatchObject({ fid: 11, name: "●灌水乐园●", threadtype_required: false });
@@ -413,8 +413,8 @@ describe("Global forum trees for new threads and auctions", () => {
     signIn(seedUser(RESTRICTED_UID));
     expect(shapeOf(Global.canCreateThreadForums)).toEqual([
       [30, [3]],
-      [10, [[11, [112, 113]], 12, 13, 137]],
-      [20, [21, 22]],
+      [10, [[11, [112, 113]], 12, 13, 15, 137]],
+      [20, [21, 22, 23]],
     ]);
   });
 
