@@ -293,3 +293,32 @@ describe("isLocked", () => {
     expect(isLocked(option(1, "text", { unchangeable }), mode)).toBe(locked);
   });
 });
+
+describe("long forms", () => {
+  const kinds = ["text", "checkbox", "radio", "select", "calendar", "number", "video"];
+  it.each([1, 1_000, 100_000])(
+    "%i fields and their stored values are read and written in one pass",
+    (size) => {
+      const options = Array.from({ length: size }, (_, i) =>
+        option(i + 1, kinds[i % kinds.length]!, { displayOrder: size - i, rules: choices("🙂", "b") }),
+      );
+      const sortType = form(...options);
+      const stored = new PostSortType({
+        id: 7,
+        options: options.map(
+          (o, i) => new PostSortOption({ id: o.optionId, value: i % 7 === 4 ? "1766799000" : "🙂" }),
+        ),
+      });
+      const started = performance.now();
+      const values = initialSortValues(sortType, stored);
+      const result = finishSorts(sortType, values);
+      expect(performance.now() - started).toBeLessThan(10_000);
+      if (!result.ok) throw new Error(result.toast);
+      const sent = result.postSortType.options!;
+      // Every field but the unsupported ones, last displayed order first.
+      expect(sent.length).toBe(options.filter((o) => o.type !== "video").length);
+      expect(sent[0]!.id).toBe(size === 1 ? 1 : options.filter((o) => o.type !== "video").at(-1)!.optionId);
+      expect(sent.find((o) => o.id === 1)?.value).toBe("🙂");
+    },
+  );
+});

@@ -115,11 +115,14 @@ function storedEntry(kind: SortOptionType, value: SortValue): SortEntry | undefi
  */
 export function initialSortValues(sortType: SortType, stored: PostSortType | undefined): SortValues {
   const values: SortValues = new Map();
-  const earlier = stored !== undefined && stored.id === sortType.typeId ? (stored.options ?? []) : [];
+  // The first stored entry of each field, looked up once: forms and their values may be long.
+  const earlier = new Map<number | undefined, SortValue | null | undefined>();
+  if (stored !== undefined && stored.id === sortType.typeId) {
+    for (const entry of stored.options ?? []) if (!earlier.has(entry.id)) earlier.set(entry.id, entry.value);
+  }
   for (const option of sortedOptions(sortType)) {
     const kind = option.optionType;
-    const found = earlier.find((entry) => entry.id === option.optionId);
-    const value = found?.value;
+    const value = earlier.get(option.optionId);
     if (value !== undefined && value !== null) {
       const entry = storedEntry(kind, value);
       if (entry !== undefined) values.set(keyOf(option), entry);
