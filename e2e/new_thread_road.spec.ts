@@ -96,6 +96,22 @@ async function fillTradeForm(page: Page): Promise<string> {
   return (await row(page, 4).getByText(minuteText).textContent()) ?? "";
 }
 
+/**
+ * What `fillTradeForm` sends, in the form's order: the choice values, the price, the boxes in the
+ * order they were checked, the calendar's seconds, and the untouched text fields as empty texts.
+ */
+async function tradeSent(page: Page, shown: string) {
+  return [
+    { id: 1, value: "2" },
+    { id: 2, value: "1200" },
+    { id: 3, value: "2\t1" },
+    { id: 4, value: await secondsOfMinute(page, shown) },
+    { id: 5, value: "" },
+    { id: 6, value: "小张" },
+    { id: 7, value: "" },
+  ];
+}
+
 test.beforeEach(async () => {
   await resetForum();
 });
@@ -149,18 +165,7 @@ test("a thread in the second-hand forum: its form, the editor with a picture, th
   expect(Number.isSafeInteger(aid)).toBe(true);
   expect(json).toMatchObject({ fid: 22, subject: "出一台微单相机", type: "normal" });
   expect(json.message).toBe(`九成新，箱说全\n[attach]${aid}[/attach]\n`);
-  expect(json.sort_type).toEqual({
-    id: 1,
-    options: [
-      { id: 1, value: "2" },
-      { id: 2, value: "1200" },
-      { id: 3, value: "2\t1" },
-      { id: 4, value: await secondsOfMinute(page, shown) },
-      { id: 5, value: "" },
-      { id: 6, value: "小张" },
-      { id: 7, value: "" },
-    ],
-  });
+  expect(json.sort_type).toEqual({ id: 1, options: await tradeSent(page, shown) });
   expect(Number.isSafeInteger(tid)).toBe(true);
 });
 
@@ -202,13 +207,7 @@ test("back from the editor returns to the filled form; publishing from there clo
 
   const [sent] = await writes(/^thread$/);
   expect(JSON.parse(sent!.body).sort_type.options).toEqual([
-    { id: 1, value: "2" },
-    { id: 2, value: "1200" },
-    { id: 3, value: "2\t1" },
-    { id: 4, value: await secondsOfMinute(page, shown) },
-    { id: 5, value: "" },
-    { id: 6, value: "小张" },
-    { id: 7, value: "" },
+    ...(await tradeSent(page, shown)),
     { id: 8, value: true },
   ]);
 

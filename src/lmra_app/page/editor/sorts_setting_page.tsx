@@ -14,7 +14,7 @@ import { Global } from "../../app/global";
 import type { SortOption, SortType } from "../../model/sort_type";
 import type { SortsSettingPageProps } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
-import { EditorPageFrame } from "./editor_page_frame";
+import { EditorPageFrame, FrameTextAction } from "./editor_page_frame";
 import {
   calendarEntry,
   checkboxEntry,
@@ -219,11 +219,7 @@ export function SortsSettingPage({ fromSettings }: SortsSettingPageProps) {
     <EditorPageFrame
       title={sortType?.name ?? "分类信息"}
       testId="sorts-setting-page"
-      actions={
-        <button type="button" className={styles.action} onClick={() => void finish()}>
-          {fromSettings ? "保存" : "下一步"}
-        </button>
-      }
+      actions={<FrameTextAction text={fromSettings ? "保存" : "下一步"} onPressed={() => void finish()} />}
     >
       {options.length === 0 && <div className={styles.empty}>该版块的分类信息无需填写</div>}
       {options.map((option, index) => {
