@@ -109,6 +109,27 @@ describe("SortsSettingPage", () => {
     expect(page.result()).toBe(thread);
   });
 
+  it("opens one editor for two quick taps", async () => {
+    setting(EditorMode.createThread);
+    let close: (value: unknown) => void = () => {};
+    const editor = vi
+      .spyOn(AppRouter, "pushPage")
+      .mockReturnValue(new Promise((resolve) => (close = resolve)));
+    const page = await openPage(<SortsSettingPage fromSettings={false} />);
+    await tapText("全新");
+    await type("价格", "5");
+    await tapText("下一步");
+    await tapText("下一步");
+    expect(editor).toHaveBeenCalledOnce();
+    await act(async () => {
+      close(undefined);
+      await flush();
+    });
+    await tapText("下一步");
+    expect(editor).toHaveBeenCalledTimes(2);
+    expect(page.result()).toBe("open");
+  });
+
   it("stays open with its values when the editor comes back without a thread", async () => {
     setting(EditorMode.createThread);
     vi.spyOn(AppRouter, "pushPage").mockResolvedValue(undefined);

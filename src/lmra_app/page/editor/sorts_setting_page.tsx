@@ -192,6 +192,7 @@ export function SortsSettingPage({ fromSettings }: SortsSettingPageProps) {
   const sortType = sortTypeRef.current;
   const values = valuesRef.current;
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const editorOpen = useRef(false);
   const mode = Global.editorSetting?.editorMode;
   const options = sortType === undefined ? [] : sortedOptions(sortType);
 
@@ -211,7 +212,12 @@ export function SortsSettingPage({ fromSettings }: SortsSettingPageProps) {
       route.close();
       return;
     }
-    const thread = await AppRouter.pushPage("editor", {}, "material");
+    // A second tap while the editor slides in would open another one.
+    if (editorOpen.current) return;
+    editorOpen.current = true;
+    const thread = await AppRouter.pushPage("editor", {}, "material").finally(() => {
+      editorOpen.current = false;
+    });
     if (thread !== undefined && thread !== null) route.close(thread);
   };
 
