@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { forumOrigin, forumRequests, type RecordedRequest } from "./forum";
 import { settled } from "./shots";
-import { topTitle } from "./start";
+import { openWheel, topTitle, untilStill, wheelRow } from "./start";
 
 // Steps of the composing roads: the editor opened from the main page, text and a picture put in,
 // and the writes the forum received.
@@ -110,4 +110,40 @@ export async function shownThreadId(page: Page): Promise<number> {
 export async function publishThread(page: Page): Promise<void> {
   await editorTop(page).getByRole("button", { name: "发布" }).click();
   await expect(page.getByTestId("captcha-dialog")).toBeVisible();
+}
+
+/** The uploaded attachments' ids a write carried. */
+export const aidOf = (request: RecordedRequest | undefined) => {
+  const attachments = JSON.parse(request?.body ?? "{}").attachments as { aid: number }[] | undefined;
+  return attachments?.map((attachment) => attachment.aid);
+};
+
+/** The moment a "yyyy-MM-dd HH:mm" text names in the page's zone, in seconds. */
+export const secondsOf = (page: Page, text: string) =>
+  page.evaluate((shown) => {
+    const [date, time] = shown.split(" ");
+    const [y, m, d] = date!.split("-").map(Number);
+    const [h, min] = time!.split(":").map(Number);
+    return new Date(y!, m! - 1, d, h, min).getTime() / 1000;
+  }, text);
+
+export async function confirmWheel(page: Page): Promise<void> {
+  await page.locator(".adm-popup-body").getByText("确定", { exact: true }).click();
+  await expect(page.locator(".adm-popup-body")).toHaveCount(0);
+}
+
+/** The thread's kind from the forum choice page's wheel. */
+export async function pickKind(page: Page, kind: string): Promise<void> {
+  const wheel = await openWheel(page, "主题类型");
+  await wheelRow(page, kind).tap();
+  await expect(wheel).toHaveAttribute("aria-valuetext", kind);
+  await confirmWheel(page);
+}
+
+/** The date-time picker's sheet, open and still. */
+export async function openedPicker(page: Page) {
+  const picker = page.getByTestId("date-time-picker");
+  await expect(picker).toBeVisible();
+  await untilStill(page, picker);
+  return picker;
 }

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
+  aidOf,
   bodyText,
   chooseForum,
   clearRequests,
@@ -15,7 +16,7 @@ import {
   typeBody,
   writes,
 } from "./composing";
-import { forumOrigin, type RecordedRequest, resetForum } from "./forum";
+import { forumOrigin, resetForum } from "./forum";
 import { logInThroughApp, topTitle } from "./start";
 
 // Writing: a new thread from the main page's centre button, a reply, an edit, undo and redo, the
@@ -72,11 +73,6 @@ async function openByHook(page: Page, mode: string, tid: number, pid?: number): 
 test.beforeEach(async () => {
   await resetForum();
 });
-
-const aidOf = (request: RecordedRequest | undefined) => {
-  const attachments = JSON.parse(request?.body ?? "{}").attachments as { aid: number }[] | undefined;
-  return attachments?.map((attachment) => attachment.aid);
-};
 
 test("a new thread from the centre button: formatting and a picture, the slider check, the thread; then its edit", async ({
   page,

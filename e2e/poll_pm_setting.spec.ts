@@ -1,7 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
+import { confirmWheel, openedPicker, pickKind, secondsOf } from "./composing";
 import { forumOrigin, forumRequests, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
-import { logInThroughApp, openWheel, topTitle, untilStill, wheelRow } from "./start";
+import { logInThroughApp, openWheel, topTitle, wheelRow } from "./start";
 
 // The poll and auction steps of a new thread, from the main page's centre button to the
 // published thread, each checked in the body the forum received.
@@ -11,15 +12,6 @@ const top = (page: Page, testId: string) => page.locator(`[data-phase="idle"] [d
 const editorTop = (page: Page) => top(page, "editor-page");
 const field = (page: Page, testId: string, name: string) =>
   top(page, testId).getByRole("textbox", { name, exact: true });
-
-/** The moment a "yyyy-MM-dd HH:mm" text names in the page's zone, in seconds. */
-const secondsOf = (page: Page, text: string) =>
-  page.evaluate((shown) => {
-    const [date, time] = shown.split(" ");
-    const [y, m, d] = date!.split("-").map(Number);
-    const [h, min] = time!.split(":").map(Number);
-    return new Date(y!, m! - 1, d, h, min).getTime() / 1000;
-  }, text);
 
 async function threadWrites(): Promise<Record<string, unknown>[]> {
   return (await forumRequests())
@@ -36,26 +28,6 @@ async function startThread(page: Page, section: string, forum: string, kind: str
   await tree.getByRole("button", { name: forum, exact: true }).click();
   await expect(tree.locator('[data-selected="true"]')).toHaveText(forum);
   await pickKind(page, kind);
-}
-
-async function confirmWheel(page: Page): Promise<void> {
-  await page.locator(".adm-popup-body").getByText("确定", { exact: true }).click();
-  await expect(page.locator(".adm-popup-body")).toHaveCount(0);
-}
-
-async function pickKind(page: Page, kind: string): Promise<void> {
-  const wheel = await openWheel(page, "主题类型");
-  await wheelRow(page, kind).tap();
-  await expect(wheel).toHaveAttribute("aria-valuetext", kind);
-  await confirmWheel(page);
-}
-
-/** The picker's sheet, open and still. */
-async function openedPicker(page: Page) {
-  const picker = page.getByTestId("date-time-picker");
-  await expect(picker).toBeVisible();
-  await untilStill(page, picker);
-  return picker;
 }
 
 async function writeAndPublish(page: Page, subject: string, body: string): Promise<void> {

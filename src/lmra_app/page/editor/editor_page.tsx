@@ -19,7 +19,7 @@ import { AppEditor } from "../../widget/penwick_editor";
 import { EditorHistory, hasUnsavedWork } from "./editor_history";
 import { EditorIcon, type EditorIconName } from "./editor_icons";
 import styles from "./editor_page.module.css";
-import { EditorPageFrame, FrameTextAction } from "./editor_page_frame";
+import { EditorPageFrame } from "./editor_page_frame";
 import { LeaveEditorDialog } from "./leave_editor_dialog";
 import { setOpenEditorController } from "./open_editor";
 import { emptyDelta, isThreadMode, maxSizePerDayOf, Publisher, setThreadImages } from "./publish";
@@ -156,7 +156,9 @@ function ComposingPage({ setting }: { setting: EditorSetting }) {
             label="设置"
             onPressed={() => void AppRouter.pushPage("threadCommonSetting", {})}
           />
-          <FrameTextAction text="发布" onPressed={() => void finish()} />
+          <button type="button" className={styles.publish} onClick={() => void finish()}>
+            发布
+          </button>
         </>
       }
     >

@@ -27,17 +27,3 @@ export function EditorPageFrame({ title, actions, children, testId }: EditorPage
     </div>
   );
 }
-
-export interface FrameTextActionProps {
-  text: string;
-  onPressed: () => void;
-}
-
-/** A worded action of the top bar: "发布", "下一步", "保存". */
-export function FrameTextAction({ text, onPressed }: FrameTextActionProps) {
-  return (
-    <button type="button" className={styles.textAction} onClick={onPressed}>
-      {text}
-    </button>
-  );
-}

@@ -20,13 +20,15 @@ export function stepActionText(fromSettings: boolean): string {
 
 /**
  * The action of a settings page: `check` runs on each tap; a refusal is its toast, a pass is
- * stored by `store` before the page goes on. A second tap while the editor road opens is ignored.
+ * stored by `store` before the page goes on (`goOn`: the editor road, through the classification
+ * form where the forum has one). A second tap while the road opens is ignored.
  */
 export function useSettingsStep<T>(
   route: RouteHandle<unknown>,
   fromSettings: boolean,
   check: () => StepCheck<T>,
   store: (value: T) => void,
+  goOn: () => Promise<unknown> = () => AppRouter.tryPushEditorPage(),
 ): () => Promise<void> {
   const busy = useRef(false);
   return async () => {
@@ -43,7 +45,7 @@ export function useSettingsStep<T>(
     }
     busy.current = true;
     try {
-      const result = await AppRouter.tryPushEditorPage();
+      const result = await goOn();
       // Back from the editor without a thread: this page stays with what was entered.
       if (result !== undefined && result !== null) route.close(result);
     } finally {

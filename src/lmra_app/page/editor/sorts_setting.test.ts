@@ -47,13 +47,13 @@ function valuesOf(sortType: SortType, entries: Record<number, SortEntry>): SortV
 
 function written(sortType: SortType, values: SortValues) {
   const result = finishSorts(sortType, values);
-  if (!result.ok) throw new Error(`stopped: ${result.toast}`);
-  return result.postSortType.toJson();
+  if ("toast" in result) throw new Error(`stopped: ${result.toast}`);
+  return result.value.toJson();
 }
 
 function toastOf(sortType: SortType, values: SortValues): string | undefined {
   const result = finishSorts(sortType, values);
-  return result.ok ? undefined : result.toast;
+  return "toast" in result ? result.toast : undefined;
 }
 
 describe("finishSorts: each kind, required and optional", () => {
@@ -266,12 +266,12 @@ describe("initialSortValues", () => {
           time.setSeconds(0, 0);
           const sortType = form(option(1, "calendar"));
           const sent = finishSorts(sortType, valuesOf(sortType, { 1: time }));
-          if (!sent.ok) return false;
+          if ("toast" in sent) return false;
           // The edit form answers with texts, decoded as the app decodes them.
           const json = decodeJson(
             JSON.stringify({
               id: 7,
-              options: [{ id: 1, value: String(sent.postSortType.options![0]!.value) }],
+              options: [{ id: 1, value: String(sent.value.options![0]!.value) }],
             }),
           );
           const back = initialSortValues(sortType, PostSortType.fromJson(json)).get("f1") as Date;
@@ -313,8 +313,8 @@ describe("long forms", () => {
       const values = initialSortValues(sortType, stored);
       const result = finishSorts(sortType, values);
       expect(performance.now() - started).toBeLessThan(10_000);
-      if (!result.ok) throw new Error(result.toast);
-      const sent = result.postSortType.options!;
+      if ("toast" in result) throw new Error(result.toast);
+      const sent = result.value.options!;
       // Every field but the unsupported ones, last displayed order first.
       expect(sent.length).toBe(options.filter((o) => o.type !== "video").length);
       expect(sent[0]!.id).toBe(size === 1 ? 1 : options.filter((o) => o.type !== "video").at(-1)!.optionId);

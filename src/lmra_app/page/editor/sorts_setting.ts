@@ -10,6 +10,7 @@ import {
   type SortType,
   type SortValue,
 } from "../../model/sort_type";
+import { refused, type StepCheck } from "./settings_step";
 
 /**
  * What a field holds while the form is filled: a text for the text kinds and the chosen radio
@@ -135,13 +136,11 @@ export function initialSortValues(sortType: SortType, stored: PostSortType | und
   return values;
 }
 
-export type SortsFinish = { ok: true; postSortType: PostSortType } | { ok: false; toast: string };
-
 /**
  * Checks the form in display order and makes the values to store; the first failing field stops
  * it with its toast. Unchecked boxes are dropped from their entries on the way.
  */
-export function finishSorts(sortType: SortType, values: SortValues): SortsFinish {
+export function finishSorts(sortType: SortType, values: SortValues): StepCheck<PostSortType> {
   const options: PostSortOption[] = [];
   for (const option of sortedOptions(sortType)) {
     const title = option.title ?? "";
@@ -149,7 +148,7 @@ export function finishSorts(sortType: SortType, values: SortValues): SortsFinish
     const kind = option.optionType;
     const entry = values.get(keyOf(option));
     if (entry === undefined || kind === "notSupport") {
-      if (required) return { ok: false, toast: `${title} 未填写` };
+      if (required) return refused(`${title} 未填写`);
       continue;
     }
     let value: SortValue | undefined;
@@ -163,13 +162,13 @@ export function finishSorts(sortType: SortType, values: SortValues): SortsFinish
         const checked = checkboxEntry(values, option);
         if (checked === undefined) break;
         for (const [choice, on] of checked) if (!on) checked.delete(choice);
-        if (checked.size === 0 && required) return { ok: false, toast: `${title} 至少选择一项` };
+        if (checked.size === 0 && required) return refused(`${title} 至少选择一项`);
         value = [...checked.keys()].join("\t");
         break;
       }
       case "switcher": {
         const on = switchEntry(values, option);
-        if (on === false && required) return { ok: false, toast: `请勾选 ${title}` };
+        if (on === false && required) return refused(`请勾选 ${title}`);
         value = on;
         break;
       }
@@ -177,17 +176,17 @@ export function finishSorts(sortType: SortType, values: SortValues): SortsFinish
         // radio and the text kinds
         const text = textEntry(values, option);
         if (text !== undefined && required && kind !== "radio" && text.trim() === "") {
-          return { ok: false, toast: `${title} 不能为空` };
+          return refused(`${title} 不能为空`);
         }
         value = text;
       }
     }
     if (value === undefined) {
       // An entry of another field's shape under a shared identifier: this field has none.
-      if (required) return { ok: false, toast: `${title} 未填写` };
+      if (required) return refused(`${title} 未填写`);
       continue;
     }
     options.push(new PostSortOption({ id: option.optionId, value }));
   }
-  return { ok: true, postSortType: new PostSortType({ id: sortType.typeId, options }) };
+  return { value: new PostSortType({ id: sortType.typeId, options }) };
 }

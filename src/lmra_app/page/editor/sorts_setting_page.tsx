@@ -9,12 +9,12 @@ import { CustomDivider } from "../../../common/widget/divider";
 import { CustomListTile } from "../../../common/widget/list_tile";
 import { DenseFillTextField } from "../../../common/widget/text_field";
 import { useRoute } from "../../../platform/navigation";
-import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
-import type { SortOption, SortType } from "../../model/sort_type";
+import type { PostSortType, SortOption, SortType } from "../../model/sort_type";
 import type { SortsSettingPageProps } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
-import { EditorPageFrame, FrameTextAction } from "./editor_page_frame";
+import { EditorPageFrame } from "./editor_page_frame";
+import { stepActionText, useSettingsStep } from "./settings_step";
 import {
   calendarEntry,
   checkboxEntry,
@@ -29,6 +29,7 @@ import {
   textEntry,
 } from "./sorts_setting";
 import styles from "./sorts_setting_page.module.css";
+import { StepAction } from "./step_action";
 
 function firstSortType(): SortType | undefined {
   const fid = Global.editorSetting?.fid;
@@ -192,40 +193,31 @@ export function SortsSettingPage({ fromSettings }: SortsSettingPageProps) {
   const sortType = sortTypeRef.current;
   const values = valuesRef.current;
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const editorOpen = useRef(false);
   const mode = Global.editorSetting?.editorMode;
   const options = sortType === undefined ? [] : sortedOptions(sortType);
 
-  const finish = async () => {
-    const setting = Global.editorSetting;
-    if (sortType !== undefined && setting !== undefined) {
-      const result = finishSorts(sortType, values);
-      if (!result.ok) {
-        // Dropped boxes are gone from their entries even when the form stops.
-        rebuild();
-        showToast(result.toast);
-        return;
-      }
-      setting.postSortType = result.postSortType;
-    }
-    if (fromSettings) {
-      route.close();
-      return;
-    }
-    // A second tap while the editor slides in would open another one.
-    if (editorOpen.current) return;
-    editorOpen.current = true;
-    const thread = await AppRouter.pushPage("editor", {}, "material").finally(() => {
-      editorOpen.current = false;
-    });
-    if (thread !== undefined && thread !== null) route.close(thread);
-  };
+  const finish = useSettingsStep<PostSortType | undefined>(
+    route,
+    fromSettings,
+    () => {
+      if (sortType === undefined) return { value: undefined };
+      const checked = finishSorts(sortType, values);
+      // Unchecked boxes are dropped from their entries even when the form stops.
+      rebuild();
+      return checked;
+    },
+    (sorts) => {
+      const setting = Global.editorSetting;
+      if (sorts !== undefined && setting !== undefined) setting.postSortType = sorts;
+    },
+    () => AppRouter.pushPage("editor", {}, "material"),
+  );
 
   return (
     <EditorPageFrame
       title={sortType?.name ?? "分类信息"}
       testId="sorts-setting-page"
-      actions={<FrameTextAction text={fromSettings ? "保存" : "下一步"} onPressed={() => void finish()} />}
+      actions={<StepAction text={stepActionText(fromSettings)} onPressed={() => void finish()} />}
     >
       {options.length === 0 && <div className={styles.empty}>该版块的分类信息无需填写</div>}
       {options.map((option, index) => {
