@@ -93,8 +93,8 @@ function storedEntry(kind: SortOptionType, value: SortValue): SortEntry | undefi
       return calendarValueOf(value);
     case "checkbox": {
       const checked = new Map<string, boolean>();
-      // An empty piece is no choice: "" is what a form with nothing checked was written as.
-      for (const piece of String(value).split("\t")) if (piece !== "") checked.set(piece, true);
+      // An empty text is no choice: "" is what a form with nothing checked was written as.
+      for (const choice of String(value).split("\t")) if (choice !== "") checked.set(choice, true);
       return checked;
     }
     case "switcher":
