@@ -44,3 +44,14 @@ describe("number fields", () => {
     expect(screen.getByRole("textbox").tagName).toBe("TEXTAREA");
   });
 });
+
+describe("DenseFillTextField's accessible name", () => {
+  it.each([
+    ["one line", 1],
+    ["several lines", 5],
+  ])("names the %s field itself", (_, maxLines) => {
+    render(<DenseFillTextField value="" onChange={() => {}} maxLines={maxLines} label="奖励楼层" />);
+    const field = screen.getByRole("textbox", { name: "奖励楼层" });
+    expect(["INPUT", "TEXTAREA"]).toContain(field.tagName);
+  });
+});

@@ -1,4 +1,5 @@
-import { Input, TextArea } from "antd-mobile";
+import { Input, TextArea, type TextAreaRef } from "antd-mobile";
+import { useLayoutEffect, useRef } from "react";
 import styles from "./text_field.module.css";
 
 /** Rewrites a typed text before it is taken, e.g. to drop what the field does not accept. */
@@ -40,16 +41,25 @@ function FillField({
   id,
 }: DenseFillTextFieldProps) {
   const change = (text: string) => onChange(applyFilters(text, inputFilters));
-  if (maxLines > 1 || (minLines ?? 1) > 1) {
+  const multiline = maxLines > 1 || (minLines ?? 1) > 1;
+  const area = useRef<TextAreaRef>(null);
+  // The text area puts its own ARIA attributes on its wrapper; the name belongs on the field.
+  useLayoutEffect(() => {
+    const field = area.current?.nativeElement;
+    if (!field) return;
+    if (label === undefined) field.removeAttribute("aria-label");
+    else field.setAttribute("aria-label", label);
+  });
+  if (multiline) {
     return (
       <TextArea
+        ref={area}
         id={id}
         className={styles.fill}
         value={value}
         onChange={change}
         disabled={!enabled}
         placeholder="未设置"
-        aria-label={label}
         autoSize={{ minRows: minLines ?? 1, maxRows: Math.max(maxLines, minLines ?? 1) }}
       />
     );
