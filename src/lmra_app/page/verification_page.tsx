@@ -4,11 +4,11 @@
 // both sides of the ID card by an administrator.
 import { Form, Input } from "antd-mobile";
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import { pickChoice } from "../../common/widget/choice_sheet";
 import { LoadingDialog } from "../../common/widget/dialog";
 import { launchUrl } from "../../platform/app_launcher";
 import type { ImageSource } from "../../platform/image_picker";
 import type { LocalFile } from "../../platform/local_file";
-import { sheetRoute, useRoute } from "../../platform/navigation";
 import { showToast } from "../../platform/toast";
 import { isHttpsOrLoopback } from "../../settings";
 import { eventBus, RefreshVerificationStatusEvent } from "../app/event_bus";
@@ -150,24 +150,14 @@ function StatusView({ result, reviewText, onStart }: StatusViewProps) {
   );
 }
 
-/** Asks for the camera or the gallery; closes with nothing when dismissed. */
-function SourceSheet() {
-  const route = useRoute<ImageSource>();
-  return (
-    <div className={styles.sheet}>
-      <button type="button" className={styles.sheetButton} onClick={() => route.close("camera")}>
-        相机
-      </button>
-      <button type="button" className={styles.sheetButton} onClick={() => route.close("gallery")}>
-        照片
-      </button>
-    </div>
-  );
-}
-
 async function showImagePicker(onImageChanged: (file: LocalFile) => void): Promise<void> {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  const source = await AppRouter.navigatorKey.open(sheetRoute<ImageSource>(<SourceSheet />)).closed;
+  const source = await pickChoice<ImageSource>(
+    [
+      { value: "camera", text: "相机" },
+      { value: "gallery", text: "照片" },
+    ],
+    { navigator: AppRouter.navigatorKey },
+  );
   if (source === undefined) return;
   const file = await ImagePickHelper.pickImage(source);
   if (file !== undefined) onImageChanged(file);

@@ -2,9 +2,10 @@
 // here: publishing uploads the picked files and leaves out what was deleted.
 import { useReducer, useState } from "react";
 import { formatFileSize } from "../../../common/util/file_size";
+import { pickChoice } from "../../../common/widget/choice_sheet";
 import { showDialogCustom } from "../../../common/widget/dialog";
 import { CustomDivider } from "../../../common/widget/divider";
-import { pickFiles } from "../../../platform/file_picker";
+import { type FilePickKind, pickFiles } from "../../../platform/file_picker";
 import { debugPrint } from "../../../platform/logger";
 import { isIOS } from "../../../platform/platform";
 import { showToast } from "../../../platform/toast";
@@ -14,7 +15,6 @@ import { EditorSetting } from "../../model/editor_setting";
 import { useCurrentUser } from "../../provider/providers";
 import { AppRouter } from "../../util/app_router";
 import { ConfirmDialog } from "../../util/app_router_dialog";
-import { askPickKind } from "./attachment_pick_sheet";
 import {
   type AttachmentLimits,
   attachmentLimitsOf,
@@ -127,9 +127,16 @@ export function AttachmentsManagementPage() {
   };
 
   const add = async () => {
-    let kind: "image" | "any" = "any";
+    let kind: FilePickKind = "any";
     if (isIOS()) {
-      const chosen = await askPickKind();
+      // On iOS a photo and a file come from two different pickers: the user says which first.
+      const chosen = await pickChoice<FilePickKind>(
+        [
+          { value: "image", text: "照片" },
+          { value: "any", text: "浏览" },
+        ],
+        { navigator: AppRouter.navigatorKey, testId: "attachment-pick-sheet" },
+      );
       if (chosen === undefined) return;
       kind = chosen;
     }
