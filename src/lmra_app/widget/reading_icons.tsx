@@ -2,13 +2,16 @@
 // 1em square and takes the text colour, so its box decides its size and colour.
 import type { ReactNode } from "react";
 
-/** A 1em square glyph in the text colour; the label names it for readers of the screen. */
-export function Icon({ label, children }: { label?: string; children: ReactNode }) {
+/**
+ * A square glyph in the text colour, 1em unless given a size in pixels; the label names it for
+ * readers of the screen.
+ */
+export function Icon({ label, size, children }: { label?: string; size?: number; children: ReactNode }) {
   return (
     <svg
       viewBox="0 0 24 24"
-      width="1em"
-      height="1em"
+      width={size ?? "1em"}
+      height={size ?? "1em"}
       fill="currentColor"
       role={label === undefined ? undefined : "img"}
       aria-label={label}

@@ -1,5 +1,6 @@
 // The magnifier of the search boxes and the bin of the search history, as inline SVGs that take
 // the text colour and size.
+import { Icon } from "./reading_icons";
 
 export function SearchIcon() {
   return (
@@ -12,15 +13,8 @@ export function SearchIcon() {
 
 export function DeleteIcon() {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width="1em"
-      height="1em"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <Icon>
       <path d="M9 3h6l1 2h4v2H4V5h4l1-2zM6 8h12l-1 13H7L6 8zm4 3v7h1.6v-7H10zm2.4 0v7H14v-7h-1.6z" />
-    </svg>
+    </Icon>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { cssColor, type ViewColor } from "./decoration";
+import { Icon } from "./reading_icons";
 import styles from "./tag.module.css";
 
 export interface TagProps {
@@ -12,15 +13,12 @@ export interface TagProps {
   onClose?: () => void;
 }
 
-/** The 18-pixel cross of a closable tag, also a row's clear action. */
-export function CrossIcon() {
+/** The cross of a closable tag (18 pixels), also a row's or a filter's clear action. */
+export function CrossIcon({ size = 18 }: { size?: number }) {
   return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-      />
-    </svg>
+    <Icon size={size}>
+      <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+    </Icon>
   );
 }
 

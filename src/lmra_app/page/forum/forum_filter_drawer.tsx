@@ -9,6 +9,7 @@ import { now } from "../../../platform/clock";
 import { customRoute, useRoute } from "../../../platform/navigation";
 import type { ThreadType } from "../../model/forum";
 import { AppRouter } from "../../util/app_router";
+import { CrossIcon } from "../../widget/tag";
 import type { ForumFilter } from "./forum_filter";
 import styles from "./forum_filter_drawer.module.css";
 
@@ -74,11 +75,7 @@ function Section({ title, grid = true, children }: { title: string; grid?: boole
 }
 
 function ClearIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor" aria-hidden="true">
-      <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-    </svg>
-  );
+  return <CrossIcon size={20} />;
 }
 
 export interface ForumFilterDrawerProps {

@@ -22,6 +22,7 @@ import type { ForumPageProps } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
 import { openEditorOn } from "../../util/editor_opener";
 import { AdView } from "../../widget/ad_view/ad_view";
+import { Icon } from "../../widget/reading_icons";
 import { AdminThreadActionDialog } from "../../widget/thread/admin_thread_action_dialog";
 import { ThreadView } from "../../widget/thread/thread_view";
 import { ForumDetailPanel, ForumDetailShadow } from "./forum_detail_panel";
@@ -80,43 +81,43 @@ interface ForumScreenProps {
 
 function Arrow({ up }: { up: boolean }) {
   return (
-    <svg viewBox="0 0 24 24" width="22" height="22" fill="currentColor" aria-hidden="true">
+    <Icon size={22}>
       <path d={up ? "M7 14l5-5 5 5z" : "M7 10l5 5 5-5z"} />
-    </svg>
+    </Icon>
   );
 }
 
 /** A push pin, struck through while sticky threads are hidden. */
 function StickIcon({ hidden }: { hidden: boolean }) {
   return (
-    <svg viewBox="0 0 24 24" width="22" height="22" fill="currentColor" aria-hidden="true">
+    <Icon size={22}>
       <path d="M16 9V4h1a1 1 0 0 0 0-2H7a1 1 0 0 0 0 2h1v5c0 1.66-1.34 3-3 3v2h5.97v7l1 1 1-1v-7H19v-2c-1.66 0-3-1.34-3-3z" />
       {hidden && <path d="M3.3 2.3 2 3.6l18.4 18.4 1.3-1.3z" />}
-    </svg>
+    </Icon>
   );
 }
 
 function FilterIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="22" height="22" fill="currentColor" aria-hidden="true">
+    <Icon size={22}>
       <path d="M3 5h18v2l-7 7v6l-4-2v-4L3 7z" />
-    </svg>
+    </Icon>
   );
 }
 
 function TopIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" fill="currentColor" aria-hidden="true">
+    <Icon size={24}>
       <path d="M5 4h14v2H5zm7 3.5 6 6-1.4 1.4-3.6-3.6V21h-2v-9.7l-3.6 3.6L6 13.5z" />
-    </svg>
+    </Icon>
   );
 }
 
 function PenIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" fill="currentColor" aria-hidden="true">
+    <Icon size={24}>
       <path d="M3 17.25V21h3.75L17.8 9.94l-3.75-3.75zM20.7 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z" />
-    </svg>
+    </Icon>
   );
 }
 

@@ -12,6 +12,7 @@ import { showToast } from "../../../platform/toast";
 import type { Pm } from "../../model/pm";
 import { Api } from "../../network/api";
 import { AppRouter } from "../../util/app_router";
+import { Icon } from "../../widget/reading_icons";
 import styles from "./pm_bid_button.module.css";
 
 export type BidPriceCheck = { price: number } | { error: string };
@@ -109,12 +110,9 @@ function BidSheet({ source, onBid }: BidSheetProps) {
 
 function GavelIcon() {
   return (
-    <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M2.3 20.3 9.4 13.2l1.4 1.4-7.1 7.1zM13.4 2.2l6.4 6.4-2.1 2.1-1.4-1.4-4.3 4.3 1.4 1.4-2.1 2.1-6.4-6.4 2.1-2.1 1.4 1.4 4.3-4.3-1.4-1.4zM12 20h9v2h-9z"
-      />
-    </svg>
+    <Icon size={26}>
+      <path d="M2.3 20.3 9.4 13.2l1.4 1.4-7.1 7.1zM13.4 2.2l6.4 6.4-2.1 2.1-1.4-1.4-4.3 4.3 1.4 1.4-2.1 2.1-6.4-6.4 2.1-2.1 1.4 1.4 4.3-4.3-1.4-1.4zM12 20h9v2h-9z" />
+    </Icon>
   );
 }
 

@@ -1,6 +1,7 @@
 // A wrapped row of items that its owner holds and draws, followed by a field that offers new ones.
 // The owner decides through `willTagAdded`; the view never changes the items itself.
 import { Fragment, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { Icon } from "../reading_icons";
 import { Tag } from "../tag";
 import styles from "./tag_edit_view.module.css";
 
@@ -21,9 +22,9 @@ export interface TagEditViewProps {
 
 function PlusIcon() {
   return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="currentColor" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
-    </svg>
+    <Icon size={20}>
+      <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
+    </Icon>
   );
 }
 
