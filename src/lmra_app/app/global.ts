@@ -12,7 +12,7 @@ import type { DeviceInfo } from "../model/device_info";
 import type { EditorSetting } from "../model/editor_setting";
 import type { ExtCredit } from "../model/ext_credit";
 import { Forum, type ThreadType } from "../model/forum";
-import type { Group } from "../model/group";
+import { type Group, groupOfId, groupOfReadPerm } from "../model/group";
 import { Account, LoginType, type Preference } from "../model/local";
 import type { Magic } from "../model/magic";
 import type { SortType } from "../model/sort_type";
@@ -326,12 +326,12 @@ export class Global {
 
   /** A group by id; undefined finds the "不限" placeholder. */
   static findGroup(groupId: number | undefined): Group | undefined {
-    return Global.allGroupsWithNoLimit.find((group) => group.groupid === groupId);
+    return groupOfId(Global.allGroupsWithNoLimit, groupId);
   }
 
   /** A group by its read permission; undefined finds the "不限" placeholder. */
   static findGroupByReadPerm(readPerm: number | undefined): Group | undefined {
-    return Global.allGroupsWithNoLimit.find((group) => group.permission?.readaccess === readPerm);
+    return groupOfReadPerm(Global.allGroupsWithNoLimit, readPerm);
   }
 
   /** A credit of the configuration by id. */

@@ -153,3 +153,13 @@ const groupFields = {
 
 /** One user group with its permission set. */
 export class Group extends defineRecord("Group", groupFields) {}
+
+/** The first group of a list with that id; none finds a group without one ("不限"). */
+export function groupOfId(groups: readonly Group[], groupId: number | undefined): Group | undefined {
+  return groups.find((group) => group.groupid === groupId);
+}
+
+/** The first group of a list with that read-access level; none finds "不限", which has no level. */
+export function groupOfReadPerm(groups: readonly Group[], readPerm: number | undefined): Group | undefined {
+  return groups.find((group) => group.permission?.readaccess === readPerm);
+}

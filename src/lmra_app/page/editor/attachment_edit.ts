@@ -2,7 +2,7 @@
 // read it. The page edits a form and writes it into the record only on "确定".
 import { strictInt } from "../../../common/util/number_text";
 import type { Attachment } from "../../model/attachment";
-import type { Group } from "../../model/group";
+import { type Group, groupOfId, groupOfReadPerm } from "../../model/group";
 
 export interface AttachmentForm {
   description: string;
@@ -14,17 +14,12 @@ export interface AttachmentForm {
   groupChosen: boolean;
 }
 
-/** The first group with that read-access level ("不限", which has none, for no level). */
-function groupByReadPerm(groups: readonly Group[], readPerm: number | undefined): Group | undefined {
-  return groups.find((group) => group.permission?.readaccess === readPerm);
-}
-
 /** The form as the record opens it. A level no group carries shows as "不限". */
 export function attachmentFormOf(attachment: Attachment, groups: readonly Group[]): AttachmentForm {
   return {
     description: attachment.description ?? "",
     price: attachment.price === undefined || attachment.price === null ? "" : String(attachment.price),
-    groupId: groupByReadPerm(groups, attachment.readperm ?? undefined)?.groupid ?? undefined,
+    groupId: groupOfReadPerm(groups, attachment.readperm ?? undefined)?.groupid ?? undefined,
     groupChosen: false,
   };
 }
@@ -38,6 +33,5 @@ export function saveAttachment(attachment: Attachment, form: AttachmentForm, gro
   attachment.description = form.description;
   attachment.price = strictInt(form.price);
   if (!form.groupChosen) return;
-  const group = groups.find((entry) => entry.groupid === form.groupId);
-  attachment.readperm = group?.permission?.readaccess ?? undefined;
+  attachment.readperm = groupOfId(groups, form.groupId)?.permission?.readaccess ?? undefined;
 }

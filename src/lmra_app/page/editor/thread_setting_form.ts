@@ -2,7 +2,7 @@
 // opens, checked and written back only by "保存".
 import type { Config } from "../../model/config";
 import { EditorMode, type EditorSetting } from "../../model/editor_setting";
-import type { Group } from "../../model/group";
+import { type Group, groupOfId, groupOfReadPerm } from "../../model/group";
 import type { User } from "../../model/user";
 import {
   checkReplyCredit,
@@ -54,7 +54,7 @@ export function initThreadSettingForm(setting: EditorSetting, groups: readonly G
     hiddenReplies: setting.hiddenReplies ?? false,
     allowNoticeAuthor: setting.allowNoticeAuthor ?? false,
     useSignature: setting.useSignature ?? true,
-    readPermGroupId: groups.find((group) => group.permission?.readaccess === readPerm)?.groupid,
+    readPermGroupId: groupOfReadPerm(groups, readPerm)?.groupid,
     readPerm,
     password: setting.password ?? "",
     tags: splitTags(setting.tags),
@@ -69,8 +69,7 @@ export function chooseReadPerm(
   groupId: number | undefined,
   groups: readonly Group[],
 ): ThreadSettingForm {
-  const group = groups.find((candidate) => candidate.groupid === groupId);
-  return { ...form, readPermGroupId: groupId, readPerm: group?.permission?.readaccess };
+  return { ...form, readPermGroupId: groupId, readPerm: groupOfId(groups, groupId)?.permission?.readaccess };
 }
 
 /** A typed tag: the list with it, or the toast that refuses it. */
