@@ -2,7 +2,7 @@
 // from the values stored for it. "下一步" goes on to the editor and closes with the thread published
 // there; "保存" (from the thread settings) stores and closes.
 import { Checkbox, Radio } from "antd-mobile";
-import { type ReactNode, useReducer, useRef } from "react";
+import { type ReactNode, useReducer, useState } from "react";
 import { DateTimeUtil } from "../../../common/util/date_time_util";
 import { pickDateTime } from "../../../common/widget/date_time_picker";
 import { CustomDivider } from "../../../common/widget/divider";
@@ -181,20 +181,15 @@ function SortOptionField(props: FieldProps) {
 
 export function SortsSettingPage({ fromSettings }: SortsSettingPageProps) {
   const route = useRoute<unknown>();
-  const sortTypeRef = useRef<SortType | undefined>(undefined);
-  const valuesRef = useRef<SortValues | undefined>(undefined);
-  if (valuesRef.current === undefined) {
-    sortTypeRef.current = firstSortType();
-    valuesRef.current =
-      sortTypeRef.current === undefined
-        ? new Map()
-        : initialSortValues(sortTypeRef.current, Global.editorSetting?.postSortType);
-  }
-  const sortType = sortTypeRef.current;
-  const values = valuesRef.current;
+  // The form, its values and its order are read once: every edit redraws, a long form included.
+  const [{ sortType, values, options }] = useState(() => {
+    const type = firstSortType();
+    const stored: SortValues =
+      type === undefined ? new Map() : initialSortValues(type, Global.editorSetting?.postSortType);
+    return { sortType: type, values: stored, options: type === undefined ? [] : sortedOptions(type) };
+  });
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const mode = Global.editorSetting?.editorMode;
-  const options = sortType === undefined ? [] : sortedOptions(sortType);
 
   const finish = useSettingsStep<PostSortType | undefined>(
     route,
