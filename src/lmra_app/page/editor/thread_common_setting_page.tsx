@@ -59,7 +59,7 @@ export function ThreadCommonSettingPage() {
     return true;
   };
 
-  const save = () => {
+  const saveThreadConfig = () => {
     const refusal = checkThreadSettings(form, setting, {
       user: userNotifier.currentUser,
       config: Global.config,
@@ -72,7 +72,7 @@ export function ThreadCommonSettingPage() {
     route.close();
   };
 
-  const saveButton = <AppBarTextAction key="save" text="保存" onPressed={save} />;
+  const saveButton = <AppBarTextAction key="save" text="保存" onPressed={saveThreadConfig} />;
 
   return (
     <CancelTextLeadingPage title="主题设置" actions={[saveButton]} testId="thread-setting-page">
