@@ -228,8 +228,14 @@ export function createForumApp(
       if (typeof uid !== "number" || state.userById(uid) === undefined) return fail(c, 404, "没有这个用户");
       return ok(c, { token: state.issueToken(uid) });
     });
-    control$.post("/reset", (c) => {
-      state.reset();
+    // {"now": seconds} builds the seed for that instant (fixed screenshots): its times, the
+    // check-in history and the clocks that count from it; without it, the first instant again.
+    control$.post("/reset", async (c) => {
+      const now = (await readJsonObject(c))?.now;
+      if (now !== undefined && (typeof now !== "number" || !Number.isSafeInteger(now) || now <= 0)) {
+        return fail(c, 422, "now 须为正整数秒");
+      }
+      state.reset(now);
       control.clearFailures();
       control.clearRequests();
       return ok(c);

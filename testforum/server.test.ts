@@ -177,3 +177,22 @@ describe("seed", () => {
     expect(forum.state.seed.threads).toEqual(threads);
   });
 });
+
+describe("reset to an instant", () => {
+  const control = (path: string, body?: unknown) =>
+    fetch(`${forum.origins[0]}/__test__/${path}`, {
+      method: body === undefined ? "GET" : "POST",
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const clock = async () => ((await (await control("clock")).json()) as { data: { now: number } }).data.now;
+
+  it("builds the seed and its clocks for the instant given, and for the first one again without", async () => {
+    const instant = 1_767_225_600; // 2026-01-01 08:00 in Shanghai
+    expect((await control("reset", { now: instant })).status).toBe(200);
+    expect(forum.state.seed.now).toBe(instant);
+    expect((await clock()) - instant).toBeLessThan(5);
+    expect((await control("reset", { now: "soon" })).status).toBe(422);
+    expect((await control("reset", {})).status).toBe(200);
+    expect(forum.state.seed.now).toBe(1_800_000_000);
+  });
+});

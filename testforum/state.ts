@@ -26,8 +26,9 @@ export class ForumState {
     this.reset();
   }
 
-  reset(): void {
-    this.seed = createSeed(this.options);
+  /** Back to the seed; with `now` (seconds), the seed is built for that instant this time. */
+  reset(now?: number): void {
+    this.seed = createSeed(now === undefined ? this.options : { ...this.options, now });
     this.devices.clear();
     this.tokens.clear();
     this.purchases.clear();
