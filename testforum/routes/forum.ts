@@ -3,6 +3,7 @@ import { fail, invalid, ok } from "../envelope";
 import { flattenForums, type Json, type JsonObject, type SeedThread, type SeedUser } from "../seed";
 import type { ForumState } from "../state";
 import { markPostForViewer, markThreadForViewer } from "./compose_store";
+import { withWornMedals } from "./profile";
 import { mayEdit } from "./rights";
 
 /** The codes with which reading is refused. */
@@ -363,7 +364,7 @@ export function forumRoutes(api: Hono, state: ForumState): void {
     return ok(
       c,
       data.map((post) => ({
-        ...markPostForViewer(state, postForViewer(c, state, post, user), user?.uid),
+        ...markPostForViewer(state, withWornMedals(state, postForViewer(c, state, post, user)), user?.uid),
         // The floors the viewer may change offer their edit.
         editable: user !== undefined && mayEdit(user, post, thread.fid as number),
       })),
@@ -387,6 +388,9 @@ export function forumRoutes(api: Hono, state: ForumState): void {
       if (key !== undefined) forumExtra(state).unlocked.add(key);
       return ok(c, markPostForViewer(state, openPost(state, post, user), user?.uid));
     }
-    return ok(c, markPostForViewer(state, postForViewer(c, state, post, user), user?.uid));
+    return ok(
+      c,
+      markPostForViewer(state, withWornMedals(state, postForViewer(c, state, post, user)), user?.uid),
+    );
   });
 }

@@ -2,6 +2,7 @@ import type { Context, Hono } from "hono";
 import { requireUser } from "../auth";
 import { readForm, readJsonObject } from "../body";
 import { fail, invalid, ok } from "../envelope";
+import { addDays, dateTimeText, dayKey, parseDay, startOfDay } from "../forum_day";
 import { setProfileOverlay } from "../seed/people";
 import {
   backgroundShop,
@@ -30,36 +31,6 @@ const avatarTypes: Readonly<Record<string, string>> = {
   gif: "image/gif",
   webp: "image/webp",
 };
-
-// ---- local calendar days ("YYYY-MM-DD"), in the forum's own time zone (the process's) ----
-
-function two(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
-function dayKey(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
-/** Local midnight of a "YYYY-MM-DD" text, or undefined when it names no real day. */
-function parseDay(text: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
-    ? date
-    : undefined;
-}
-
-function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-}
-
-function dateTimeText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${dayKey(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
 
 // ---- what members hold and changed ----
 
@@ -96,6 +67,8 @@ class ProfileState {
   private readonly holdings = new Map<number, Holdings>();
   private readonly checkIns = new Map<number, CheckIns>();
   readonly edited = new Map<number, EditedProfile>();
+  /** Members who chose their worn medals here; their floors show that choice. */
+  readonly wornChosen = new Set<number>();
 
   constructor(private readonly seedNow: number) {}
 
@@ -105,8 +78,7 @@ class ProfileState {
   }
 
   today(): Date {
-    const now = new Date(this.now() * 1000);
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    return startOfDay(new Date(this.now() * 1000));
   }
 
   holdingsOf(user: SeedUser): Holdings {
@@ -212,6 +184,28 @@ function shopItemJson(item: ShopItemSeed, owned: Map<number, string>, inUse: num
   };
 }
 
+function wornMedals(profiles: ProfileState, user: SeedUser): JsonObject[] {
+  const held = profiles.holdingsOf(user);
+  return held.worn.flatMap((id) => {
+    const medal = medalShop.find((m) => m.medalid === id);
+    return medal ? [medalJson(medal, user, held, profiles.now())] : [];
+  });
+}
+
+/**
+ * The floor with its author wearing the medals chosen in the medal centre; a floor of a member
+ * who chose none keeps the medals of the sample content.
+ */
+export function withWornMedals(state: ForumState, post: JsonObject): JsonObject {
+  const author = post.author as JsonObject | null | undefined;
+  const uid = author?.uid;
+  if (typeof uid !== "number") return post;
+  const profiles = profileState(state);
+  const user = state.userById(uid);
+  if (user === undefined || !profiles.wornChosen.has(uid)) return post;
+  return { ...post, author: { ...author, medals: wornMedals(profiles, user) } };
+}
+
 function overlay(profiles: ProfileState, user: SeedUser, profile: JsonObject): void {
   const edited = profiles.edited.get(user.uid);
   if (edited?.qq !== undefined) profile.qq = edited.qq;
@@ -221,10 +215,7 @@ function overlay(profiles: ProfileState, user: SeedUser, profile: JsonObject): v
     profile.avatar = `{{origin}}${avatarUploads}/${user.uid}/${edited.avatar.revision}`;
   }
   const held = profiles.holdingsOf(user);
-  profile.medals = held.worn.flatMap((id) => {
-    const medal = medalShop.find((m) => m.medalid === id);
-    return medal ? [medalJson(medal, user, held, profiles.now())] : [];
-  });
+  profile.medals = wornMedals(profiles, user);
   const pendant = pendantShop.find((p) => p.id === held.pendant);
   profile.pendant = pendant ? shopItemJson(pendant, held.pendants, held.pendant) : null;
   profile.pendant_url = pendant?.url ?? "";
@@ -516,6 +507,7 @@ export function profileRoutes(api: Hono, state: ForumState): void {
     if (wanted.some((id) => !held.medals.has(id))) return invalid(c, ["只能佩戴已拥有的勋章"]);
     if (wanted.length > held.slots) return invalid(c, [`勋章槽位不足，您只开启了 ${held.slots} 个槽位`]);
     held.worn = [...wanted];
+    profiles.wornChosen.add(user.uid);
     held.updatedAt = profiles.now();
     return ok(c);
   });
@@ -547,8 +539,7 @@ export function profileRoutes(api: Hono, state: ForumState): void {
     if (day === undefined) return invalid(c, ["日期格式不正确"]);
     const profiles = profileState(state);
     if (day > profiles.today()) return invalid(c, ["不能补签未来的日期"]);
-    const registered = new Date(user.regdate * 1000);
-    if (day < new Date(registered.getFullYear(), registered.getMonth(), registered.getDate())) {
+    if (day < startOfDay(new Date(user.regdate * 1000))) {
       return invalid(c, ["注册之前的日期不能补签"]);
     }
     const { days } = profiles.checkInsOf(user);
@@ -569,11 +560,10 @@ export function profileRoutes(api: Hono, state: ForumState): void {
     const month = c.req.query("date") ?? dayKey(today).slice(0, 7);
     const first = parseDay(`${month}-01`);
     if (first === undefined || !/^\d{4}-\d{2}$/.test(month)) return invalid(c, ["日期格式不正确"]);
-    const registered = new Date(user.regdate * 1000);
-    const start = new Date(registered.getFullYear(), registered.getMonth(), registered.getDate());
+    const start = startOfDay(new Date(user.regdate * 1000));
     const { days } = profiles.checkInsOf(user);
     const history: JsonObject[] = [];
-    for (let day = first; day.getMonth() === first.getMonth() && day <= today; day = addDays(day, 1)) {
+    for (let day = first; dayKey(day).startsWith(month) && day <= today; day = addDays(day, 1)) {
       if (day < start) continue;
       const key = dayKey(day);
       history.push({ dateline: Math.floor(day.getTime() / 1000), date: key, sign_in: days.has(key) });
