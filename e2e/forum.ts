@@ -10,8 +10,10 @@ export const forumApi = `${forumOrigin}/api/`;
 export const fallbackOrigin = `http://127.0.0.1:${e2ePorts.fallback}`;
 export const fallbackApi = `${fallbackOrigin}/api/`;
 
-export async function resetForum(): Promise<void> {
-  await fetch(`${forumOrigin}/__test__/reset`, { method: "POST" });
+/** Back to the seed; with `now` (seconds), the seed and the forum's clocks start at that instant. */
+export async function resetForum(now?: number): Promise<void> {
+  const body = now === undefined ? undefined : JSON.stringify({ now });
+  await fetch(`${forumOrigin}/__test__/reset`, { method: "POST", body });
 }
 
 export async function forumRequests(): Promise<RecordedRequest[]> {

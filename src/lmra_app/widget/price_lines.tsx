@@ -24,8 +24,8 @@ export function PriceLines({ expiration, price }: PriceLinesProps) {
   return (
     <>
       {expiration !== undefined && (
-        <div className={styles.line}>
-          有效期　
+        <div className={styles.line} data-testid="validity-line">
+          {"有效期　"}
           <span className={styles.value}>{expiration === 0 ? "永不过期" : `${expiration} 天`}</span>
         </div>
       )}

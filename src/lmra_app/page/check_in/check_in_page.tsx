@@ -191,7 +191,7 @@ export function CheckInPage() {
         futureFunction={futureFunction}
         onRetry={refresh}
         builder={() => (
-          <div className={styles.body}>
+          <div className={styles.body} data-testid="check-in-page">
             <AdView ad={ad} margin={0} padding={0} borderRadius={0} />
             <CheckInCard onCheckIn={checkIn} />
             {buildCheckInCalendar()}

@@ -124,7 +124,7 @@ describe("MedalCenterPage", () => {
   it("out of edit mode opens a worn medal's detail; an empty slot starts editing and is chosen", async () => {
     await mountPage(<MedalCenterPage />);
     await tap(slotCells()[0]!);
-    expect(screen.getByText("永不过期")).toBeTruthy();
+    expect(screen.getByTestId("validity-line").textContent).toBe("有效期　永不过期");
     expect(screen.getByText("确认")).toBeTruthy();
     await tap("确认");
     expect(screen.getByText("编辑")).toBeTruthy();
@@ -209,7 +209,7 @@ describe("MedalCenterPage", () => {
     // Type 2 at price 0: no price lines, still offered.
     await tap("取消");
     await tap(within(screen.getByTestId("not-owned-medals")).getByLabelText("优秀版主"));
-    expect(screen.getByText("30 天")).toBeTruthy();
+    expect(screen.getByTestId("validity-line").textContent).toBe("有效期　30 天");
     expect(screen.queryByTestId("balance-line")).toBeNull();
     expect(screen.getByText("申领")).toBeTruthy();
   });

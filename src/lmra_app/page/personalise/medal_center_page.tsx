@@ -371,7 +371,7 @@ export function MedalCenterPage() {
         futureFunction={futureFunction}
         onRetry={refresh}
         builder={() => (
-          <div className={styles.list}>
+          <div className={styles.list} data-testid="medal-center">
             <AdView ad={ad} margin={0} padding={0} borderRadius={0} />
             <div className={styles.header}>
               <span className={styles.section}>佩戴中</span>
