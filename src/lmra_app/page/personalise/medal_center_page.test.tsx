@@ -292,6 +292,39 @@ describe("MedalCenterPage", () => {
     expect(toasts()).toEqual(["更改成功"]);
   });
 
+  it.each([
+    [
+      "申领",
+      () => buy,
+      async () => {
+        await tap(within(screen.getByTestId("not-owned-medals")).getByLabelText("灌水达人"));
+        await tap("申领");
+      },
+    ],
+    [
+      "a slot's 确认",
+      () => buySlot,
+      async () => {
+        await tap(slotCells()[2]!);
+        await tap("确认");
+      },
+    ],
+  ] as const)(
+    "back and %s again while the purchase runs sends one request",
+    async (_name, request, start) => {
+      let finish!: () => void;
+      request().mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+      const page = await mountPage(<MedalCenterPage />, holding(500));
+      await start();
+      await back(page.navigator);
+      await start();
+      expect(request()).toHaveBeenCalledTimes(1);
+      await act(async () => finish());
+      await flush();
+      expect(toasts()).toHaveLength(1);
+    },
+  );
+
   it("a long press on an empty slot does nothing; on a worn one it opens the detail", async () => {
     await mountPage(<MedalCenterPage />);
     fireEvent.contextMenu(slotCells()[1]!);
