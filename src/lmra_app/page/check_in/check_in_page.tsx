@@ -1,6 +1,7 @@
 // The daily check-in: the days in a row and in all with the button "签到", and a month calendar of
 // the days checked in and missed; a missed day can be checked in afterwards for credits.
 import { useReducer, useRef, useState } from "react";
+import { isJsonObject } from "../../../common/util/json_codec";
 import { BasePage } from "../../../common/widget/base_page";
 import { NotRaisedButton } from "../../../common/widget/buttons";
 import { LoadingDialog, showDialogCustom } from "../../../common/widget/dialog";
@@ -45,8 +46,7 @@ function inBackground(load: Promise<unknown>): void {
 
 /** The "message" of a check-in's answer, when it is an object that has one. */
 function checkInMessage(data: unknown): string | undefined {
-  if (data === null || typeof data !== "object" || Array.isArray(data)) return undefined;
-  const message = (data as { message?: unknown }).message;
+  const message = isJsonObject(data) ? data.message : undefined;
   return typeof message === "string" ? message : undefined;
 }
 

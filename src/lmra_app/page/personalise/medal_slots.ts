@@ -1,5 +1,6 @@
 // The medal centre's rules: the order of the medals, which medal stands in which slot, how a tap
 // in edit mode moves medals between slots, and how a refused application is told.
+import { isJsonObject } from "../../../common/util/json_codec";
 import { isTransportError } from "../../../platform/transport_error";
 import type { Medal } from "../../model/medal";
 
@@ -53,8 +54,7 @@ export function wornIds(slots: readonly MedalSlot[]): number[] {
 export type MedalRefusal = { toast: string } | { html: string } | undefined;
 
 function bodyMessage(data: unknown): string | undefined {
-  if (data === null || typeof data !== "object" || Array.isArray(data)) return undefined;
-  const message = (data as { message?: unknown }).message;
+  const message = isJsonObject(data) ? data.message : undefined;
   return typeof message === "string" && message !== "" ? message : undefined;
 }
 
