@@ -13,8 +13,8 @@ test.beforeEach(async () => {
 });
 
 /** Signed in as `uid` before the start, with the page's clock at the forum's instant, on the home tab. */
-async function start(page: Page, uid: number, query = ""): Promise<void> {
-  await page.clock.install({ time: instant * 1000 });
+async function start(page: Page, uid: number, query = "", at = instant): Promise<void> {
+  await page.clock.install({ time: at * 1000 });
   await acceptPolicyBeforeStart(page);
   await signInBeforeStart(page, uid);
   await page.goto(`/${query}`);
@@ -165,3 +165,20 @@ test("on iOS 王五's locked slots are blank and a tap on them does nothing", as
   await expect(page.locator('[data-kind="dialog"]')).toHaveCount(0);
   await shoot(page, "medal-centre-ios");
 });
+
+for (const [time, at, today, tomorrow] of [
+  ["23:30", Date.UTC(2026, 2, 18, 15, 30) / 1000, "3月18日", "3月19日"],
+  ["00:30", Date.UTC(2026, 2, 18, 16, 30) / 1000, "3月19日", "3月20日"],
+] as const) {
+  test(`at ${time} in Shanghai the app and the forum agree on today`, async ({ page }) => {
+    await resetForum(at);
+    await start(page, 4, "", at);
+    await checkInIcon(page).tap();
+    const checkIn = page.getByTestId("check-in-page");
+    await expect(checkIn.getByLabel(tomorrow)).toBeDisabled();
+    await checkIn.getByRole("button", { name: "签到", exact: true }).tap();
+    await dialog(page).getByRole("button", { name: "确认" }).tap();
+    await expect(checkIn.getByLabel(today).getByLabel("已签到")).toBeVisible();
+    await expect(checkIn.getByLabel(tomorrow)).toBeDisabled();
+  });
+}
