@@ -181,7 +181,8 @@ export function chatJson(
   const last = conversation.messages[conversation.messages.length - 1];
   const chat: JsonObject = {
     plid: conversation.plid,
-    to_author: authorOf(userByUid(users, otherUid)),
+    // A member who has left shows as uid 0.
+    to_author: otherUid === 0 ? { uid: 0, username: "", avatar: "" } : authorOf(userByUid(users, otherUid)),
     subject: conversation.subject,
     dateline: last?.dateline ?? 0,
     lastsummary: last === undefined ? "" : summaryOf(last.message),

@@ -6,23 +6,45 @@
 export const offsetPageSize = 20;
 
 /**
- * Fetches the page at the offset; undefined when the list refuses to ask (a blank keyword), which
- * ends the list without a request and leaves the items as they are.
+ * A page as fetched, or with what else came with it (a reload's side lists): `onKept` runs right
+ * after the page has joined the items, and never for a dropped answer.
  */
-export type OffsetFetch<T> = (offset: number) => Promise<readonly T[]> | undefined;
+export type OffsetPage<T> = readonly T[] | { readonly items: readonly T[]; readonly onKept: () => void };
+
+/**
+ * Fetches the page at the offset (`clear`: the first page of a reload); undefined when the list
+ * refuses to ask (a blank keyword), which ends the list without a request and leaves the items as
+ * they are.
+ */
+export type OffsetFetch<T> = (offset: number, clear: boolean) => Promise<OffsetPage<T>> | undefined;
+
+export interface OffsetPagerOptions<T> {
+  /** Items the list does not show; they still count for the server's offset. */
+  keep?: (item: T) => boolean;
+  /** An item whose key is held already is not added again (the server's list moved meanwhile). */
+  key?: (item: T) => unknown;
+}
 
 export class OffsetPager<T> {
   #items: readonly T[] = [];
+  /** Where the next page starts on the server: items received, less those removed here. */
+  #offset = 0;
   #query = 0;
   /** The query whose first page has come (or failed); a load-more waits for nothing else. */
   #settled = 0;
   #closed = false;
   readonly #fetch: OffsetFetch<T>;
   readonly #onChange: (items: readonly T[]) => void;
+  readonly #options: OffsetPagerOptions<T>;
 
-  constructor(fetch: OffsetFetch<T>, onChange: (items: readonly T[]) => void = () => {}) {
+  constructor(
+    fetch: OffsetFetch<T>,
+    onChange: (items: readonly T[]) => void = () => {},
+    options: OffsetPagerOptions<T> = {},
+  ) {
     this.#fetch = fetch;
     this.#onChange = onChange;
+    this.#options = options;
   }
 
   get items(): readonly T[] {
@@ -34,23 +56,57 @@ export class OffsetPager<T> {
    * dropped answer changes nothing and tells no end. A failed request rejects, the items unchanged.
    */
   async load(clear = false): Promise<boolean> {
-    const offset = clear ? 0 : this.#items.length;
-    const pending = this.#fetch(offset);
+    const offset = clear ? 0 : this.#offset;
+    const pending = this.#fetch(offset, clear);
     if (pending === undefined) return true;
     if (clear) this.#query += 1;
     const query = this.#query;
     // A load-more while the reload's first page is still out counts from the old list: dropped.
     const current = clear || this.#settled === query;
-    let page: readonly T[];
+    let answer: OffsetPage<T>;
     try {
-      page = await pending;
+      answer = await pending;
     } finally {
       if (clear && query === this.#query) this.#settled = query;
     }
     if (this.#closed || query !== this.#query || !current) return false;
-    this.#items = clear ? [...page] : [...this.#items, ...page];
+    const page = "items" in answer ? answer.items : answer;
+    const { keep, key } = this.#options;
+    const base = clear ? [] : this.#items;
+    const held = key === undefined ? undefined : new Set(base.map(key));
+    const added: T[] = [];
+    for (const item of page) {
+      if (keep !== undefined && !keep(item)) continue;
+      if (held !== undefined && key !== undefined) {
+        const k = key(item);
+        if (held.has(k)) continue;
+        held.add(k);
+      }
+      added.push(item);
+    }
+    this.#items = [...base, ...added];
+    this.#offset = (clear ? 0 : this.#offset) + page.length;
     this.#onChange(this.#items);
+    if ("onKept" in answer) answer.onKept();
     return page.length < offsetPageSize;
+  }
+
+  /** Empties the list at once; answers still under way are dropped. */
+  clear(): void {
+    this.#query += 1;
+    this.#settled = this.#query;
+    this.#items = [];
+    this.#offset = 0;
+    this.#onChange(this.#items);
+  }
+
+  /** Items deleted here: they leave the list, and the server's list is shorter by as many. */
+  remove(test: (item: T) => boolean): void {
+    const left = this.#items.filter((item) => !test(item));
+    if (left.length === this.#items.length) return;
+    this.#offset = Math.max(0, this.#offset - (this.#items.length - left.length));
+    this.#items = left;
+    this.#onChange(this.#items);
   }
 
   /** The list's page has closed: answers still under way are dropped. */

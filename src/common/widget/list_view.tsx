@@ -4,6 +4,7 @@ import { now } from "../../platform/clock";
 import { logger } from "../../platform/logger";
 import styles from "./list_view.module.css";
 import { CircularProgress } from "./progress";
+import { usePullPastEnds } from "./use_pull_past_ends";
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps["renderText"]>>[0];
 
@@ -109,6 +110,11 @@ export interface EasyListViewProps {
   bottomBouncing?: boolean;
   /** Called with the list's scroll offset whenever it scrolls. */
   onScroll?: (scrollTop: number) => void;
+  /**
+   * A chat's order: the first row at the bottom, the view starting there. A pull up past the
+   * bottom refreshes; the next rows load at the top, and coming in they leave the view in place.
+   */
+  reverse?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -140,7 +146,11 @@ function IndicatorContent({ text, info }: { text: string; info: string }) {
 }
 
 /** Pull-to-refresh and load-more list over the rows a screen hands in. */
-export function EasyListView({
+export function EasyListView(props: EasyListViewProps) {
+  return props.reverse === true ? <ReversedListView {...props} /> : <ForwardListView {...props} />;
+}
+
+function ForwardListView({
   children,
   empty = false,
   onRefresh,
@@ -398,6 +408,226 @@ export function EasyListView({
           </div>
         </div>
       )}
+    </div>
+  );
+}
+
+/** The texts of the reversed list: its refresh is at the bottom, its load at the top. */
+const reversedTexts = {
+  refresh: { pull: "上拉刷新", busy: "正在刷新...", done: "刷新完成", failed: "刷新失败" },
+  load: {
+    pull: "下拉加载",
+    busy: "正在加载...",
+    done: "加载完成",
+    failed: "加载失败",
+    noMore: "没有更多数据",
+  },
+} as const;
+
+/** Within this of the top, the next rows load by themselves. */
+const loadAheadPx = 120;
+const pullTrigger = 80;
+
+function ReversedListView({
+  children,
+  empty = false,
+  onRefresh,
+  onLoad,
+  firstRefresh = false,
+  controller,
+  header = classicHeader,
+  onScroll,
+  className,
+  style,
+}: EasyListViewProps) {
+  const [ownController] = useState(() => new EasyRefreshController());
+  const activeController = controller ?? ownController;
+  const box = useRef<HTMLDivElement>(null);
+  const mounted = useRef(false);
+  const [refresh, setRefresh] = useState<"closed" | "busy" | Outcome>("closed");
+  const [refreshTime, setRefreshTime] = useState(() => now());
+  const [footer, setFooter] = useState<FooterState>({ epoch: 0, noMore: false, status: "idle" });
+  const footerEpoch = useRef(0);
+  const running = useRef<Promise<void> | undefined>(undefined);
+  const loading = useRef(false);
+
+  const latest = useRef({ onRefresh, onLoad });
+  useEffect(() => {
+    latest.current = { onRefresh, onLoad };
+  });
+
+  const resetFooter = useCallback((noMore: boolean) => {
+    footerEpoch.current += 1;
+    loading.current = false;
+    setFooter({ epoch: footerEpoch.current, noMore, status: "idle" });
+  }, []);
+
+  const runRefresh = useCallback((): Promise<void> => {
+    if (running.current) return running.current;
+    const action = latest.current.onRefresh;
+    if (!action) return Promise.resolve();
+    if (box.current) box.current.scrollTop = 0;
+    setRefresh("busy");
+    const task = (async () => {
+      let outcome: Outcome = "done";
+      try {
+        const noMore = (await action()) === true;
+        if (mounted.current) {
+          setRefreshTime(now());
+          resetFooter(noMore);
+        }
+      } catch (error) {
+        logger.warn("list refresh failed", error);
+        outcome = "failed";
+      }
+      if (!mounted.current) return;
+      setRefresh(outcome);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      if (mounted.current) setRefresh("closed");
+    })();
+    running.current = task.finally(() => {
+      running.current = undefined;
+    });
+    return running.current;
+  }, [resetFooter]);
+
+  useEffect(
+    () => activeController.attach({ refresh: runRefresh, resetFooter }),
+    [activeController, runRefresh, resetFooter],
+  );
+
+  const load = useCallback(async () => {
+    const action = latest.current.onLoad;
+    if (!action || loading.current || running.current) return;
+    loading.current = true;
+    const epoch = footerEpoch.current;
+    setFooter((held) => ({ ...held, status: "busy" }));
+    let noMore: boolean;
+    try {
+      noMore = (await action()) === true;
+    } catch (error) {
+      logger.warn("list load failed", error);
+      if (mounted.current && epoch === footerEpoch.current) {
+        loading.current = false;
+        setFooter((held) => ({ ...held, status: "failed" }));
+      }
+      return;
+    }
+    if (!mounted.current || epoch !== footerEpoch.current) return;
+    loading.current = false;
+    setFooter((held) => ({ ...held, noMore, status: "done" }));
+  }, []);
+
+  // The next rows come by themselves while the top is near; a failed load waits for a tap.
+  const loadIfNearTop = useCallback(() => {
+    const element = box.current;
+    if (element === null || !latest.current.onLoad) return;
+    const fromTop = element.scrollHeight - element.clientHeight + element.scrollTop;
+    if (fromTop <= loadAheadPx) void load();
+  }, [load]);
+
+  const canLoad = onLoad !== undefined && !empty && !footer.noMore && footer.status !== "failed";
+  useEffect(() => {
+    if (canLoad && footer.status !== "busy" && refresh !== "busy") loadIfNearTop();
+  });
+
+  const firstRefreshPending = useRef(firstRefresh);
+  useEffect(() => {
+    mounted.current = true;
+    if (firstRefreshPending.current) {
+      firstRefreshPending.current = false;
+      void runRefresh();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [runRefresh]);
+
+  const pull = usePullPastEnds(box, {
+    reversed: true,
+    topEnabled: canLoad,
+    bottomEnabled: onRefresh !== undefined && refresh === "closed",
+    triggerDistance: pullTrigger,
+    onPastTop: () => void load(),
+    onPastBottom: () => void runRefresh(),
+  });
+
+  const refreshText =
+    refresh === "closed"
+      ? reversedTexts.refresh.pull
+      : refresh === "busy"
+        ? reversedTexts.refresh.busy
+        : reversedTexts.refresh[refresh];
+  const refreshHeight = refresh === "closed" ? Math.min(pull.bottom, 72) : 56;
+
+  const tapEmpty = () => {
+    const action = latest.current.onRefresh;
+    if (!action) return;
+    Promise.resolve()
+      .then(() => action())
+      .catch((error: unknown) => logger.warn("list reload failed", error));
+  };
+
+  const loadTexts = reversedTexts.load;
+  const loadIndicator = () => {
+    if (footer.noMore) return <IndicatorContent text={loadTexts.noMore} info="" />;
+    if (footer.status === "failed") {
+      return (
+        <button type="button" className={styles.tapArea} onClick={() => void load()}>
+          <IndicatorContent text={loadTexts.failed} info="点击重试" />
+        </button>
+      );
+    }
+    const text =
+      footer.status === "busy" ? loadTexts.busy : footer.status === "done" ? loadTexts.done : loadTexts.pull;
+    return <IndicatorContent text={text} info="" />;
+  };
+
+  return (
+    <div className={`${styles.root} ${className ?? ""}`} style={style}>
+      <div
+        ref={box}
+        className={`${styles.scroller} ${styles.reversed}`}
+        onScroll={(event) => {
+          onScroll?.(event.currentTarget.scrollTop);
+          if (canLoad && footer.status !== "busy") loadIfNearTop();
+        }}
+        style={indicatorVariables(header)}
+      >
+        {onRefresh && (
+          <div
+            className={styles.reversedHeader}
+            style={{ height: refreshHeight }}
+            aria-hidden={refreshHeight === 0}
+            data-testid="list-refresh"
+          >
+            {refreshHeight > 0 && (
+              <IndicatorContent
+                text={refreshText}
+                info={header.texts.info.replace("%T", formatIndicatorTime(refreshTime))}
+              />
+            )}
+          </div>
+        )}
+        {empty ? (
+          <button type="button" className={`${styles.tapArea} ${styles.empty}`} onClick={tapEmpty}>
+            暂无数据
+          </button>
+        ) : (
+          <>
+            <div className={styles.reversedRows}>{children}</div>
+            {onLoad && (
+              <div
+                className={styles.footer}
+                style={indicatorVariables(classicFooter)}
+                data-testid="list-footer"
+              >
+                {loadIndicator()}
+              </div>
+            )}
+          </>
+        )}
+      </div>
     </div>
   );
 }

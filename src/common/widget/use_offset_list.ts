@@ -21,7 +21,9 @@ export function useOffsetList<T>(fetch: OffsetFetch<T>): OffsetList<T> {
   const latestFetch = useRef(fetch);
   latestFetch.current = fetch;
   const [items, setItems] = useState<readonly T[]>([]);
-  const [pager] = useState(() => new OffsetPager<T>((offset) => latestFetch.current(offset), setItems));
+  const [pager] = useState(
+    () => new OffsetPager<T>((offset, clear) => latestFetch.current(offset, clear), setItems),
+  );
 
   useEffect(() => {
     pager.open();

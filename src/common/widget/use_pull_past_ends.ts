@@ -17,6 +17,11 @@ export interface PullPastEndsOptions {
   onScrollStart?: () => void;
   /** After each lift the lock is released this much later (1000 ms). */
   unlockDelayMs?: number;
+  /**
+   * The box is a `column-reverse` flex box: its scroll offset is 0 at the bottom and negative
+   * above. Top and bottom stay what the eye sees.
+   */
+  reversed?: boolean;
 }
 
 export interface PullPastEnds {
@@ -30,12 +35,17 @@ const idleMs = 150;
 /** How far a finger moves before a touch counts as a drag. */
 const slop = 4;
 
-function atTop(box: HTMLElement): boolean {
-  return box.scrollTop <= 0;
+/** How far the box is scrolled from its top, whichever way it lays out. */
+function offsetFromTop(box: HTMLElement, reversed: boolean): number {
+  return reversed ? box.scrollHeight - box.clientHeight + box.scrollTop : box.scrollTop;
 }
 
-function atBottom(box: HTMLElement): boolean {
-  return box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+function atTop(box: HTMLElement, reversed = false): boolean {
+  return offsetFromTop(box, reversed) <= (reversed ? 1 : 0);
+}
+
+function atBottom(box: HTMLElement, reversed = false): boolean {
+  return offsetFromTop(box, reversed) + box.clientHeight >= box.scrollHeight - 1;
 }
 
 /**
@@ -71,10 +81,13 @@ export function usePullPastEnds(
 
     const scrollStarted = () => latest.current.onScrollStart?.();
 
+    const top = () => atTop(element, latest.current.reversed);
+    const bottom = () => atBottom(element, latest.current.reversed);
+
     const start = (y: number, id: number | "touch") => {
       dragging = { id, startY: y, moved: false };
-      topAnchor = atTop(element) ? y : undefined;
-      bottomAnchor = atBottom(element) ? y : undefined;
+      topAnchor = top() ? y : undefined;
+      bottomAnchor = bottom() ? y : undefined;
     };
 
     const move = (y: number) => {
@@ -85,24 +98,24 @@ export function usePullPastEnds(
         scrollStarted();
       }
       const { topEnabled, bottomEnabled, triggerDistance = 80 } = latest.current;
-      let top = 0;
-      let bottom = 0;
-      if (topEnabled && atTop(element)) {
+      let pastTop = 0;
+      let pastBottom = 0;
+      if (topEnabled && top()) {
         topAnchor ??= y;
         if (y < topAnchor) topAnchor = y;
-        top = y - topAnchor;
+        pastTop = y - topAnchor;
       } else topAnchor = undefined;
-      if (bottomEnabled && atBottom(element)) {
+      if (bottomEnabled && bottom()) {
         bottomAnchor ??= y;
         if (y > bottomAnchor) bottomAnchor = y;
-        bottom = bottomAnchor - y;
+        pastBottom = bottomAnchor - y;
       } else bottomAnchor = undefined;
-      show({ top, bottom });
+      show({ top: pastTop, bottom: pastBottom });
       if (locked.current) return;
-      if (top > triggerDistance) {
+      if (pastTop > triggerDistance) {
         locked.current = true;
         latest.current.onPastTop?.();
-      } else if (bottom > triggerDistance) {
+      } else if (pastBottom > triggerDistance) {
         locked.current = true;
         latest.current.onPastBottom?.();
       }
@@ -152,13 +165,11 @@ export function usePullPastEnds(
     let wheelIdle: ReturnType<typeof setTimeout> | undefined;
     const onWheel = (event: WheelEvent) => {
       if (dragging !== undefined) return;
-      wheel ??= { top: atTop(element), bottom: atBottom(element), pulled: 0 };
+      wheel ??= { top: top(), bottom: bottom(), pulled: 0 };
       if (wheel.pulled === 0 && !wheel.top && !wheel.bottom) scrollStarted();
       const { topEnabled, bottomEnabled, triggerDistance = 80 } = latest.current;
       const up = event.deltaY < 0;
-      const counts = up
-        ? topEnabled && wheel.top && atTop(element)
-        : bottomEnabled && wheel.bottom && atBottom(element);
+      const counts = up ? topEnabled && wheel.top && top() : bottomEnabled && wheel.bottom && bottom();
       if (counts) {
         wheel.pulled += Math.abs(event.deltaY);
         show(up ? { top: wheel.pulled, bottom: 0 } : { top: 0, bottom: wheel.pulled });

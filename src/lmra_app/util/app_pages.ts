@@ -6,7 +6,7 @@ import type { Attachment } from "../model/attachment";
 import type { Forum } from "../model/forum";
 import type { PollOption } from "../model/poll";
 import type { Thread } from "../model/thread";
-import type { Menu } from "../model/user";
+import type { Menu, User } from "../model/user";
 
 export interface LoginPageProps {
   /**
@@ -87,6 +87,11 @@ export interface UserSpacePageProps {
   uid: number;
 }
 
+export interface ChatPageProps {
+  /** The other member of the conversation. */
+  toAuthor: User;
+}
+
 export interface WebViewPageProps {
   /** An http(s) address; the link dispatcher never hands over another scheme. */
   link: string;
@@ -134,6 +139,9 @@ export interface AppPageArgs {
   attachmentsManagement: NoArgs;
   attachmentEdit: AttachmentEditPageProps;
   userSpace: UserSpacePageProps;
+  chat: ChatPageProps;
+  notification: NoArgs;
+  publicMessage: NoArgs;
   webView: WebViewPageProps;
   selectText: SelectTextPageProps;
   gallery: PhotoGalleryViewPageProps;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { RESTRICTED_UID } from "../../../../testforum/seed/ids";
+import {
+  FIRST_ADDED_NOTIFICATION_ID,
+  HOSTILE_PUBLIC_MESSAGE_ID,
+  MESSAGES_CHAT_COUNT,
+  MESSAGES_NOTIFICATION_COUNT,
+} from "../../../../testforum/seed/messages";
 import { Chat, ChatType, Message, NotificationMessage, PublicMessage } from "../../model/chat";
 import { Api } from "../api";
 import { setupApiFixture, signIn } from "../api_fixture";
@@ -10,7 +16,17 @@ const { lastRequest } = fx;
 const as = (uid: number) => signIn(fx, uid);
 
 const pmids = (chat: Chat | undefined) => chat?.messages?.map((m) => m.pmid);
-const chatPartners = (chats: Chat[]) => chats.map((chat) => chat.toAuthor?.uid);
+/** The partners of the sample's own first chats (those of the messages tab's samples follow). */
+const chatPartners = (chats: Chat[], count = 3) => chats.slice(0, count).map((chat) => chat.toAuthor?.uid);
+
+/** All of 张三's notifications, both pages. */
+const allNotifications = async () => [
+  ...(await Api.getNotifications()),
+  ...(await Api.getNotifications({ offset: 20 })),
+];
+/** The sample's own notifications, without those of the messages tab's samples. */
+const ownIds = (list: NotificationMessage[]) =>
+  list.map((n) => n.id ?? 0).filter((id) => id < FIRST_ADDED_NOTIFICATION_ID);
 
 describe("chats", () => {
   it("lists one page of conversations, newest first, without their messages", async () => {
@@ -18,14 +34,15 @@ describe("chats", () => {
     const chats = await Api.getChats(0);
     expect(lastRequest()).toEqual({ method: "GET", path: "my/pm", query: "offset=0&limit=20", body: "" });
     expect(chats[0]).toBeInstanceOf(Chat);
-    expect(chats.map((c) => [c.plid, c.toAuthor?.username, c.unread])).toEqual([
+    expect(chats).toHaveLength(20);
+    expect(chats.slice(0, 3).map((c) => [c.plid, c.toAuthor?.username, c.unread])).toEqual([
       [3000, "李四", true],
       [3001, "版主小李", false],
       [3002, "论坛管理员", true],
     ]);
     expect(chats[0]).toMatchObject({ lastSummary: "没问题，我带点吃的。", chatType: ChatType.personal });
     expect(chats[0]?.messages).toBeUndefined();
-    expect(await Api.getChats(20)).toEqual([]);
+    expect(await Api.getChats(20)).toHaveLength(MESSAGES_CHAT_COUNT - 20);
     expect(lastRequest().query).toBe("offset=20&limit=20");
   });
 
@@ -105,7 +122,7 @@ describe("chats", () => {
     await as(3);
     await Api.deleteChat(3000);
     expect(lastRequest()).toEqual({ method: "DELETE", path: "my/pm/3000", query: "", body: "" });
-    expect(chatPartners(await Api.getChats(0))).toEqual([2, 1]);
+    expect(chatPartners(await Api.getChats(0), 2)).toEqual([2, 1]);
     expect((await Api.getChat(4))?.messages).toEqual([]);
     await as(4);
     expect(pmids(await Api.getChat(3))).toEqual([70000, 70001, 70002, 70003]);
@@ -141,8 +158,8 @@ describe("chats", () => {
 
 describe("notifications", () => {
   it.each([
-    [undefined, "offset=0&limit=20", 4],
-    [{ offset: 2 }, "offset=2&limit=20", 2],
+    [undefined, "offset=0&limit=20", 20],
+    [{ offset: 20 }, "offset=20&limit=20", MESSAGES_NOTIFICATION_COUNT - 20],
     [{ offset: 0, limit: 1 }, "offset=0&limit=1", 1],
   ])("asks with %j for %s", async (args, query, count) => {
     await as(3);
@@ -154,7 +171,7 @@ describe("notifications", () => {
 
   it("reads each notification with its author, or without one for the system's", async () => {
     await as(3);
-    const list = await Api.getNotifications();
+    const list = (await allNotifications()).filter((n) => (n.id ?? 0) < FIRST_ADDED_NOTIFICATION_ID);
     expect(list.map((n) => [n.id, n.type, n.author?.uid, n.isNew])).toEqual([
       [90010, "friend", RESTRICTED_UID, true],
       [90008, "post", 1, true],
@@ -173,7 +190,7 @@ describe("notifications", () => {
       query: "",
       body: `{"ignore_uids":[${RESTRICTED_UID},1,${RESTRICTED_UID}]}`,
     });
-    expect((await Api.getNotifications()).map((n) => n.id)).toEqual([90009, 90011]);
+    expect(ownIds(await allNotifications())).toEqual([90009, 90011]);
     // Others still get them.
     await as(4);
     expect((await Api.getNotifications()).map((n) => n.author?.uid)).toContain(1);
@@ -186,7 +203,7 @@ describe("public messages", () => {
     const list = await Api.getPublicMessages();
     expect(lastRequest()).toEqual({ method: "GET", path: "my/grouppm", query: "", body: "" });
     expect(list[0]).toBeInstanceOf(PublicMessage);
-    expect(list.map((m) => m.id)).toEqual([803, 802, 801]);
+    expect(list.map((m) => m.id)).toEqual([803, 802, 801, HOSTILE_PUBLIC_MESSAGE_ID]);
     expect(list[0]).toMatchObject({ shortMessage: "论坛将于本周六凌晨进行系统维护" });
     expect(list[0]?.author?.uid).toBe(1);
   });
@@ -200,11 +217,11 @@ describe("public messages", () => {
       query: "",
       body: '{"group_pm_ids":[803,801]}',
     });
-    expect((await Api.getPublicMessages()).map((m) => m.id)).toEqual([802]);
+    expect((await Api.getPublicMessages()).map((m) => m.id)).toEqual([802, HOSTILE_PUBLIC_MESSAGE_ID]);
     await expect(Api.deletePublicMessages([802, 9])).rejects.toHaveProperty("status", 404);
-    expect((await Api.getPublicMessages()).map((m) => m.id)).toEqual([802]);
+    expect((await Api.getPublicMessages()).map((m) => m.id)).toEqual([802, HOSTILE_PUBLIC_MESSAGE_ID]);
     await as(4);
-    expect(await Api.getPublicMessages()).toHaveLength(3);
+    expect(await Api.getPublicMessages()).toHaveLength(4);
   });
 });
 

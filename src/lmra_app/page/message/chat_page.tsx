@@ -1,0 +1,184 @@
+// One conversation, loaded whole: bubbles with the last message at the bottom, the input bar, and
+// the select mode for deleting messages. A conversation that cannot be loaded shows empty, ready
+// for a first message; once one has loaded, a failed reload keeps it on screen.
+import { TextArea, type TextAreaRef } from "antd-mobile";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import type { FutureFunction } from "../../../common/widget/async";
+import { BasePage } from "../../../common/widget/base_page";
+import { LoadingDialog } from "../../../common/widget/dialog";
+import { useInFlight } from "../../../common/widget/use_in_flight";
+import { useKeyboardInset } from "../../../platform/keyboard";
+import { showToast } from "../../../platform/toast";
+import { Chat, ChatType, type Message } from "../../model/chat";
+import { Api } from "../../network/api";
+import { useCurrentUser } from "../../provider/providers";
+import type { ChatPageProps } from "../../util/app_pages";
+import { AppRouter } from "../../util/app_router";
+import { RRectTextFieldBackground } from "../../widget/decoration";
+import { CountedActionButton, SelectToolbar } from "../../widget/select_mode/select_toolbar";
+import { useSelectMode } from "../../widget/select_mode/use_select_mode";
+import { reportUnlessTold } from "../security/account_actions";
+import { type Bubble, BubbleList, noPaging } from "./bubble_list";
+import styles from "./chat_page.module.css";
+import { MessageFrame } from "./message_frame";
+
+/** The conversation's messages, last first: index 0 is drawn at the bottom. */
+export function displayOrder(conversation: readonly Message[]): Message[] {
+  return [...conversation].reverse();
+}
+
+export function ChatPage({ toAuthor }: ChatPageProps) {
+  const me = useCurrentUser().currentUser;
+  // The loaded chat's messages; none until a load (or the empty fallback) has come.
+  const [conversation, setConversation] = useState<readonly Message[]>([]);
+  const [text, setText] = useState("");
+  const select = useSelectMode<number>();
+  const inFlight = useInFlight();
+  const inset = useKeyboardInset();
+  const field = useRef<TextAreaRef>(null);
+  // The text area puts its ARIA attributes on its wrapper; the name belongs on the field.
+  useLayoutEffect(() => {
+    field.current?.nativeElement?.setAttribute("aria-label", "消息内容");
+  });
+  // Loads may overlap (a pull and the reload after a send): the one started last wins.
+  const started = useRef(0);
+  const applied = useRef(0);
+  const loaded = useRef(false);
+
+  const loadChat = useCallback(async (): Promise<void> => {
+    const ticket = ++started.current;
+    let answer: Chat | undefined;
+    try {
+      answer = await Api.getChat(toAuthor.uid ?? 0);
+    } catch {
+      answer = undefined;
+    }
+    if (ticket < applied.current) return;
+    if (answer === undefined) {
+      if (loaded.current) return;
+      // Nothing to show yet: an empty conversation with the input ready.
+      answer = new Chat({ toAuthor, unread: false, chatType: ChatType.personal });
+    } else loaded.current = true;
+    applied.current = ticket;
+    setConversation(answer.messages ?? []);
+  }, [toAuthor]);
+
+  const [futureFunction, setFutureFunction] = useState<FutureFunction<unknown>>(() => loadChat);
+  const refresh = () => setFutureFunction(() => () => loadChat());
+
+  const messages = displayOrder(conversation);
+  const held = messages.map((message) => message.pmid ?? 0);
+  const bubbles: Bubble[] = messages.map((message) => ({
+    id: message.pmid ?? 0,
+    user: message.selfSent === true && me ? me : toAuthor,
+    isSelf: message.selfSent === true,
+    html: message.message ?? "",
+    dateline: message.dateline ?? 0,
+  }));
+
+  const sendMessage = () =>
+    void inFlight
+      .run("send", async () => {
+        const typed = text;
+        await LoadingDialog.show({
+          navigator: AppRouter.navigatorKey,
+          task: async () => {
+            await Api.sendMessage(toAuthor.uid ?? 0, typed);
+            await loadChat();
+          },
+          onCompleted: () => {
+            setText("");
+            showToast("发送消息成功");
+          },
+        }).done;
+      })
+      .catch(reportUnlessTold);
+
+  const deleteSelectedMessages = () =>
+    void inFlight
+      .run("delete", async () => {
+        const ids = select.markedIds(held);
+        await LoadingDialog.show({
+          navigator: AppRouter.navigatorKey,
+          task: () => Api.deleteMessages(ids),
+          onCompleted: () => {
+            const gone = new Set(ids);
+            setConversation((current) => current.filter((message) => !gone.has(message.pmid ?? 0)));
+            select.finish(ids);
+            showToast("删除成功");
+          },
+        }).done;
+      })
+      .catch(reportUnlessTold);
+
+  const bottom = select.active ? (
+    <SelectToolbar
+      onCancel={select.cancel}
+      allMarked={select.allMarked(held)}
+      onToggleAll={() => select.toggleAll(held)}
+    >
+      <CountedActionButton
+        label="删除"
+        count={select.markedIds(held).length}
+        busy={inFlight.isRunning("delete")}
+        onPressed={deleteSelectedMessages}
+      />
+    </SelectToolbar>
+  ) : (
+    <div className={styles.inputBar} style={{ marginBottom: inset }}>
+      <div className={styles.field}>
+        <RRectTextFieldBackground>
+          <TextArea
+            ref={field}
+            className={styles.textArea}
+            value={text}
+            onChange={setText}
+            rows={1}
+            autoSize={{ minRows: 1, maxRows: 4 }}
+          />
+        </RRectTextFieldBackground>
+      </div>
+      <button
+        type="button"
+        className={styles.send}
+        aria-label="发送"
+        disabled={text === "" || inFlight.isRunning("send")}
+        onClick={sendMessage}
+      >
+        <SendIcon />
+      </button>
+    </div>
+  );
+
+  return (
+    <BasePage
+      futureFunction={futureFunction}
+      onRetry={refresh}
+      builder={() => (
+        <MessageFrame
+          title={
+            <button
+              type="button"
+              className={styles.title}
+              onClick={() => void AppRouter.pushMemberPage(toAuthor.uid ?? undefined)}
+            >
+              {toAuthor.username ?? ""}
+            </button>
+          }
+          bottom={bottom}
+        >
+          <BubbleList bubbles={bubbles} select={select} chatLayout onRefresh={loadChat} onLoad={noPaging} />
+        </MessageFrame>
+      )}
+    />
+  );
+}
+
+function SendIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M3.5 11.2 20 4l-7.2 16.5-2.3-6.9z" fill="currentColor" />
+      <path d="m10.5 13.6 4-4" stroke="var(--lmra-card-background)" strokeWidth="1.6" strokeLinecap="round" />
+    </svg>
+  );
+}
