@@ -16,7 +16,7 @@ export const MESSAGES_UID = 3;
 export const MESSAGES_CHAT_COUNT = 28;
 /** The conversation of twelve messages, with 坛友01. */
 export const LONG_CHAT_PLID = 3100;
-/** The conversation whose other member is gone; it sits on the first page. */
+/** The conversation whose other member is gone, unread; it sits on the first page. */
 export const GONE_CHAT_PLID = 3199;
 /** His notifications in all. */
 export const MESSAGES_NOTIFICATION_COUNT = 25;
@@ -76,7 +76,8 @@ function conversations(seed: Seed): SeedConversation[] {
     members: [MESSAGES_UID, 0],
     subject: "已注销",
     messages: [{ pmid: pmid++, authorid: 0, message: "这位会员已经注销了。", dateline: now - 16 * hour }],
-    unreadFor: [],
+    // Unread, though the tab never shows it: its dot must not light.
+    unreadFor: [MESSAGES_UID],
   });
   return out;
 }

@@ -105,4 +105,83 @@ describe("OffsetPager", () => {
     expect(await pager.load(true)).toBe(true);
     expect(pager.items).toEqual([0, 1, 2]);
   });
+
+  describe("rows left out, repeats, local removal and clearing", () => {
+    /** The server's list: ids 1–30, 0 for a row the list does not show. */
+    const server = [...range(1, 7), 0, ...range(8, 23)];
+    const fetchFrom = (list: () => number[]) => {
+      const offsets: number[] = [];
+      const pager = new OffsetPager<number>(
+        async (offset) => {
+          offsets.push(offset);
+          return list().slice(offset, offset + 20);
+        },
+        () => {},
+        { keep: (id) => id !== 0, key: (id) => id },
+      );
+      return { pager, offsets };
+    };
+
+    it("counts a left-out row for the server's offset and the full page on the page as sent", async () => {
+      const { pager, offsets } = fetchFrom(() => server);
+      expect(await pager.load(true)).toBe(false);
+      expect(pager.items).toHaveLength(19);
+      expect(await pager.load()).toBe(true);
+      expect(offsets).toEqual([0, 20]);
+      expect(pager.items).toEqual(server.filter((id) => id !== 0));
+    });
+
+    it("after a local removal asks from the shorter list, and skips a row it holds already", async () => {
+      let list = server;
+      const { pager, offsets } = fetchFrom(() => list);
+      await pager.load(true);
+      pager.remove((id) => id === 3);
+      // The server's list lost 3 as well, and a chat of the second page moved to the top.
+      list = [25, ...server.filter((id) => id !== 3 && id !== 25)];
+      await pager.load();
+      expect(offsets).toEqual([0, 19]);
+      const ids = pager.items;
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(ids).not.toContain(3);
+    });
+
+    it("a clear empties the list at once and drops answers of loads started before it", async () => {
+      const { pager, asked } = scripted();
+      const first = pager.load(true);
+      asked[0]!.answer.resolve(range(0, 20));
+      await first;
+      const more = pager.load();
+      const reload = pager.load(true);
+      pager.clear();
+      expect(pager.items).toEqual([]);
+      const fresh = pager.load(true);
+      asked[1]!.answer.resolve(range(20, 20));
+      asked[2]!.answer.resolve([99]);
+      asked[3]!.answer.resolve([1, 2]);
+      expect(await Promise.all([more, reload, fresh])).toEqual([false, false, true]);
+      expect(pager.items).toEqual([1, 2]);
+      expect(asked.map((a) => a.offset)).toEqual([0, 20, 0, 0]);
+    });
+
+    it("runs a page's own step only when its answer is kept", async () => {
+      const kept: string[] = [];
+      const answers: ReturnType<typeof deferred<number[]>>[] = [];
+      const pager = new OffsetPager<number>((_offset, clear) => {
+        const answer = deferred<number[]>();
+        answers.push(answer);
+        const name = clear ? "reload" : "more";
+        return answer.promise.then((items) => ({
+          items,
+          onKept: () => kept.push(`${name}:${items.length}`),
+        }));
+      });
+      const old = pager.load(true);
+      pager.clear();
+      const fresh = pager.load(true);
+      answers[1]!.resolve([1, 2]);
+      answers[0]!.resolve([5]);
+      await Promise.all([old, fresh]);
+      expect(kept).toEqual(["reload:2"]);
+    });
+  });
 });

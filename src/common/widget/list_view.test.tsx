@@ -277,3 +277,93 @@ describe("formatIndicatorTime", () => {
     expect(formatIndicatorTime(time)).toBe(text);
   });
 });
+
+describe("EasyListView reversed", () => {
+  /** The box's scroll facts as Chromium gives them for a column-reverse box scrolled to the bottom. */
+  function atBottom(box: HTMLElement) {
+    Object.defineProperty(box, "scrollHeight", { configurable: true, value: 2000 });
+    Object.defineProperty(box, "clientHeight", { configurable: true, value: 600 });
+    box.scrollTop = 0;
+  }
+  function touch(box: HTMLElement, type: "touchstart" | "touchmove" | "touchend", y?: number) {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(event, "touches", { value: y === undefined ? [] : [{ clientY: y }] });
+    act(() => {
+      box.dispatchEvent(event);
+    });
+  }
+  const box = () => screen.getByTestId("list-footer").parentElement!;
+
+  it("draws the rows in the order given, the load footer above them; a full list loads by itself to its end", async () => {
+    const onLoad = vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    render(
+      <EasyListView reverse onLoad={onLoad}>
+        <p>最新</p>
+        <p>较早</p>
+      </EasyListView>,
+    );
+    expect(screen.getByText("最新").compareDocumentPosition(screen.getByText("较早"))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    await waitFor(() => expect(footer().textContent).toContain("没有更多数据"));
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it("a pull up past the bottom refreshes once, and the footer starts over", async () => {
+    const refreshed = deferred<boolean>();
+    const onRefresh = vi.fn(() => refreshed.promise);
+    const onLoad = vi.fn().mockResolvedValue(true);
+    render(
+      <EasyListView reverse onRefresh={onRefresh} onLoad={onLoad}>
+        {rows}
+      </EasyListView>,
+    );
+    await waitFor(() => expect(footer().textContent).toContain("没有更多数据"));
+    atBottom(box());
+    touch(box(), "touchstart", 500);
+    touch(box(), "touchmove", 450);
+    expect(screen.getByTestId("list-refresh").textContent).toContain("上拉刷新");
+    touch(box(), "touchmove", 410);
+    touch(box(), "touchmove", 380);
+    touch(box(), "touchend");
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("list-refresh").textContent).toContain("正在刷新...");
+    await act(async () => refreshed.resolve(false));
+    expect(screen.getByTestId("list-refresh").textContent).toContain("刷新完成");
+    // More may come again; scrolled to the bottom of a long list, nothing loads by itself.
+    expect(footer().textContent).toContain("下拉加载");
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failed load waits for a tap; a load answered after a refresh began changes nothing", async () => {
+    const late = deferred<boolean>();
+    const onLoad = vi
+      .fn()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockReturnValueOnce(late.promise)
+      .mockResolvedValue(true);
+    const controller = new EasyRefreshController();
+    render(
+      <EasyListView reverse controller={controller} onRefresh={() => Promise.resolve(false)} onLoad={onLoad}>
+        {rows}
+      </EasyListView>,
+    );
+    await waitFor(() => expect(footer().textContent).toContain("加载失败"));
+    await pause(100);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText("加载失败"));
+    await waitFor(() => expect(footer().textContent).toContain("正在加载..."));
+    await act(() => controller.callRefresh());
+    await act(async () => late.resolve(true));
+    await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(3));
+    expect(footer().textContent).toContain("没有更多数据");
+  });
+
+  it("shows the empty view, whose tap refreshes", async () => {
+    const onRefresh = vi.fn().mockResolvedValue(true);
+    render(<EasyListView reverse empty onRefresh={onRefresh} onLoad={() => Promise.resolve(true)} />);
+    fireEvent.click(screen.getByText("暂无数据"));
+    await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId("list-footer")).toBeNull();
+  });
+});

@@ -1,8 +1,7 @@
 // The messages tab: the public messages and the notifications as two fixed entries, then the
 // member's chats page by page. Each successful load tells the bottom bar whether a chat is unread.
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useReducer, useState } from "react";
 import { DateTimeUtil } from "../../../common/util/date_time_util";
-import { OffsetPager } from "../../../common/util/offset_pager";
 import type { FutureFunction } from "../../../common/widget/async";
 import { BasePage } from "../../../common/widget/base_page";
 import { LoadingDialog, showDialogCustom } from "../../../common/widget/dialog";
@@ -11,9 +10,8 @@ import { useInFlight } from "../../../common/widget/use_in_flight";
 import { useLongPress } from "../../../common/widget/use_long_press";
 import { useRoute } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
-import { eventBus, RefreshMessageListEvent, RefreshUnreadMessageEvent } from "../../app/event_bus";
 import { Global } from "../../app/global";
-import { Chat, ChatType, type NotificationMessage, type PublicMessage } from "../../model/chat";
+import { type Chat, ChatType } from "../../model/chat";
 import { User } from "../../model/user";
 import { Api } from "../../network/api";
 import { AppRouter } from "../../util/app_router";
@@ -23,103 +21,28 @@ import { RedDot } from "../../widget/dot";
 import { NeedLoginView } from "../../widget/status_view";
 import { reportUnlessTold } from "../security/account_actions";
 import { MessageFrame } from "./message_frame";
+import { MessageListModel } from "./message_list_model";
 import styles from "./message_list_page.module.css";
 
-/** The displayed list: the two fixed entries, then the chats. */
-export function allChats(
-  publicMessages: readonly PublicMessage[],
-  notifications: readonly NotificationMessage[],
-  chats: readonly Chat[],
-): Chat[] {
-  const firstPublic = publicMessages[0];
-  const firstNotification = notifications[0];
-  return [
-    new Chat({
-      toAuthor: new User({ username: "公共消息" }),
-      lastSummary: firstPublic?.shortMessage ?? "暂无消息",
-      dateline: firstPublic?.dateline ?? 0,
-      unread: false,
-      chatType: ChatType.public,
-    }),
-    new Chat({
-      toAuthor: new User({ username: "通知" }),
-      lastSummary: firstNotification?.shortNote ?? "暂无通知",
-      dateline: firstNotification?.dateline ?? 0,
-      unread: false,
-      chatType: ChatType.notification,
-    }),
-    ...chats,
-  ];
-}
-
-/** A chat whose other member is gone (uid 0, or none sent) is not shown. */
-function shown(chat: Chat): boolean {
-  const uid = chat.toAuthor?.uid;
-  return uid !== undefined && uid !== null && uid !== 0;
-}
-
-function hasUnread(chats: readonly Chat[]): boolean {
-  return chats.some((chat) => chat.unread === true);
-}
-
 export function MessageListPage() {
-  const [publicMessages, setPublicMessages] = useState<readonly PublicMessage[]>([]);
-  const [notifications, setNotifications] = useState<readonly NotificationMessage[]>([]);
-  const [chats, setChats] = useState<readonly Chat[]>([]);
-  const [pager] = useState<OffsetPager<Chat>>(
-    () =>
-      new OffsetPager<Chat>(
-        (offset, clear) => {
-          const publish = (): void => eventBus.publish(new RefreshUnreadMessageEvent(hasUnread(pager.items)));
-          if (!clear) return Api.getChats(offset).then((items) => ({ items, onKept: publish }));
-          return Promise.all([
-            Api.getChats(0),
-            Api.getPublicMessages(),
-            Api.getNotifications({ offset: 0 }),
-          ]).then(([items, publicList, notificationList]) => ({
-            items,
-            onKept: () => {
-              setPublicMessages(publicList);
-              setNotifications(notificationList);
-              publish();
-            },
-          }));
-        },
-        setChats,
-        { keep: shown, key: (chat) => chat.plid },
-      ),
-  );
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [model] = useState(() => new MessageListModel(redraw));
   const inFlight = useInFlight();
 
   useEffect(() => {
-    pager.open();
-    return () => pager.close();
-  }, [pager]);
+    model.open();
+    const stop = model.listen(reportUnlessTold);
+    return () => {
+      stop();
+      model.close();
+    };
+  }, [model]);
 
-  const refreshChats = useCallback(
-    async ({ clearImmediately = false }: { clearImmediately?: boolean } = {}): Promise<boolean> => {
-      if (clearImmediately) {
-        pager.clear();
-        setPublicMessages([]);
-        setNotifications([]);
-      }
-      return pager.load(true);
-    },
-    [pager],
+  const [futureFunction, setFutureFunction] = useState<FutureFunction<unknown>>(
+    () => () => model.refreshChats(),
   );
-  const loadMoreChats = useCallback(() => pager.load(false), [pager]);
-
-  const [futureFunction, setFutureFunction] = useState<FutureFunction<unknown>>(() => () => refreshChats());
-  const refresh = () => setFutureFunction(() => () => refreshChats());
-
-  useEffect(
-    () =>
-      eventBus.subscribe(RefreshMessageListEvent, (event) => {
-        if (Global.isVisitor) return;
-        refreshChats({ clearImmediately: event.clearImmediately }).catch(reportUnlessTold);
-      }),
-    [refreshChats],
-  );
+  const refresh = () => setFutureFunction(() => () => model.refreshChats());
+  const refreshChats = () => model.refreshChats();
 
   const open = async (chat: Chat) => {
     if (chat.chatType === ChatType.public) await AppRouter.pushPage("publicMessage", {});
@@ -140,14 +63,14 @@ export function MessageListPage() {
         navigator: AppRouter.navigatorKey,
         task: () => Api.deleteChat(plid),
         onCompleted: () => {
-          pager.remove((held) => held.plid === plid);
+          model.removeChat(plid);
           showToast("删除成功");
         },
       }).done;
     });
   };
 
-  const list = allChats(publicMessages, notifications, chats);
+  const list = model.allChats;
   return (
     <MessageFrame title="消息" back={false}>
       {Global.isVisitor ? (
@@ -157,7 +80,11 @@ export function MessageListPage() {
           futureFunction={futureFunction}
           onRetry={refresh}
           builder={() => (
-            <EasyListView empty={list.length === 0} onRefresh={() => refreshChats()} onLoad={loadMoreChats}>
+            <EasyListView
+              empty={list.length === 0}
+              onRefresh={refreshChats}
+              onLoad={() => model.loadMoreChats()}
+            >
               {list.map((chat) => (
                 <ChatRow
                   key={chat.chatType === ChatType.personal ? `chat-${chat.plid}` : chat.chatType}
