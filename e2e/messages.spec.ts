@@ -247,6 +247,26 @@ test("typed text comes back as typed: long, emoji, and markup that makes no elem
   }
 });
 
+test("a first message to a member without a conversation starts one, at the top of the list", async ({
+  page,
+}) => {
+  await openMessages(page);
+  await expect(row(page, "王五")).toHaveCount(0);
+  // The member page's chat action opens the page by its name, as here.
+  await page.evaluate(() => {
+    const hook = window.__lmraTest!;
+    void hook.AppRouter.pushPage("chat", { toAuthor: new hook.User({ uid: 5, username: "王五" }) });
+  });
+  await expect(top(page).getByRole("button", { name: "王五", exact: true })).toBeVisible();
+  await expect(top(page).getByText("暂无数据")).toBeVisible();
+  await expect(page.locator(".adm-toast-main")).toHaveCount(0);
+  await send(page, "你好，键盘还在吗？");
+  await expect(bubbles(page)).toHaveCount(1);
+  await back(page);
+  await page.locator(".adm-tab-bar").getByText("消息", { exact: true }).tap();
+  await expect(list(page).getByTestId("chat-row").nth(2)).toContainText("你好，键盘还在吗？");
+});
+
 test("a member blocked by the other gets the server's refusal; the text stays", async ({ page }) => {
   await openMessages(page, 5);
   await openChat(page, "李四");

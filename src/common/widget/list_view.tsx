@@ -145,6 +145,21 @@ function IndicatorContent({ text, info }: { text: string; info: string }) {
   );
 }
 
+/** "暂无数据" in the list's place; a tap refreshes. */
+function EmptyView({ onRefresh }: { onRefresh?: ListAction }) {
+  const tap = () => {
+    if (!onRefresh) return;
+    Promise.resolve()
+      .then(() => onRefresh())
+      .catch((error: unknown) => logger.warn("list reload failed", error));
+  };
+  return (
+    <button type="button" className={`${styles.tapArea} ${styles.empty}`} onClick={tap}>
+      暂无数据
+    </button>
+  );
+}
+
 /** Pull-to-refresh and load-more list over the rows a screen hands in. */
 export function EasyListView(props: EasyListViewProps) {
   return props.reverse === true ? <ReversedListView {...props} /> : <ForwardListView {...props} />;
@@ -318,14 +333,6 @@ function ForwardListView({
     return <IndicatorContent text={text} info={footerInfo} />;
   };
 
-  const tapEmpty = () => {
-    const action = latest.current.onRefresh;
-    if (!action) return;
-    Promise.resolve()
-      .then(() => action())
-      .catch((error: unknown) => logger.warn("list reload failed", error));
-  };
-
   const manualHeaderText =
     manualHeader === "failed"
       ? headerTexts.failed
@@ -334,9 +341,7 @@ function ForwardListView({
         : headerTexts.busy;
 
   const content = empty ? (
-    <button type="button" className={`${styles.tapArea} ${styles.empty}`} onClick={tapEmpty}>
-      暂无数据
-    </button>
+    <EmptyView onRefresh={onRefresh} />
   ) : (
     <>
       {children}
@@ -560,14 +565,6 @@ function ReversedListView({
         : reversedTexts.refresh[refresh];
   const refreshHeight = refresh === "closed" ? Math.min(pull.bottom, 72) : 56;
 
-  const tapEmpty = () => {
-    const action = latest.current.onRefresh;
-    if (!action) return;
-    Promise.resolve()
-      .then(() => action())
-      .catch((error: unknown) => logger.warn("list reload failed", error));
-  };
-
   const loadTexts = reversedTexts.load;
   const loadIndicator = () => {
     if (footer.noMore) return <IndicatorContent text={loadTexts.noMore} info="" />;
@@ -610,9 +607,7 @@ function ReversedListView({
           </div>
         )}
         {empty ? (
-          <button type="button" className={`${styles.tapArea} ${styles.empty}`} onClick={tapEmpty}>
-            暂无数据
-          </button>
+          <EmptyView onRefresh={onRefresh} />
         ) : (
           <>
             <div className={styles.reversedRows}>{children}</div>

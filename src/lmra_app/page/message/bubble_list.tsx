@@ -1,11 +1,15 @@
 // The reversed list of bubbles shared by the chat, the notifications and the public messages: the
 // first item at the bottom, a checkbox on each row while the select mode is on.
+import type { ReactNode } from "react";
+import type { FutureFunction } from "../../../common/widget/async";
+import { BasePage } from "../../../common/widget/base_page";
 import { EasyListView, type ListAction } from "../../../common/widget/list_view";
 import type { User } from "../../model/user";
 import { MessageView } from "../../widget/message_view";
-import { SelectableRow } from "../../widget/select_mode/select_toolbar";
+import { SelectableRow, SelectModeBar } from "../../widget/select_mode/select_toolbar";
 import type { SelectMode } from "../../widget/select_mode/use_select_mode";
 import styles from "./bubble_list.module.css";
+import { MessageFrame } from "./message_frame";
 
 export interface Bubble {
   id: number;
@@ -59,3 +63,45 @@ export function BubbleList({ bubbles, select, chatLayout, onRefresh, onLoad }: B
 
 /** "没有更多数据" at the first load-more: the whole list came at once. */
 export const noPaging: ListAction = () => Promise.resolve(true);
+
+export interface BubblePageProps extends BubbleListProps {
+  title: ReactNode;
+  /** For `BasePage`: until it has settled only the loading page shows. */
+  futureFunction: FutureFunction<unknown>;
+  onRetry: () => void;
+  /** The select mode's counted action. */
+  action: { label: string; busy: boolean; run: (ids: number[]) => void };
+  /** The bar at the bottom outside the select mode (the chat's input). */
+  bottom?: ReactNode;
+}
+
+/** A whole page of bubbles: title, list, and the select toolbar while the mode is on. */
+export function BubblePage({ title, futureFunction, onRetry, action, bottom, ...list }: BubblePageProps) {
+  const { select, bubbles } = list;
+  return (
+    <BasePage
+      futureFunction={futureFunction}
+      onRetry={onRetry}
+      builder={() => (
+        <MessageFrame
+          title={title}
+          bottom={
+            select.active ? (
+              <SelectModeBar
+                select={select}
+                held={bubbles.map((bubble) => bubble.id)}
+                label={action.label}
+                busy={action.busy}
+                onAction={action.run}
+              />
+            ) : (
+              bottom
+            )
+          }
+        >
+          <BubbleList {...list} />
+        </MessageFrame>
+      )}
+    />
+  );
+}

@@ -7,6 +7,7 @@ import { Api } from "../../network/api";
 import { setUpListPages } from "../list_page_fixture";
 import { flush, mountPage, requestFailure, tap, toasts } from "../security/account_pages_fixture";
 import { ChatPage } from "./chat_page";
+import { multiSelect } from "./message_pages_fixture";
 
 vi.mock("../../../platform/toast", () => ({ showToast: vi.fn() }));
 
@@ -31,16 +32,6 @@ async function typeText(text: string) {
   await act(async () => {
     fireEvent.change(field(), { target: { value: text } });
   });
-}
-
-/** The bubble's long press, then its "多选". */
-async function multiSelect(text: string) {
-  const bubble = screen.getAllByTestId("message").find((node) => node.textContent?.includes(text))!;
-  await act(async () => {
-    fireEvent.contextMenu(bubble);
-  });
-  await flush();
-  await tap("多选");
 }
 
 describe("ChatPage loading", () => {

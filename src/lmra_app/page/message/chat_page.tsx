@@ -4,8 +4,6 @@
 import { TextArea, type TextAreaRef } from "antd-mobile";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { FutureFunction } from "../../../common/widget/async";
-import { BasePage } from "../../../common/widget/base_page";
-import { LoadingDialog } from "../../../common/widget/dialog";
 import { useInFlight } from "../../../common/widget/use_in_flight";
 import { useKeyboardInset } from "../../../platform/keyboard";
 import { showToast } from "../../../platform/toast";
@@ -15,12 +13,10 @@ import { useCurrentUser } from "../../provider/providers";
 import type { ChatPageProps } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
 import { RRectTextFieldBackground } from "../../widget/decoration";
-import { CountedActionButton, SelectToolbar } from "../../widget/select_mode/select_toolbar";
 import { useSelectMode } from "../../widget/select_mode/use_select_mode";
-import { reportUnlessTold } from "../security/account_actions";
-import { type Bubble, BubbleList, noPaging } from "./bubble_list";
+import { type Bubble, BubblePage, noPaging } from "./bubble_list";
 import styles from "./chat_page.module.css";
-import { MessageFrame } from "./message_frame";
+import { writeOnce } from "./write_once";
 
 /** The conversation's messages, last first: index 0 is drawn at the bottom. */
 export function displayOrder(conversation: readonly Message[]): Message[] {
@@ -67,7 +63,6 @@ export function ChatPage({ toAuthor }: ChatPageProps) {
   const refresh = () => setFutureFunction(() => () => loadChat());
 
   const messages = displayOrder(conversation);
-  const held = messages.map((message) => message.pmid ?? 0);
   const bubbles: Bubble[] = messages.map((message) => ({
     id: message.pmid ?? 0,
     user: message.selfSent === true && me ? me : toAuthor,
@@ -76,55 +71,36 @@ export function ChatPage({ toAuthor }: ChatPageProps) {
     dateline: message.dateline ?? 0,
   }));
 
-  const sendMessage = () =>
-    void inFlight
-      .run("send", async () => {
-        const typed = text;
-        await LoadingDialog.show({
-          navigator: AppRouter.navigatorKey,
-          task: async () => {
-            await Api.sendMessage(toAuthor.uid ?? 0, typed);
-            await loadChat();
-          },
-          onCompleted: () => {
-            setText("");
-            showToast("发送消息成功");
-          },
-        }).done;
-      })
-      .catch(reportUnlessTold);
+  const sendMessage = () => {
+    const typed = text;
+    writeOnce(
+      inFlight,
+      "send",
+      async () => {
+        await Api.sendMessage(toAuthor.uid ?? 0, typed);
+        await loadChat();
+      },
+      () => {
+        setText("");
+        showToast("发送消息成功");
+      },
+    );
+  };
 
-  const deleteSelectedMessages = () =>
-    void inFlight
-      .run("delete", async () => {
-        const ids = select.markedIds(held);
-        await LoadingDialog.show({
-          navigator: AppRouter.navigatorKey,
-          task: () => Api.deleteMessages(ids),
-          onCompleted: () => {
-            const gone = new Set(ids);
-            setConversation((current) => current.filter((message) => !gone.has(message.pmid ?? 0)));
-            select.finish(ids);
-            showToast("删除成功");
-          },
-        }).done;
-      })
-      .catch(reportUnlessTold);
+  const deleteSelectedMessages = (ids: number[]) =>
+    writeOnce(
+      inFlight,
+      "delete",
+      () => Api.deleteMessages(ids),
+      () => {
+        const gone = new Set(ids);
+        setConversation((current) => current.filter((message) => !gone.has(message.pmid ?? 0)));
+        select.finish(ids);
+        showToast("删除成功");
+      },
+    );
 
-  const bottom = select.active ? (
-    <SelectToolbar
-      onCancel={select.cancel}
-      allMarked={select.allMarked(held)}
-      onToggleAll={() => select.toggleAll(held)}
-    >
-      <CountedActionButton
-        label="删除"
-        count={select.markedIds(held).length}
-        busy={inFlight.isRunning("delete")}
-        onPressed={deleteSelectedMessages}
-      />
-    </SelectToolbar>
-  ) : (
+  const inputBar = (
     <div className={styles.inputBar} style={{ marginBottom: inset }}>
       <div className={styles.field}>
         <RRectTextFieldBackground>
@@ -151,25 +127,25 @@ export function ChatPage({ toAuthor }: ChatPageProps) {
   );
 
   return (
-    <BasePage
+    <BubblePage
+      title={
+        <button
+          type="button"
+          className={styles.title}
+          onClick={() => void AppRouter.pushMemberPage(toAuthor.uid ?? undefined)}
+        >
+          {toAuthor.username ?? ""}
+        </button>
+      }
       futureFunction={futureFunction}
       onRetry={refresh}
-      builder={() => (
-        <MessageFrame
-          title={
-            <button
-              type="button"
-              className={styles.title}
-              onClick={() => void AppRouter.pushMemberPage(toAuthor.uid ?? undefined)}
-            >
-              {toAuthor.username ?? ""}
-            </button>
-          }
-          bottom={bottom}
-        >
-          <BubbleList bubbles={bubbles} select={select} chatLayout onRefresh={loadChat} onLoad={noPaging} />
-        </MessageFrame>
-      )}
+      bubbles={bubbles}
+      select={select}
+      chatLayout
+      onRefresh={loadChat}
+      onLoad={noPaging}
+      action={{ label: "删除", busy: inFlight.isRunning("delete"), run: deleteSelectedMessages }}
+      bottom={inputBar}
     />
   );
 }

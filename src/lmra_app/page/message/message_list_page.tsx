@@ -4,7 +4,7 @@ import { useEffect, useReducer, useState } from "react";
 import { DateTimeUtil } from "../../../common/util/date_time_util";
 import type { FutureFunction } from "../../../common/widget/async";
 import { BasePage } from "../../../common/widget/base_page";
-import { LoadingDialog, showDialogCustom } from "../../../common/widget/dialog";
+import { showDialogCustom } from "../../../common/widget/dialog";
 import { EasyListView } from "../../../common/widget/list_view";
 import { useInFlight } from "../../../common/widget/use_in_flight";
 import { useLongPress } from "../../../common/widget/use_long_press";
@@ -23,6 +23,7 @@ import { reportUnlessTold } from "../security/account_actions";
 import { MessageFrame } from "./message_frame";
 import { MessageListModel } from "./message_list_model";
 import styles from "./message_list_page.module.css";
+import { writeOnce } from "./write_once";
 
 export function MessageListPage() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -58,16 +59,15 @@ export function MessageListPage() {
       navigator: AppRouter.navigatorKey,
     }).closed;
     if (confirmed !== true) return;
-    await inFlight.run(`delete-${plid}`, async () => {
-      await LoadingDialog.show({
-        navigator: AppRouter.navigatorKey,
-        task: () => Api.deleteChat(plid),
-        onCompleted: () => {
-          model.removeChat(plid);
-          showToast("删除成功");
-        },
-      }).done;
-    });
+    writeOnce(
+      inFlight,
+      `delete-${plid}`,
+      () => Api.deleteChat(plid),
+      () => {
+        model.removeChat(plid);
+        showToast("删除成功");
+      },
+    );
   };
 
   const list = model.allChats;

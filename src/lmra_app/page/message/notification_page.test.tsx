@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { showToast } from "../../../platform/toast";
 import { NotificationMessage, PublicMessage } from "../../model/chat";
 import { User } from "../../model/user";
 import { Api } from "../../network/api";
 import { setUpListPages } from "../list_page_fixture";
-import { flush, mountPage, requestFailure, tap, toasts } from "../security/account_pages_fixture";
+import { mountPage, requestFailure, tap, toasts } from "../security/account_pages_fixture";
+import { multiSelect } from "./message_pages_fixture";
 import { blockedUids, NotificationPage } from "./notification_page";
 import { PublicMessagePage } from "./public_message_page";
 
@@ -24,15 +25,6 @@ const note = (id: number, uid: number | undefined, text: string) =>
   });
 
 const toolbar = () => within(screen.getByTestId("select-toolbar"));
-
-async function multiSelect(text: string) {
-  const bubble = screen.getAllByTestId("message").find((node) => node.textContent?.includes(text))!;
-  await act(async () => {
-    fireEvent.contextMenu(bubble);
-  });
-  await flush();
-  await tap("多选");
-}
 
 describe("NotificationPage", () => {
   it("blocks the senders of the marked notifications, one uid each in list order; the list stays", async () => {

@@ -3,19 +3,14 @@
 import { useCallback, useEffect, useState } from "react";
 import { OffsetPager } from "../../../common/util/offset_pager";
 import type { FutureFunction } from "../../../common/widget/async";
-import { BasePage } from "../../../common/widget/base_page";
-import { LoadingDialog } from "../../../common/widget/dialog";
 import { useInFlight } from "../../../common/widget/use_in_flight";
 import { showToast } from "../../../platform/toast";
 import type { NotificationMessage } from "../../model/chat";
 import { User } from "../../model/user";
 import { Api } from "../../network/api";
-import { AppRouter } from "../../util/app_router";
-import { CountedActionButton, SelectToolbar } from "../../widget/select_mode/select_toolbar";
 import { useSelectMode } from "../../widget/select_mode/use_select_mode";
-import { reportUnlessTold } from "../security/account_actions";
-import { BubbleList } from "./bubble_list";
-import { MessageFrame } from "./message_frame";
+import { BubblePage } from "./bubble_list";
+import { writeOnce } from "./write_once";
 
 /** The uid to block for each marked notification, in list order; a sender twice counts twice. */
 export function blockedUids(
@@ -55,61 +50,34 @@ export function NotificationPage() {
   const [futureFunction, setFutureFunction] = useState<FutureFunction<unknown>>(() => refreshNotifications);
   const refresh = () => setFutureFunction(() => () => refreshNotifications());
 
-  const held = notifications.map((note) => note.id ?? 0);
-  const blockNotifications = () =>
-    void inFlight
-      .run("block", async () => {
-        const ids = select.markedIds(held);
-        await LoadingDialog.show({
-          navigator: AppRouter.navigatorKey,
-          task: () => Api.blockNotificationByUidList(blockedUids(notifications, ids)),
-          onCompleted: () => {
-            select.finish(ids);
-            showToast("屏蔽成功");
-          },
-        }).done;
-      })
-      .catch(reportUnlessTold);
+  const blockNotifications = (ids: number[]) =>
+    writeOnce(
+      inFlight,
+      "block",
+      () => Api.blockNotificationByUidList(blockedUids(notifications, ids)),
+      () => {
+        select.finish(ids);
+        showToast("屏蔽成功");
+      },
+    );
 
   return (
-    <BasePage
+    <BubblePage
+      title="通知"
       futureFunction={futureFunction}
       onRetry={refresh}
-      builder={() => (
-        <MessageFrame
-          title="通知"
-          bottom={
-            select.active && (
-              <SelectToolbar
-                onCancel={select.cancel}
-                allMarked={select.allMarked(held)}
-                onToggleAll={() => select.toggleAll(held)}
-              >
-                <CountedActionButton
-                  label="屏蔽"
-                  count={select.markedIds(held).length}
-                  busy={inFlight.isRunning("block")}
-                  onPressed={blockNotifications}
-                />
-              </SelectToolbar>
-            )
-          }
-        >
-          <BubbleList
-            bubbles={notifications.map((note) => ({
-              id: note.id ?? 0,
-              user: note.author ?? new User({ username: "系统" }),
-              isSelf: false,
-              html: note.note ?? "",
-              dateline: note.dateline ?? 0,
-            }))}
-            select={select}
-            chatLayout={false}
-            onRefresh={refreshNotifications}
-            onLoad={loadMoreNotifications}
-          />
-        </MessageFrame>
-      )}
+      bubbles={notifications.map((note) => ({
+        id: note.id ?? 0,
+        user: note.author ?? new User({ username: "系统" }),
+        isSelf: false,
+        html: note.note ?? "",
+        dateline: note.dateline ?? 0,
+      }))}
+      select={select}
+      chatLayout={false}
+      onRefresh={refreshNotifications}
+      onLoad={loadMoreNotifications}
+      action={{ label: "屏蔽", busy: inFlight.isRunning("block"), run: blockNotifications }}
     />
   );
 }

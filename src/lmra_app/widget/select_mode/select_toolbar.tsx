@@ -2,6 +2,7 @@
 import { Checkbox } from "antd-mobile";
 import type { MouseEvent, ReactNode } from "react";
 import styles from "./select_toolbar.module.css";
+import type { SelectMode } from "./use_select_mode";
 
 /** "删除" with nothing marked, "删除(3)" with three. */
 export function countedLabel(label: string, count: number): string {
@@ -54,6 +55,31 @@ export function CountedActionButton({ label, count, onPressed, busy = false }: C
     >
       {countedLabel(label, count)}
     </button>
+  );
+}
+
+export interface SelectModeBarProps<Id> {
+  select: SelectMode<Id>;
+  /** The ids of the items the list holds now, in list order. */
+  held: readonly Id[];
+  /** The action's word: "删除", "屏蔽". */
+  label: string;
+  busy: boolean;
+  /** Gets the marked ids among those held, in the order they were marked. */
+  onAction: (ids: Id[]) => void;
+}
+
+/** The toolbar of a list's select mode with its one counted action. */
+export function SelectModeBar<Id>({ select, held, label, busy, onAction }: SelectModeBarProps<Id>) {
+  const ids = select.markedIds(held);
+  return (
+    <SelectToolbar
+      onCancel={select.cancel}
+      allMarked={select.allMarked(held)}
+      onToggleAll={() => select.toggleAll(held)}
+    >
+      <CountedActionButton label={label} count={ids.length} busy={busy} onPressed={() => onAction(ids)} />
+    </SelectToolbar>
   );
 }
 
