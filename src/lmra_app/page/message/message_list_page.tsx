@@ -152,7 +152,7 @@ function ChatRow({ chat, onTap, onLongPress }: ChatRowProps) {
       }}
     >
       {chat.chatType === ChatType.personal ? (
-        <DefaultCircleAvatar.user user={user} radius={24} />
+        <DefaultCircleAvatar.user user={user} radius={33} />
       ) : (
         <span className={styles.fixedIcon}>
           <SpeakerIcon />

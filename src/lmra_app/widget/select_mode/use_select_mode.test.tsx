@@ -1,4 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
+import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { CountedActionButton, countedLabel, SelectableRow, SelectToolbar } from "./select_toolbar";
 import { type SelectMode, type SelectModeOptions, useSelectMode } from "./use_select_mode";
@@ -127,5 +128,66 @@ describe("the select toolbar and rows", () => {
     expect(onFlip).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText("气泡"));
     expect(onFlip).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("useSelectMode against a plain map", () => {
+  type Op =
+    | { kind: "enter" | "flip"; id: number }
+    | { kind: "set"; id: number; marked: boolean }
+    | { kind: "toggleAll" | "cancel" | "finish" };
+  const id = fc.integer({ min: 1, max: 6 });
+  const op: fc.Arbitrary<Op> = fc.oneof(
+    fc.record({ kind: fc.constantFrom("enter" as const, "flip" as const), id }),
+    fc.record({ kind: fc.constant("set" as const), id, marked: fc.boolean() }),
+    fc.record({ kind: fc.constantFrom("toggleAll" as const, "cancel" as const, "finish" as const) }),
+  );
+
+  it("counts and sends the marked ids among those held, in the order first marked", () => {
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 30 }), fc.subarray([1, 2, 3, 4, 5, 6]), (ops, held) => {
+        const { result, unmount } = renderHook(() => useSelectMode<number>());
+        const model = new Map<number, boolean>();
+        const marked = () => [...model].filter(([k, v]) => v && held.includes(k)).map(([k]) => k);
+        for (const step of ops) {
+          act(() => {
+            const mode = result.current;
+            switch (step.kind) {
+              case "enter":
+                mode.enter(step.id);
+                model.set(step.id, true);
+                break;
+              case "flip":
+                mode.flip(step.id);
+                model.set(step.id, model.get(step.id) !== true);
+                break;
+              case "set":
+                mode.set(step.id, step.marked);
+                model.set(step.id, step.marked);
+                break;
+              case "toggleAll": {
+                const all = held.length > 0 && held.every((k) => model.get(k) === true);
+                mode.toggleAll(held);
+                for (const k of held) model.set(k, !all);
+                break;
+              }
+              case "cancel":
+                mode.cancel();
+                model.clear();
+                break;
+              case "finish": {
+                const done = mode.markedIds(held);
+                mode.finish(done);
+                for (const k of done) model.delete(k);
+                break;
+              }
+            }
+          });
+          expect(result.current.markedIds(held)).toEqual(marked());
+        }
+        unmount();
+      }),
+      { numRuns: 150 },
+    );
   });
 });
