@@ -267,9 +267,16 @@ test("a first message to a member without a conversation starts one, at the top 
   await expect(list(page).getByTestId("chat-row").nth(2)).toContainText("你好，键盘还在吗？");
 });
 
-test("a member blocked by the other gets the server's refusal; the text stays", async ({ page }) => {
+test("the server's refusals show as its toast and keep the text: a blank message, and one to a member who blocked the sender", async ({
+  page,
+}) => {
   await openMessages(page, 5);
   await openChat(page, "李四");
+  // One space is enough to send; the forum refuses it.
+  await field(page).fill(" ");
+  await top(page).getByRole("button", { name: "发送" }).tap();
+  await expect(toast(page, "消息内容不能为空")).toBeVisible();
+  await expect(field(page)).toHaveValue(" ");
   await field(page).fill("便宜点吧");
   await top(page).getByRole("button", { name: "发送" }).tap();
   await expect(toast(page, "对方已将您加入黑名单")).toBeVisible();
