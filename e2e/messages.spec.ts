@@ -89,6 +89,7 @@ test("a chat: send, select and delete; back on the list the summary follows and 
   // The newest at the bottom, just above the input bar.
   await expect(bubbles(page).first()).toContainText("记得带伞");
   await field(page).fill("第一行\n第二行\n第三行");
+  await expect(page.locator(".adm-toast-main")).toHaveCount(0);
   await shoot(page, "messages-chat-input");
   await field(page).fill("");
 
