@@ -95,7 +95,7 @@ export interface SelectableRowProps {
 // The content keeps its own taps: an avatar, a link, a picture.
 function ownTap(event: MouseEvent): boolean {
   const target = event.target as Element | null;
-  return target?.closest("a, button, img, input, label") != null;
+  return target?.closest("a, button, img, input, label, [role=link], [role=button]") != null;
 }
 
 /** One item of a list that can be marked: its checkbox at the right while the mode is on. */

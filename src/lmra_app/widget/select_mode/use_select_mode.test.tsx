@@ -117,6 +117,10 @@ describe("the select toolbar and rows", () => {
         <p>气泡</p>
         <button type="button">头像</button>
         <a href="#x">链接</a>
+        {/* biome-ignore lint/a11y/useSemanticElements: the HTML view draws its links so */}
+        <span role="link" tabIndex={0}>
+          帖子链接
+        </span>
       </SelectableRow>
     );
     const { rerender } = render(row(false));
@@ -125,6 +129,7 @@ describe("the select toolbar and rows", () => {
     rerender(row(true));
     fireEvent.click(screen.getByText("头像"));
     fireEvent.click(screen.getByText("链接"));
+    fireEvent.click(screen.getByText("帖子链接"));
     expect(onFlip).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText("气泡"));
     expect(onFlip).toHaveBeenCalledTimes(1);
