@@ -72,21 +72,26 @@ function pendingStyleChange(change: Delta, style: DocraStyle): Delta {
  * still broken, the edit stays as it is and the document drops the lone halves. Null for no change.
  */
 function wholeCodePointEdit(
-  plain: string,
+  document: DocraDocument,
   index: number,
   length: number,
   text: string,
 ): { index: number; length: number; text: string } | null {
   if (length === 0 && text.length === 0) return null;
   const end = index + length;
-  const start = splitsPair(plain, index) ? index - 1 : index;
-  const stop = splitsPair(plain, end) ? end + 1 : end;
-  if (start === index && stop === end) return { index, length, text };
-  const widened = plain.slice(start, index) + text + plain.slice(end, stop);
+  // Only the characters on either side of each end matter, not the whole text.
+  const from = Math.max(0, index - 1);
+  const around = document.plainTextRange(from, end + 1);
+  const local = index - from;
+  const localEnd = end - from;
+  const start = splitsPair(around, local) ? local - 1 : local;
+  const stop = splitsPair(around, localEnd) ? localEnd + 1 : localEnd;
+  if (start === local && stop === localEnd) return { index, length, text };
+  const widened = around.slice(start, local) + text + around.slice(localEnd, stop);
   // As the document will have it: without embed characters.
   if (!isWellFormed(widened.replaceAll(kPlainTextPlaceholder, ""))) return { index, length, text };
-  if (widened === plain.slice(start, stop)) return null;
-  return { index: start, length: stop - start, text: widened };
+  if (widened === around.slice(start, stop)) return null;
+  return { index: start + from, length: stop - start, text: widened };
 }
 
 export class PenwickController extends ChangeNotifier {
@@ -148,7 +153,7 @@ export class PenwickController extends ChangeNotifier {
   replaceText(index: number, length: number, text: string, selection?: TextSelection): number {
     let change: Delta | null = null;
     let shift = 0;
-    const edit = wholeCodePointEdit(this.#document.toPlainText(), index, length, text);
+    const edit = wholeCodePointEdit(this.#document, index, length, text);
     if (edit !== null) {
       change = this.#document.replace(edit.index, edit.length, edit.text);
       const ops = change.ops;

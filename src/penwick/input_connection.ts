@@ -1,7 +1,8 @@
-// The link between the document and the platform's text input: a hidden <textarea> holding the
-// document's plain text (U+200B for each embed, "\n" at each line end) and the selection. What the
-// keyboard does to it is read back as a change of value, never from the event's `inputType`: the diff
-// of the two values is the truth, whichever keyboard sent it.
+// The link between the document and the platform's text input: a hidden <textarea> holding the plain
+// text (U+200B for each embed, "\n" at each line end) of the document or of a window of it around the
+// selection, and the selection. What the keyboard does to it is read back as a change of value, never
+// from the event's `inputType`: the diff of the two values is the truth, whichever keyboard sent it.
+// The field's offsets count from the window's first character; the document's from its own.
 import { reportError } from "../platform/crash_report";
 import { fastDiff } from "./fast_diff";
 import { TextEditingValue, TextRange, TextSelection } from "./text_selection";
@@ -17,13 +18,13 @@ export type RemoteValueHandler = (
   selection: TextSelection,
 ) => number | undefined;
 
-/** Reads the field's value and selection. */
-export function editingValueOf(field: HTMLTextAreaElement): TextEditingValue {
+/** Reads the field's value and selection; `offset` is where the field's text starts in the document. */
+export function editingValueOf(field: HTMLTextAreaElement, offset = 0): TextEditingValue {
   const start = field.selectionStart;
   const end = field.selectionEnd;
   const selection =
     field.selectionDirection === "backward" ? new TextSelection(end, start) : new TextSelection(start, end);
-  return new TextEditingValue(field.value, selection);
+  return new TextEditingValue(field.value, selection, undefined, offset);
 }
 
 function sameTextAndSelection(a: TextEditingValue, b: TextEditingValue): boolean {
@@ -53,6 +54,8 @@ export class InputConnectionController {
   #open = false;
   #writing = false;
   #lastRemote: TextEditingValue | null = null;
+  /** The document offset of the field's first character. */
+  #offset = 0;
   #composing = false;
   /** The document's value waiting for the end of a composition. */
   #pending: TextEditingValue | null = null;
@@ -77,7 +80,7 @@ export class InputConnectionController {
     if (field === null) return;
     this.#composing = true;
     this.#compositionShift = 0;
-    this.#valueAtStart = editingValueOf(field);
+    this.#valueAtStart = editingValueOf(field, this.#offset);
     this.#compositionStart = field.selectionStart;
     this.#lengthAtStart = field.value.length;
     this.#selectedAtStart = field.selectionEnd - field.selectionStart;
@@ -97,15 +100,17 @@ export class InputConnectionController {
       before !== null &&
       field !== null &&
       pending !== null &&
+      pending.offset === before.offset &&
       field.value === before.text &&
       pending.text !== before.text
     ) {
       // Cancelled, but the rules had put a line break of their own beside an image for the composed
       // text: it goes with the text, and the document is as it was.
       const diff = fastDiff(pending.text, before.text, before.selection.extentOffset);
-      this.#apply(diff.start, diff.deleted, diff.inserted, before.selection);
+      const selection = shifted(before.selection, before.offset);
+      this.#apply(before.offset + diff.start, diff.deleted, diff.inserted, selection);
       // and the caret where it was, whatever the rules made of the removal
-      this.#apply(before.selection.extentOffset, "", "", before.selection);
+      this.#apply(selection.extentOffset, "", "", selection);
     } else if (pending !== null) {
       this.updateRemoteValue(pending);
     }
@@ -131,12 +136,12 @@ export class InputConnectionController {
   get composingRange(): TextRange | null {
     const field = this.#field;
     if (!this.#composing || field === null) return null;
-    const start = this.#compositionStart + this.#compositionShift;
+    const start = this.#offset + this.#compositionStart + this.#compositionShift;
     const length = this.#selectedAtStart + field.value.length - this.#lengthAtStart;
     return new TextRange(start, start + Math.max(0, length));
   }
 
-  /** The value last sent to the field, or last read from it. */
+  /** The value last sent to the field, or last read from it (its offsets are the field's). */
   get lastRemoteValue(): TextEditingValue | null {
     return this.#lastRemote;
   }
@@ -217,7 +222,7 @@ export class InputConnectionController {
       return;
     }
     const last = this.#lastRemote;
-    if (last !== null && sameTextAndSelection(last, value)) return;
+    if (last !== null && value.offset === this.#offset && sameTextAndSelection(last, value)) return;
     this.#write(value);
   }
 
@@ -235,7 +240,7 @@ export class InputConnectionController {
     }
     this.#lastRemote = value;
     const diff = fastDiff(old.text, value.text, value.selection.extentOffset);
-    const shift = this.#composing ? this.#compositionShift : 0;
+    const shift = this.#offset + (this.#composing ? this.#compositionShift : 0);
     const moved = this.#apply(
       diff.start + shift,
       diff.deleted,
@@ -258,7 +263,7 @@ export class InputConnectionController {
   #readField(): void {
     const field = this.#field;
     // What our own writes make the field say is no edit of the user's.
-    if (field !== null && !this.#writing) this.updateEditingValue(editingValueOf(field));
+    if (field !== null && !this.#writing) this.updateEditingValue(editingValueOf(field, this.#offset));
   }
 
   #write(value: TextEditingValue): void {
@@ -270,8 +275,9 @@ export class InputConnectionController {
     } finally {
       this.#writing = false;
     }
+    this.#offset = value.offset;
     // What the field holds now: it may have normalised the text (a "\r" becomes "\n").
-    this.#lastRemote = editingValueOf(field);
+    this.#lastRemote = editingValueOf(field, value.offset);
   }
 
   #writeField(field: HTMLTextAreaElement, value: TextEditingValue): void {

@@ -93,18 +93,24 @@ export class TextSelection extends TextRange {
   }
 }
 
-/** What the platform's text input edits: plain text, its selection and the composing range. */
+/**
+ * What the platform's text input edits: plain text, its selection and the composing range. The text may
+ * be a window of the document: `offset` is the document offset of its first character, and the
+ * selection and composing range count from that character.
+ */
 export class TextEditingValue {
   constructor(
     readonly text: string,
     readonly selection: TextSelection,
     readonly composing: TextRange = TextRange.empty,
+    readonly offset = 0,
   ) {}
 
   equals(other: unknown): boolean {
     return (
       other instanceof TextEditingValue &&
       other.text === this.text &&
+      other.offset === this.offset &&
       other.selection.equals(this.selection) &&
       other.composing.equals(this.composing)
     );

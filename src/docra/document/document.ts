@@ -118,6 +118,42 @@ export class DocraDocument {
     return this.#plainText;
   }
 
+  /**
+   * The plain text between two offsets (clamped to the document). Read from the tree while the whole
+   * text is not made, so that an edit that needs a few characters around it costs no more in a long
+   * document.
+   */
+  plainTextRange(start: number, end: number): string {
+    const length = this.length;
+    const from = Math.max(0, Math.min(start, length));
+    const to = Math.max(from, Math.min(end, length));
+    if (from === to) return "";
+    if (this.#plainText !== null) return this.#plainText.slice(from, to);
+    const found = this.lookupLine(from);
+    const parts: string[] = [];
+    let skip = found.offset;
+    let rest = to - from;
+    for (let line: LineNode | null = found.node; line !== null && rest > 0; line = line.nextLine) {
+      for (let leaf = line._first; leaf !== null && rest > 0; leaf = leaf.next) {
+        const value = leaf.value;
+        if (skip >= value.length) {
+          skip -= value.length;
+          continue;
+        }
+        const piece = value.slice(skip, skip + rest);
+        skip = 0;
+        parts.push(piece);
+        rest -= piece.length;
+      }
+      // the line break; a lookup never starts past it
+      if (rest > 0) {
+        parts.push("\n");
+        rest -= 1;
+      }
+    }
+    return parts.join("");
+  }
+
   toString(): string {
     return this.#root.toString();
   }
@@ -263,7 +299,10 @@ export class DocraDocument {
 
   // Edits never cut a surrogate pair: ranges grow to whole code points, a caret moves past the pair.
   #wholeCodePoints(start: number, end: number): [number, number] {
-    return wholeCodePoints(this.toPlainText(), start, end);
+    // The characters on either side of each end are all it takes.
+    const from = Math.max(0, start - 1);
+    const [a, b] = wholeCodePoints(this.plainTextRange(from, end + 1), start - from, end - from);
+    return [a + from, b + from];
   }
 
   #checkOpen(): void {
