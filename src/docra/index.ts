@@ -1,7 +1,7 @@
 // The editor document: Delta, attributes and styles, the node tree, the edit rules and the document.
 export * from "./delta";
 export * from "./document/attributes";
-export { ChangeSource, changeSourceText, DocraChange, DocraDocument } from "./document/document";
+export { ChangeSource, changeSourceText, changeStart, DocraChange, DocraDocument } from "./document/document";
 export * from "./document/node";
 export { ArgumentError, StateError, UnimplementedError } from "./errors";
 export * from "./heuristics";

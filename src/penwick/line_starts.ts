@@ -2,19 +2,7 @@
 // line by line would be quadratic; making all the starts anew after every change would cost a pass over
 // the whole document per keystroke. So the starts are known for the lines in front of the last change,
 // and found for the lines after it by walking on from there, only as far as a line is asked for.
-
-import type { Delta } from "../docra";
-import { BlockNode, type DocraDocument, isDelete, isInsert, type LineNode, opLength } from "../docra";
-
-/** The document offset where the change begins to touch anything. */
-function changeStart(change: Delta): number {
-  let offset = 0;
-  for (const op of change) {
-    if (isInsert(op) || isDelete(op) || op.attributes !== undefined) return offset;
-    offset += opLength(op);
-  }
-  return offset;
-}
+import { BlockNode, changeStart, type DocraDocument, type LineNode } from "../docra";
 
 function firstLine(document: DocraDocument): LineNode | null {
   const first = document.root._first;

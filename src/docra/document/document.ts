@@ -48,6 +48,31 @@ function withoutNullValues(delta: Delta): Delta {
   return result;
 }
 
+// How far from the line last found a lookup walks line by line rather than from the top.
+const kNearReach = 20_000;
+
+/** The line before this one in the document, across block borders, or null. */
+function previousLine(line: LineNode): LineNode | null {
+  let previous = line._previous;
+  if (previous === null) {
+    const parent = line._parent;
+    if (!(parent instanceof BlockNode)) return null;
+    previous = parent._previous;
+    if (previous === null) return null;
+  }
+  return previous instanceof BlockNode ? (previous.last as LineNode) : (previous as LineNode);
+}
+
+/** The offset where the change begins to touch anything. */
+export function changeStart(change: Delta): number {
+  let offset = 0;
+  for (const op of change) {
+    if (isInsert(op) || isDelete(op) || opAttributes(op) !== undefined) return offset;
+    offset += opLength(op);
+  }
+  return offset;
+}
+
 function checkRange(what: string, index: number, length: number, limit: number): void {
   if (
     !Number.isInteger(index) ||
@@ -66,6 +91,10 @@ export class DocraDocument {
   #delta: Delta;
   // The plain text, made on first use after each change: an edit asks for it several times.
   #plainText: string | null = null;
+  // The line last found and where it starts, until the next change: the top level of the tree is a
+  // list walked from one end, so finding a line anew costs a walk over half the document, while the
+  // lines an edit and its views ask for lie close to one another.
+  #near: { line: LineNode; start: number } | null = null;
   readonly #changes = new Emitter<DocraChange>();
   // The rules only read the document, so they get its own Delta, not a copy of it.
   readonly #ruleSubject = { toDelta: () => this.#delta };
@@ -220,7 +249,11 @@ export class DocraDocument {
     this.#checkOpen();
     const trimmed = new Delta(change.ops).trim();
     this.#checkReach(trimmed);
-    applyToTree(this.#root, trimmed);
+    // A line that ends before the change stays as it is, and where it starts.
+    const anchor = this.#lineBefore(changeStart(trimmed));
+    this.#near = null;
+    applyToTree(this.#root, trimmed, anchor);
+    this.#near = anchor;
     this.#delta = this.#delta.compose(trimmed);
     this.#plainText = null;
     if (!this.#agreesAround(trimmed)) {
@@ -235,11 +268,38 @@ export class DocraDocument {
 
   /** The line holding the offset and the offset inside it; the document's length finds the last line's end. */
   lookupLine(offset: number): LookupResult<LineNode> {
+    const near = this.#near;
+    if (near !== null && offset >= 0 && offset <= this.length && Math.abs(offset - near.start) < kNearReach) {
+      let { line, start } = near;
+      while (offset < start) {
+        const previous = previousLine(line)!;
+        start -= previous.length;
+        line = previous;
+      }
+      for (let next = line.nextLine; next !== null && offset >= start + line.length; next = line.nextLine) {
+        start += line.length;
+        line = next;
+      }
+      this.#near = { line, start };
+      return new LookupResult(line, offset - start);
+    }
     const found = this.#root.lookup(offset, true);
     const node = found.node;
     if (node === null) throw new RangeError(`Offset ${offset} lies outside the document.`);
-    if (node instanceof BlockNode) return node.lookup(found.offset, true);
-    return new LookupResult(node, found.offset);
+    const result =
+      node instanceof BlockNode ? node.lookup(found.offset, true) : new LookupResult(node, found.offset);
+    if (result.node !== null) this.#near = { line: result.node as LineNode, start: offset - result.offset };
+    return result as LookupResult<LineNode>;
+  }
+
+  /** A line that ends at or before the offset, with its start; null when there is none near. */
+  #lineBefore(offset: number): { line: LineNode; start: number } | null {
+    if (this.#near === null || offset <= 0) return null;
+    const at = Math.min(offset, this.length - 1);
+    const found = this.lookupLine(at);
+    const line = previousLine(found.node as LineNode);
+    if (line === null) return null;
+    return { line, start: at - found.offset - line.length };
   }
 
   /** The style shown for the range: a collapsed position takes the character before it. */

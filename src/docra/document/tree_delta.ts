@@ -12,13 +12,18 @@ import { RootNode } from "./node/root";
  * format and plain retains only move on. Every attribute map is read before the tree is touched, so a bad key
  * leaves the tree as it was.
  */
-export function applyToTree(root: RootNode, change: Delta): void {
+export function applyToTree(
+  root: RootNode,
+  change: Delta,
+  /** A line that ends before the change's first edit, with its start: the walk begins there. */
+  before: { line: LineNode; start: number } | null = null,
+): void {
   const ops = change.ops;
   const styles = ops.map((op) => {
     const attributes = opAttributes(op);
     return attributes === undefined ? null : DocraStyle.fromJson(attributes);
   });
-  const lines = new LineCursor(root);
+  const lines = new LineCursor(root, before);
   let offset = 0;
   ops.forEach((op, i) => {
     const style = styles[i];
@@ -45,8 +50,12 @@ class LineCursor {
   #passed: LineNode | null = null;
   #passedEnd = 0;
 
-  constructor(root: RootNode) {
+  constructor(root: RootNode, before: { line: LineNode; start: number } | null) {
     this.#root = root;
+    if (before !== null) {
+      this.#passed = before.line;
+      this.#passedEnd = before.start + before.line.length;
+    }
   }
 
   find(offset: number, edit: (line: LineNode, offset: number) => void): void {
