@@ -1,13 +1,24 @@
-// The cost of one keystroke in the app's editor, in the system Chromium at phone size (390×844, touch,
-// zh-CN): the editor harness holds a 5,000-line document (paragraphs, lists, quotes, images) with the
-// caret in the middle, and 200 keystrokes (Latin letters, and committed Chinese through the DevTools
-// protocol's `Input.insertText`) go in one by one. For each: the time from the field's `input` event
-// to the controller's committed document, and to the next paint (a frame callback, then a task posted
-// from it). A plain <textarea> holding the same text takes the same keystrokes in the same run.
-// Goal (reported, never asserted): keystroke → paint ≤ 16 ms median.
-// `--trace <file>` also writes a Chrome trace of the editor's keystrokes (open it in DevTools' Performance
-// panel) and prints where their main-thread time went.
+// The cost of one keystroke in the app's editor against two well-kept web editors, in the system
+// Chromium at phone size (390×844, touch, zh-CN). Each holds the same 5,000-line document (paragraphs,
+// lists, quotes, 50 images) with the caret in the middle: the app's editor in the editor harness,
+// ProseMirror and Lexical in a page of their own built the same way (`bench/peer_editors/`), and a
+// plain <textarea> with the document's text. Keystrokes (Latin letters, and committed Chinese through
+// the DevTools protocol's `Input.insertText`) go in one by one, in blocks that take turns between the
+// contenders within one run, so that the machine's load falls on all of them alike; the app's editor
+// over 100,000 lines takes its turns too.
+// For each keystroke: the time from its `beforeinput` event (what the user waits: the engine's own
+// insertion into the field comes after it) to the next paint (a frame callback, then a task posted from
+// it), and from its `input` event to the same paint; for the app's editor also to the controller's
+// committed document.
+// Goals (reported, never asserted): from `beforeinput`, median and p95 at most 0.9× the faster peer in
+// the same run, Latin and Chinese each; from `input`, median ≤ 16 ms; over 100,000 lines within 1.2×
+// of the 5,000-line figure.
+// `--trace <file>` also writes Chrome traces of extra keystrokes in the app's editor, over 5,000 lines
+// and over 100,000 (open them in DevTools' Performance panel), and prints where their main-thread time
+// went. `--blocks <n>` sets the
+// number of turns (10 by default, 20 keystrokes each).
 import { rm, writeFile } from "node:fs/promises";
+import { cpus, loadavg } from "node:os";
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
 import { findChromium, phoneContext, quietChromiumArgs } from "../e2e/chromium";
 import { buildHarness } from "../e2e/editor_harness_build";
@@ -15,14 +26,26 @@ import type { AppServer } from "../scripts/app_server";
 import { createTestForum } from "../testforum/server";
 
 const lines = 5000;
-const keystrokes = 200;
+const longLines = 100_000;
+const blockSize = 20;
 const goalMs = 16;
-const traceArg = process.argv.indexOf("--trace");
-const tracePath = traceArg >= 0 ? process.argv[traceArg + 1] : undefined;
+const goalRatio = 0.9;
+const growthGoal = 1.2;
+const argument = (name: string) => {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+};
+const tracePath = argument("--trace");
+const blocks = Number(argument("--blocks") ?? 10);
+const keystrokes = blocks * blockSize;
 
 interface Sample {
-  commit?: number;
+  /** From `beforeinput` to the paint. */
   paint: number;
+  /** From `input` to the paint (none when the editor took the event before the engine inserted). */
+  input?: number;
+  /** From `input` to the controller's committed document. */
+  commit?: number;
 }
 
 function quantile(values: number[], q: number): number {
@@ -35,9 +58,12 @@ const median = (values: number[]) => quantile(values, 0.5);
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** The document: mostly paragraphs, with list items, quotes and an image every 100 lines. */
-function documentOps(origin: string): { insert: string; attributes?: Record<string, unknown> }[] {
+function documentOps(
+  origin: string,
+  count: number,
+): { insert: string; attributes?: Record<string, unknown> }[] {
   const ops: { insert: string; attributes?: Record<string, unknown> }[] = [];
-  for (let i = 0; i < lines; i++) {
+  for (let i = 0; i < count; i++) {
     if (i % 100 === 50) {
       ops.push({
         insert: "\u200b",
@@ -55,31 +81,39 @@ function documentOps(origin: string): { insert: string; attributes?: Record<stri
   return ops;
 }
 
-// Runs in the page: stamps each `input` event, the controller's next notification and the task after
-// the next frame. A text, not a function: the loader that runs this file would wrap a function in
-// helpers the page does not have.
+// Runs in the page: stamps each keystroke's `beforeinput` and `input` events, the controller's next
+// notification and the task after the next frame. A text, not a function: the loader that runs this
+// file would wrap a function in helpers the page does not have.
 const probeScript = (withController: boolean) => `
   (() => {
     const bench = { samples: [], pending: null };
     window.__keystrokeBench = bench;
-    document.addEventListener("input", () => {
-      const t0 = performance.now();
-      const sample = { t0 };
+    document.addEventListener("beforeinput", () => {
+      const sample = { t0: performance.now() };
       bench.pending = sample;
       requestAnimationFrame(() => setTimeout(() => {
-        sample.paint = performance.now() - t0;
+        const now = performance.now();
+        sample.paint = now - sample.t0;
+        if (sample.t1 !== undefined) sample.input = now - sample.t1;
         bench.samples.push(sample);
       }, 0));
+    }, true);
+    document.addEventListener("input", () => {
+      const sample = bench.pending;
+      if (sample !== null && sample.t1 === undefined) sample.t1 = performance.now();
     }, true);
     if (${withController}) {
       window.__penwickHarness.editor.addListener(() => {
         const sample = bench.pending;
-        if (sample !== null && sample.commit === undefined) sample.commit = performance.now() - sample.t0;
+        if (sample !== null && sample.t1 !== undefined && sample.commit === undefined) {
+          sample.commit = performance.now() - sample.t1;
+        }
       });
     }
   })();
 `;
 
+/** Key `index` of a contender: even ones a Latin letter, odd ones a committed Chinese character. */
 async function send(session: CDPSession, index: number): Promise<void> {
   if (index % 2 === 0) {
     const letter = String.fromCharCode(97 + ((index / 2) % 26));
@@ -90,79 +124,109 @@ async function send(session: CDPSession, index: number): Promise<void> {
   }
 }
 
-async function type(page: Page): Promise<Sample[]> {
-  const session = await page.context().newCDPSession(page);
-  for (let i = 0; i < keystrokes; i++) {
-    await send(session, i);
-    await page.waitForFunction(
+interface Contender {
+  readonly name: string;
+  readonly page: Page;
+  readonly session: CDPSession;
+  sent: number;
+}
+
+async function typeBlock(contender: Contender, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await send(contender.session, contender.sent);
+    contender.sent += 1;
+    await contender.page.waitForFunction(
       (n) =>
         (window as never as { __keystrokeBench: { samples: unknown[] } }).__keystrokeBench.samples.length >=
         n,
-      i + 1,
+      contender.sent,
     );
   }
-  return page.evaluate(
-    () => (window as never as { __keystrokeBench: { samples: Sample[] } }).__keystrokeBench.samples,
-  );
 }
 
-async function editorRun(browser: Browser, harness: AppServer, forumApi: string, origin: string) {
+const samplesOf = (page: Page) =>
+  page.evaluate(
+    () => (window as never as { __keystrokeBench: { samples: Sample[] } }).__keystrokeBench.samples,
+  );
+
+/** The caret's place: after "段" in the middle of the text, as a line and an offset in it. */
+function middleOf(text: string): { at: number; line: number; offset: number } {
+  const at = text.indexOf("段", Math.floor(text.length / 2)) + 1;
+  const lineStart = text.lastIndexOf("\n", at - 1) + 1;
+  return { at, line: text.slice(0, lineStart).split("\n").length - 1, offset: at - lineStart };
+}
+
+async function openContender(browser: Browser, name: string, open: (page: Page) => Promise<boolean>) {
   const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
+  const withController = await open(page);
+  await page.evaluate(probeScript(withController));
+  const session = await context.newCDPSession(page);
+  return { name, page, session, sent: 0 } satisfies Contender;
+}
+
+async function openEditor(
+  page: Page,
+  harness: AppServer,
+  forumApi: string,
+  ops: ReturnType<typeof documentOps>,
+  lineCount: number,
+) {
   await page.goto(`${harness.url}?platform=android`);
   await page.waitForFunction(() => window.__penwickHarness !== undefined);
   await page.evaluate((url) => window.__penwickHarness!.loadConfig(url), `${forumApi}config`);
   const started = Date.now();
   const text = await page.evaluate(
-    (json) => {
-      const harness = window.__penwickHarness!;
-      return harness.loadAppEditor(JSON.parse(json)).document.toPlainText();
-    },
-    JSON.stringify(documentOps(origin)),
+    (json) => window.__penwickHarness!.loadAppEditor(JSON.parse(json)).document.toPlainText(),
+    JSON.stringify(ops),
   );
   await page
     .locator("[data-penwick-line]")
-    .nth(lines - 1)
-    .waitFor({ state: "attached" });
+    .nth(lineCount - 1)
+    .waitFor({ state: "attached", timeout: 300_000 });
   const mounted = Date.now() - started;
   // After the first frame the editor can take focus; a local caret move gives it.
   await page.waitForTimeout(200);
-  const middle = text.indexOf("段", Math.floor(text.length / 2)) + 1;
   await page.evaluate((at) => {
     const harness = window.__penwickHarness!;
     harness.editor.updateSelection(new harness.lib.TextSelection(at, at), "local");
-  }, middle);
+  }, middleOf(text).at);
   await page.waitForFunction(() => document.activeElement?.hasAttribute("data-penwick-input") === true);
-  await page.evaluate(probeScript(true));
-  if (tracePath !== undefined) await browser.startTracing(page, { categories: traceCategories });
-  const samples = await type(page);
-  if (tracePath !== undefined) {
-    const trace = await browser.stopTracing();
-    await writeFile(tracePath, trace);
-    console.log(traceSummary(JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }));
-  }
-  const typed = await page.evaluate(() => window.__penwickHarness!.editor.document.toPlainText().length);
-  await context.close();
-  return { samples, mounted, text, typed };
+  return { text, mounted };
 }
 
-async function textareaRun(browser: Browser, text: string) {
-  const context = await browser.newContext(phoneContext);
-  const page = await context.newPage();
+async function openPeer(
+  page: Page,
+  peers: AppServer,
+  kind: "prosemirror" | "lexical",
+  ops: unknown[],
+  text: string,
+) {
+  await page.goto(peers.url);
+  await page.waitForFunction(() => window.__peerEditors !== undefined);
+  const { line, offset } = middleOf(text);
+  await page.evaluate(([k, json, l, o]) => window.__peerEditors!.load(k, JSON.parse(json), l, o), [
+    kind,
+    JSON.stringify(ops),
+    line,
+    offset,
+  ] as const);
+  await page.waitForFunction(() => document.activeElement?.closest("#editor") !== null);
+}
+
+async function openTextarea(page: Page, text: string) {
   await page.setContent(
     '<meta name="viewport" content="width=device-width, initial-scale=1"><textarea style="width:100%;height:90vh;font-size:17px"></textarea>',
   );
-  await page.evaluate((value) => {
-    const field = document.querySelector("textarea")!;
-    field.value = value;
-    field.focus();
-    const middle = value.indexOf("段", Math.floor(value.length / 2)) + 1;
-    field.setSelectionRange(middle, middle);
-  }, text);
-  await page.evaluate(probeScript(false));
-  const samples = await type(page);
-  await context.close();
-  return samples;
+  await page.evaluate(
+    ([value, at]) => {
+      const field = document.querySelector("textarea")!;
+      field.value = value;
+      field.focus();
+      field.setSelectionRange(at, at);
+    },
+    [text, middleOf(text).at] as const,
+  );
 }
 
 const traceCategories = [
@@ -184,7 +248,7 @@ interface TraceEvent {
 }
 
 /** The renderer main thread's time by event name, each event's own time (its children's taken out). */
-function traceSummary(trace: { traceEvents: TraceEvent[] }): string {
+function traceSummary(trace: { traceEvents: TraceEvent[] }, keystrokes: number): string {
   const events = trace.traceEvents;
   const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
   if (main === undefined) return "  (no renderer main thread in the trace)";
@@ -208,47 +272,151 @@ function traceSummary(trace: { traceEvents: TraceEvent[] }): string {
   ].join("\n");
 }
 
-function line(name: string, values: number[], baseline?: number[]): string {
-  const m = median(values);
-  const p95 = quantile(values, 0.95);
-  let text = `  ${name.padEnd(34)} median ${ms(m).padStart(9)}   p95 ${ms(p95).padStart(9)}`;
-  if (baseline !== undefined) {
-    text += `   ×textarea: median ${(m / median(baseline)).toFixed(1)}×, p95 ${(p95 / quantile(baseline, 0.95)).toFixed(1)}×`;
-  }
-  return text;
+interface Figures {
+  median: number;
+  p95: number;
+}
+
+function figures(values: number[]): Figures {
+  const known = values.filter((v) => Number.isFinite(v));
+  if (known.length === 0) return { median: Number.NaN, p95: Number.NaN };
+  return { median: median(known), p95: quantile(known, 0.95) };
+}
+
+const both = (f: Figures) => `${ms(f.median).padStart(9)} (p95 ${ms(f.p95).padStart(9)})`;
+
+/** Latin and Chinese keystrokes apart: even ones are Latin. */
+function split(samples: Sample[], pick: (s: Sample) => number | undefined) {
+  const value = (s: Sample) => pick(s) ?? Number.NaN;
+  return {
+    latin: figures(samples.filter((_, i) => i % 2 === 0).map(value)),
+    chinese: figures(samples.filter((_, i) => i % 2 === 1).map(value)),
+  };
 }
 
 const forum = await createTestForum({ port: 0, fallbackPort: 0, testMode: true });
 const built = await buildHarness({ origins: forum.origins, baseUrls: forum.baseUrls });
+const peers = await buildHarness(
+  { origins: forum.origins, baseUrls: forum.baseUrls },
+  { entry: "bench/peer_editors/index.html", appConfig: false },
+);
 let browser: Browser | undefined;
 try {
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: quietChromiumArgs,
-  });
-  const editor = await editorRun(browser, built.server, forum.baseUrls[0]!, forum.origins[0]!);
-  const textarea = await textareaRun(browser, editor.text);
-  const paint = editor.samples.map((s) => s.paint);
-  const plainPaint = textarea.map((s) => s.paint);
+  browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
+  const origin = forum.origins[0]!;
+  const forumApi = forum.baseUrls[0]!;
+  const ops = documentOps(origin, lines);
+  let text = "";
+  let mounted = 0;
+  let longMounted = 0;
+  const contenders: Contender[] = [];
+  contenders.push(
+    await openContender(browser, "Lumora", async (page) => {
+      ({ text, mounted } = await openEditor(page, built.server, forumApi, ops, lines));
+      return true;
+    }),
+  );
+  contenders.push(
+    await openContender(browser, "ProseMirror", async (page) => {
+      await openPeer(page, peers.server, "prosemirror", ops, text);
+      return false;
+    }),
+    await openContender(browser, "Lexical", async (page) => {
+      await openPeer(page, peers.server, "lexical", ops, text);
+      return false;
+    }),
+    await openContender(browser, "plain textarea", async (page) => {
+      await openTextarea(page, text);
+      return false;
+    }),
+    await openContender(browser, "Lumora, 100,000 lines", async (page) => {
+      const long = await openEditor(page, built.server, forumApi, documentOps(origin, longLines), longLines);
+      longMounted = long.mounted;
+      return true;
+    }),
+  );
+  const loadBefore = loadavg();
+  // Turns: each round every contender types a block, the first of the round moving on by one.
+  for (let round = 0; round < blocks; round++) {
+    for (let k = 0; k < contenders.length; k++) {
+      await typeBlock(contenders[(round + k) % contenders.length]!, blockSize);
+    }
+  }
+  const loadAfter = loadavg();
+  const results = new Map<string, Sample[]>();
+  for (const c of contenders) results.set(c.name, await samplesOf(c.page));
+  const typed = await contenders[0]!.page.evaluate(
+    () => window.__penwickHarness!.editor.document.toPlainText().length,
+  );
+
+  // The traces: the app's editor over 5,000 lines, then over 100,000 (its own file, ".long" added).
+  const traces: string[] = [];
+  if (tracePath !== undefined) {
+    for (const [contender, path] of [
+      [contenders[0]!, tracePath],
+      [contenders[contenders.length - 1]!, tracePath.replace(/(\.json)?$/, ".long$1")],
+    ] as const) {
+      await browser.startTracing(contender.page, { categories: traceCategories });
+      await typeBlock(contender, 2 * blockSize);
+      const trace = await browser.stopTracing();
+      await writeFile(path, trace);
+      const events = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] };
+      traces.push(`  ${contender.name} (${path}):\n${traceSummary(events, 2 * blockSize)}`);
+    }
+  }
+
   console.log(
-    `Editor keystroke at 390×844: ${lines.toLocaleString("en")} lines (${editor.text.length.toLocaleString("en")} characters), caret in the middle, ${keystrokes} keystrokes (half Latin, half committed Chinese)`,
+    `Editor keystroke at 390×844: ${lines.toLocaleString("en")} lines (${text.length.toLocaleString("en")} characters), caret in the middle, ${keystrokes} keystrokes per contender (half Latin, half committed Chinese) in ${blocks} turns of ${blockSize}`,
   );
   console.log(
-    `  document shown in ${editor.mounted} ms; ${editor.typed - editor.text.length} characters typed`,
+    `  load average ${loadBefore.map((l) => l.toFixed(1)).join(" / ")} before, ${loadAfter.map((l) => l.toFixed(1)).join(" / ")} after, on ${cpus().length} cores`,
   );
   console.log(
-    line(
-      "editor: input → document committed",
-      editor.samples.map((s) => s.commit ?? Number.NaN),
-    ),
+    `  Lumora's document shown in ${mounted} ms (100,000 lines: ${longMounted} ms); ${typed - text.length} characters typed`,
   );
-  console.log(line("editor: input → next paint", paint, plainPaint));
-  console.log(line("plain textarea: input → next paint", plainPaint));
-  const met = median(paint) <= goalMs;
-  console.log(`  goal keystroke → paint ≤ ${goalMs} ms median: ${met ? "met" : "NOT met"}`);
+  console.log("  beforeinput → next paint        Latin                      committed Chinese");
+  const before = new Map<string, ReturnType<typeof split>>();
+  for (const [name, samples] of results) {
+    const f = split(samples, (s) => s.paint);
+    before.set(name, f);
+    console.log(`    ${name.padEnd(26)} ${both(f.latin)}   ${both(f.chinese)}`);
+  }
+  console.log("  input → next paint");
+  for (const [name, samples] of results) {
+    const f = split(samples, (s) => s.input);
+    console.log(`    ${name.padEnd(26)} ${both(f.latin)}   ${both(f.chinese)}`);
+  }
+  const lumora = results.get("Lumora")!;
+  const commit = split(lumora, (s) => s.commit);
+  console.log(`  Lumora: input → committed document ${both(commit.latin)}   ${both(commit.chinese)}`);
+
+  const app = before.get("Lumora")!;
+  const pm = before.get("ProseMirror")!;
+  const lx = before.get("Lexical")!;
+  const long = before.get("Lumora, 100,000 lines")!;
+  let met = true;
+  console.log(`  ratios (Lumora ÷ the faster peer, beforeinput → paint; goal ≤ ${goalRatio}×):`);
+  for (const kind of ["latin", "chinese"] as const) {
+    for (const q of ["median", "p95"] as const) {
+      const peer = Math.min(pm[kind][q], lx[kind][q]);
+      const ratio = app[kind][q] / peer;
+      met &&= ratio <= goalRatio;
+      console.log(
+        `    ${kind === "latin" ? "Latin  " : "Chinese"} ${q.padEnd(6)} ${ratio.toFixed(2)}×  (ProseMirror ${(app[kind][q] / pm[kind][q]).toFixed(2)}×, Lexical ${(app[kind][q] / lx[kind][q]).toFixed(2)}×)`,
+      );
+    }
+  }
+  const inputMedian = figures(lumora.map((s) => s.input ?? Number.NaN)).median;
+  const growth = Math.max(long.latin.median / app.latin.median, long.chinese.median / app.chinese.median);
+  for (const trace of traces) console.log(trace);
+  console.log(
+    `  goal beside the peers: ${met ? "met" : "NOT met"}; input → paint ≤ ${goalMs} ms median: ${inputMedian <= goalMs ? "met" : "NOT met"} (${ms(inputMedian)}); 100,000 lines ≤ ${growthGoal}× of 5,000: ${growth <= growthGoal ? "met" : "NOT met"} (${growth.toFixed(2)}×)`,
+  );
 } finally {
   await browser?.close();
   await built.server.close();
+  await peers.server.close();
   await rm(built.dir, { recursive: true, force: true });
+  await rm(peers.dir, { recursive: true, force: true });
   await forum.close();
 }
