@@ -166,6 +166,39 @@ test.describe("typing", () => {
     await expectFieldInStep(page);
     expect((await fieldState(page)).focused).toBe(true);
   });
+
+  test("in a long document the field holds the caret's part; keys that reach past it act on all", async ({
+    page,
+    harnessUrl,
+  }) => {
+    const lines = Array.from({ length: 3000 }, (_, i) => `第${i}行 line 😀 ${i}`);
+    const text = `${lines.join("\n")}\n`;
+    await openEditor(page, harnessUrl, ops([text]));
+    const middle = text.indexOf("第1500行") + 3;
+    await tapLineEnd(page, 0);
+    await expect.poll(async () => (await fieldState(page)).focused).toBe(true);
+    await selectInEditor(page, middle, middle, true);
+    await page.keyboard.type("ab");
+    await page.keyboard.insertText("你好");
+    const typed = `${text.slice(0, middle)}ab你好${text.slice(middle)}`;
+    await expect.poll(() => plainText(page)).toBe(typed);
+    expect(await editorSelection(page)).toEqual([middle + 4, middle + 4]);
+    // the field: a few thousand characters of the document around the caret, the caret where it is
+    const field = await fieldState(page);
+    expect(field.value.length).toBeLessThan(5000);
+    const start = typed.indexOf(field.value);
+    expect(start).toBeGreaterThan(0);
+    expect(field.selection).toEqual([middle + 4 - start, middle + 4 - start]);
+    await page.keyboard.press("Control+End");
+    await expect.poll(() => editorSelection(page)).toEqual([typed.length - 1, typed.length - 1]);
+    await page.keyboard.press("Control+Home");
+    await expect.poll(() => editorSelection(page)).toEqual([0, 0]);
+    await page.keyboard.press("Control+a");
+    await expect.poll(() => editorSelection(page)).toEqual([0, typed.length - 1]);
+    await page.keyboard.type("新");
+    await expect.poll(() => plainText(page)).toBe("新\n");
+    await expectFieldInStep(page);
+  });
 });
 
 test.describe("a Chinese input method", () => {
