@@ -67,6 +67,8 @@ export interface ScriptedFailure {
   contents?: string[];
   /** Close the connection without an answer. */
   dropConnection?: boolean;
+  /** Carry the request out, then close the connection before its answer goes (a lost answer). */
+  dropAnswer?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
   /** Only on this listener (0 primary, 1 fallback); both when absent. */
@@ -94,6 +96,8 @@ function isLoopbackAddress(address: string | undefined): boolean {
 export class TestControl {
   readonly requests: RecordedRequest[] = [];
   private failures: ScriptedFailure[] = [];
+  /** Stops or starts the primary listener; set by the server that owns the listeners. */
+  primarySwitch: ((running: boolean) => Promise<void>) | undefined;
 
   script(failure: ScriptedFailure): void {
     this.failures.push({ ...failure, path: failure.path.replace(/^\/+/, "") });
@@ -197,6 +201,11 @@ export function createForumApp(
       const failure = control.take(c.req.method, apiPath(c), listener);
       if (!failure) return next();
       if (failure.delayMs) await new Promise((r) => setTimeout(r, failure.delayMs));
+      if (failure.dropAnswer) {
+        await next();
+        dropConnection(c);
+        return;
+      }
       if (failure.status === undefined) return next();
       return scriptedAnswer(c, failure as ScriptedFailure & { status: number });
     });
@@ -219,6 +228,15 @@ export function createForumApp(
     });
     control$.delete("/failures", (c) => {
       control.clearFailures();
+      return ok(c);
+    });
+    // Stops or starts the primary listener ({"running": false | true}); call it on the fallback's
+    // origin to start a stopped primary again.
+    control$.post("/primary", async (c) => {
+      const running = (await readJsonObject(c))?.running;
+      if (typeof running !== "boolean" || control.primarySwitch === undefined)
+        return fail(c, 400, "bad switch");
+      await control.primarySwitch(running);
       return ok(c);
     });
     // Signs a seed member in without the login page: {"uid"} → {"data": {"token"}}.

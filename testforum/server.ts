@@ -31,6 +31,10 @@ export interface TestForum {
   clearFailures(): void;
   /** Back to the seed: state, log and failures. */
   reset(): void;
+  /** Closes the primary listener (its port refuses connections) until `startPrimary`. */
+  stopPrimary(): Promise<void>;
+  /** Listens on the primary port again; nothing when it runs. */
+  startPrimary(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -60,7 +64,13 @@ export async function createTestForum(options: TestForumOptions = {}): Promise<T
   const state = new ForumState({ now: options.seed?.now ?? Math.floor(Date.now() / 1000) });
   const control = new TestControl();
   const appOptions = { testMode, allowedOrigins: options.allowedOrigins };
-  const primary = await listen(createForumApp(state, control, appOptions, 0).fetch, options.port ?? 0, host);
+  const primaryApp = createForumApp(state, control, appOptions, 0);
+  let primary: { server: NodeServer; port: number } | undefined = await listen(
+    primaryApp.fetch,
+    options.port ?? 0,
+    host,
+  );
+  const primaryPort = primary.port;
   let fallback: { server: NodeServer; port: number };
   try {
     fallback = await listen(
@@ -72,7 +82,16 @@ export async function createTestForum(options: TestForumOptions = {}): Promise<T
     await closeServer(primary.server);
     throw error;
   }
-  const origins: [string, string] = [`http://${host}:${primary.port}`, `http://${host}:${fallback.port}`];
+  const stopPrimary = async () => {
+    const running = primary;
+    primary = undefined;
+    if (running !== undefined) await closeServer(running.server);
+  };
+  const startPrimary = async () => {
+    primary ??= await listen(primaryApp.fetch, primaryPort, host);
+  };
+  control.primarySwitch = (running) => (running ? startPrimary() : stopPrimary());
+  const origins: [string, string] = [`http://${host}:${primaryPort}`, `http://${host}:${fallback.port}`];
   return {
     origins,
     baseUrls: [`${origins[0]}${API_ROOT}/`, `${origins[1]}${API_ROOT}/`],
@@ -90,8 +109,10 @@ export async function createTestForum(options: TestForumOptions = {}): Promise<T
       control.clearFailures();
       control.clearRequests();
     },
+    stopPrimary,
+    startPrimary,
     close: async () => {
-      await Promise.all([closeServer(primary.server), closeServer(fallback.server)]);
+      await Promise.all([stopPrimary(), closeServer(fallback.server)]);
     },
   };
 }

@@ -22,9 +22,9 @@ describe("host lookup failures", () => {
     expect(isHostLookupFailure(error)).toBe(expected);
   });
 
-  it("counts an answerless network error in a browser, which cannot tell a lookup failure apart", () => {
+  it("does not count a browser's answerless network error: the request may have reached the server", () => {
     vi.stubGlobal("window", {});
     vi.stubGlobal("XMLHttpRequest", class {});
-    expect(isHostLookupFailure(clientError("ERR_NETWORK"))).toBe(true);
+    expect(isHostLookupFailure(clientError("ERR_NETWORK"))).toBe(false);
   });
 });

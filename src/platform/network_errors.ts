@@ -1,5 +1,6 @@
 // Whether a failed request never reached a server because its host name did not resolve. Each
-// runtime reports this differently; the API client fails over to its other base URL on it.
+// runtime reports this differently; the API client fails over to its other base URL on it. A
+// browser's bare "network error" proves nothing: the request may have reached the server.
 
 interface ErrorLike {
   readonly code?: unknown;
@@ -20,14 +21,10 @@ function asErrorLike(value: unknown): ErrorLike | undefined {
   return typeof value === "object" && value !== null ? (value as ErrorLike) : undefined;
 }
 
-function isBrowserRuntime(): boolean {
-  return typeof window !== "undefined" && typeof XMLHttpRequest !== "undefined";
-}
-
 /**
- * True for a failure without an answer caused by a host lookup. In a browser (and in the phone's
- * web view) a request without an answer only says "network error", which counts too: the page
- * cannot tell a lookup failure from other network failures.
+ * True only for a failure without an answer that the runtime names a failed host lookup. In a
+ * browser (and in the phone's web view) a request without an answer only says "network error":
+ * that is not proof, since the request may have reached the server and its answer got lost.
  */
 export function isHostLookupFailure(error: unknown): boolean {
   const seen = new Set<unknown>();
@@ -37,7 +34,6 @@ export function isHostLookupFailure(error: unknown): boolean {
     seen.add(current);
     if (typeof current.code === "string" && lookupCodes.has(current.code)) return true;
     if (typeof current.message === "string" && lookupMessages.test(current.message)) return true;
-    if (current.code === "ERR_NETWORK" && isBrowserRuntime()) return true;
     current = asErrorLike(current.cause);
   }
   return false;

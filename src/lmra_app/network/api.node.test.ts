@@ -292,13 +292,103 @@ describe("fail-over", () => {
     expect(Api.baseUrl).toBe(fx.forum.baseUrls[1]);
   });
 
-  it("treats a dropped connection as a network error without failing over", async () => {
-    script({ path: "config", status: 500, dropConnection: true, times: 1 });
-    const error = await failureOf(Api.getConfig());
-    expect(error.kind).toBe("connection");
-    expect(error.response).toBeUndefined();
-    expect(fx.toasts).toEqual([{ text: "网络错误", long: true }]);
-    expect(Api.baseUrl).toBe(fx.forum.baseUrls[0]);
+  it.each<[string, () => Promise<unknown>, number[], "answer" | "网络错误" | "接口不存在", boolean]>([
+    [
+      "a read whose answer is lost is asked once more on the fallback",
+      () => Api.get("my"),
+      [0, 1],
+      "answer",
+      true,
+    ],
+    ["a read lost on both hosts flags neither", () => Api.get("my"), [0, 1], "网络错误", false],
+    [
+      "a write whose answer is lost is not sent again",
+      () => Api.post("check", { data: {} }),
+      [0],
+      "网络错误",
+      false,
+    ],
+    ["a repeatable write is asked once more, like a read", () => Api.getUuid(), [0, 1], "answer", true],
+    [
+      "a read answered with a failure on the fallback: that answer counts, the client moves",
+      () => Api.get("no/such/path"),
+      [0, 1],
+      "接口不存在",
+      true,
+    ],
+  ])("%s", async (name, request, listeners, outcome, moved) => {
+    await signIn(fx, 3);
+    script({ path: "*", listener: 0, dropAnswer: true, times: 1 });
+    if (name.includes("both"))
+      script({ path: "*", listener: 1, dropConnection: true, status: 500, times: 1 });
+    const result = await request().then(
+      () => "answer",
+      async (error: unknown) => {
+        await failureOf(Promise.reject(error));
+        return fx.toastTexts().join();
+      },
+    );
+    expect(result).toBe(outcome);
+    expect(requests().map((r) => r.listener)).toEqual(listeners);
+    expect(Api.baseUrl).toBe(fx.forum.baseUrls[moved ? 1 : 0]);
+    expect(ApiCore.dio.defaults.baseURL).toBe(fx.forum.baseUrls[moved ? 1 : 0]);
+    expect(Api.isAllBaseUrlUnavailable).toBe(false);
+  });
+
+  it("a reply whose answer is lost is stored once, and the next request goes to the same host", async () => {
+    await signIn(fx, 3);
+    const tid = fx.forum.state.seed.threads[0].tid as number;
+    const floors = () => fx.forum.state.seed.posts.get(tid)?.length ?? 0;
+    const before = floors();
+    script({ path: `thread/${tid}/post`, listener: 0, dropAnswer: true, times: 1 });
+    await failureOf(Api.post(`thread/${tid}/post`, { data: { message: "只发一次" } }));
+    expect(floors()).toBe(before + 1);
+    await Api.get("my");
+    expect(requests().map((r) => [r.path, r.listener])).toEqual([
+      [`thread/${tid}/post`, 0],
+      ["my", 0],
+    ]);
+    expect(fx.toastTexts()).toEqual(["网络错误"]);
+  });
+
+  it("moves a read to the fallback when the primary stops listening, and writes follow it", async () => {
+    await signIn(fx, 3);
+    await fx.forum.stopPrimary();
+    try {
+      expect(await Api.get("my")).toMatchObject({ uid: 3 });
+      await Api.post("client", { data: {} }).catch(() => undefined);
+      expect(requests().map((r) => [r.path, r.listener])).toEqual([
+        ["my", 1],
+        ["client", 1],
+      ]);
+      expect(Api.baseUrl).toBe(fx.forum.baseUrls[1]);
+    } finally {
+      await fx.forum.startPrimary();
+    }
+  });
+
+  it("a write to a stopped primary fails without a resend and flags nothing", async () => {
+    await signIn(fx, 3);
+    await fx.forum.stopPrimary();
+    try {
+      await failureOf(Api.post("check", { data: {} }));
+      expect(requests()).toEqual([]);
+      expect(fx.toastTexts()).toEqual(["网络错误"]);
+      expect(Api.baseUrl).toBe(fx.forum.baseUrls[0]);
+    } finally {
+      await fx.forum.startPrimary();
+    }
+  });
+
+  it("a write whose host does not resolve fails over like a read: nothing reached a server", async () => {
+    await freshSession(fx, [unresolvableBaseUrl(), fx.forum.baseUrls[1]]);
+    const uuid = await Api.getUuid();
+    expect(uuid).toBeTruthy();
+    await Api.post("client", { data: { id: uuid } });
+    expect(requests().map((r) => [r.path, r.listener])).toEqual([
+      ["client", 1],
+      ["client", 1],
+    ]);
   });
 });
 
@@ -390,9 +480,10 @@ describe("failure toasts", () => {
     ["a null message", { path: "x", status: 400, jsonBody: { message: null } }, "请求失败（HTTP 400）"],
     ["a text body", { path: "x", status: 400, rawBody: "参数错误" }, "参数错误"],
     ["an empty body", { path: "x", status: 400, rawBody: "" }, "请求失败（HTTP 400）"],
-    ["no answer", { path: "x", status: 500, dropConnection: true }, "网络错误"],
+    // On both base URLs: a read is tried once on the other.
+    ["no answer", { path: "x", status: 500, dropConnection: true, times: 2 }, "网络错误"],
   ])("%s", async (_, failure, toast) => {
-    script({ ...failure, times: 1 });
+    script({ ...failure, times: failure.times ?? 1 });
     const error = await failureOf(Api.get("x"));
     expect(error.inner).not.toBeInstanceOf(LoginError);
     expect(fx.toasts).toEqual([{ text: toast, long: true }]);

@@ -44,6 +44,8 @@ export interface GetOptions {
 export interface BodyOptions {
   data?: RequestBody;
   errorToast?: boolean;
+  /** Safe to reach the server twice, so a lost answer may be tried on the other base URL. */
+  repeatable?: boolean;
 }
 
 export const jsonContentType = "application/json; charset=utf-8";
@@ -131,7 +133,11 @@ function send(config: AxiosRequestConfig): Promise<AxiosResponse> {
 }
 
 function bodyConfig(method: string, path: string, options: BodyOptions): AxiosRequestConfig {
-  return { method, url: path, data: options.data, extra: { errorToast: options.errorToast ?? true } };
+  const extra = {
+    errorToast: options.errorToast ?? true,
+    ...(options.repeatable ? { repeatable: true } : {}),
+  };
+  return { method, url: path, data: options.data, extra };
 }
 
 /** For the operations whose result is nothing: an unusable answer is a failure, not a success. */

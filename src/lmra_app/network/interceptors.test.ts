@@ -1,6 +1,7 @@
+import { AxiosError } from "axios";
 import { afterEach, describe, expect, it } from "vitest";
 import { setClock } from "../../platform/clock";
-import { RecentToast } from "./interceptors";
+import { failoverKindOf, RecentToast } from "./interceptors";
 import { registerNetworkHooks, resetNetworkHooks } from "./network_hooks";
 
 afterEach(() => {
@@ -22,5 +23,26 @@ describe("RecentToast", () => {
     setClock(12_000);
     toasts.showUnlessRepeated("网络错误", { long: false });
     expect(shown).toEqual(["登录信息过期，请重新登录", "网络错误", "网络错误", "网络错误"]);
+  });
+});
+
+describe("what a failure without an answer allows", () => {
+  const lookup = Object.assign(new Error("getaddrinfo ENOTFOUND forum.invalid"), { code: "ENOTFOUND" });
+  const noAnswer = new AxiosError("Network Error", "ERR_NETWORK");
+  const cancelled = new AxiosError("canceled", "ERR_CANCELED");
+  it.each<[string, unknown, string, boolean, string]>([
+    ["GET, lookup failure", lookup, "get", false, "lookup"],
+    ["POST, lookup failure", lookup, "post", false, "lookup"],
+    ["DELETE, lookup failure", lookup, "delete", false, "lookup"],
+    ["GET, no answer", noAnswer, "get", false, "retry"],
+    ["HEAD, no answer", noAnswer, "head", false, "retry"],
+    ["POST, no answer", noAnswer, "post", false, "none"],
+    ["PUT, no answer", noAnswer, "put", false, "none"],
+    ["PATCH, no answer", noAnswer, "patch", false, "none"],
+    ["DELETE, no answer", noAnswer, "delete", false, "none"],
+    ["repeatable POST, no answer", noAnswer, "post", true, "retry"],
+    ["GET, cancelled", cancelled, "get", false, "none"],
+  ])("%s → %s", (_, error, method, repeatable, kind) => {
+    expect(failoverKindOf(error, { method, extra: repeatable ? { repeatable } : {} })).toBe(kind);
   });
 });

@@ -111,6 +111,25 @@ function bearerTokenOf(config: InternalAxiosRequestConfig): string | undefined {
   return match?.[1];
 }
 
+/** The methods that only read: a lost answer to one of them may be asked again. */
+const readMethods: ReadonlySet<string> = new Set(["GET", "HEAD"]);
+
+/**
+ * What a failure without an answer allows: "lookup" (the host name did not resolve, so nothing
+ * reached a server: any method fails over), "retry" (no answer, which proves nothing: a read, or
+ * a write marked repeatable, is tried once elsewhere), or "none" (a write that may have arrived
+ * is never sent again, and a cancelled request is left alone).
+ */
+export function failoverKindOf(
+  error: unknown,
+  config: Pick<InternalAxiosRequestConfig, "method" | "extra">,
+): "lookup" | "retry" | "none" {
+  if (isHostLookupFailure(error)) return "lookup";
+  if (axios.isAxiosError(error) && error.code === "ERR_CANCELED") return "none";
+  const method = (config.method ?? "get").toUpperCase();
+  return readMethods.has(method) || config.extra?.repeatable === true ? "retry" : "none";
+}
+
 export class TokenInterceptor {
   /** The token whose 401 started the pending logout; set until a request carries another one. */
   private pendingLogout: { readonly token: string | undefined } | undefined;
@@ -134,19 +153,25 @@ export class TokenInterceptor {
     return config;
   }
 
-  /** An answer that resolves the failed request, or undefined to pass the failure on. */
-  async onError(error: AxiosError): Promise<AxiosResponse | undefined> {
+  /**
+   * An answer that resolves the failed request, or the failure to report: the request's own, or
+   * the answer of its retry on the other base URL.
+   */
+  async onError(error: AxiosError): Promise<AxiosResponse | AxiosError> {
     const config = error.config;
-    if (config === undefined) return undefined;
+    if (config === undefined) return error;
     const base = baseUrlOfRequest(config, this.host);
     // Other hosts' failures say nothing about the API or the session.
-    if (base === undefined) return undefined;
+    if (base === undefined) return error;
     const response = error.response;
     if (response === undefined) {
-      return isHostLookupFailure(error) ? this.failOver(config, base) : undefined;
+      const kind = failoverKindOf(error, config);
+      if (kind === "lookup") return (await this.failOver(config, base)) ?? error;
+      if (kind === "retry") return this.retryElsewhere(error, config, base);
+      return error;
     }
-    if (response.status === 401) this.onUnauthorised(config, base, response.data);
-    return undefined;
+    this.afterAnswer(config, base, response);
+    return error;
   }
 
   /** Ends the login: waits, tells the user (unless silent), forgets the session, opens login. */
@@ -158,32 +183,79 @@ export class TokenInterceptor {
     hooks.returnLoginPage();
   }
 
+  /** A proven lookup failure: the host is flagged, the request goes to the other one. */
   private async failOver(
     config: InternalAxiosRequestConfig,
     failed: string,
   ): Promise<AxiosResponse | undefined> {
     this.host.setBaseUrlUnavailable(failed);
-    const other = this.host.baseUrlList.find((url) => url !== failed);
-    if (other === undefined || this.host.isBaseUrlUnavailable(other)) return undefined;
-    // A form is read once when it is sent; uploads are not sent a second time.
-    if (isFormData(config.data)) return undefined;
-    const lock = this.host.requestLock;
-    lock.lock();
+    const other = this.otherBaseUrl(failed);
+    if (other === undefined) return undefined;
     try {
-      const client = this.host.createDioWithoutInterceptors();
-      const response = await client.request({
-        ...config,
-        baseURL: other,
-        url: relativeUrlOf(config, failed),
-      });
+      const response = await this.resend(config, failed, other);
       this.host.switchDio(other);
       return response;
     } catch {
       // The first failure is the one reported.
       return undefined;
+    }
+  }
+
+  /**
+   * A read (or a repeatable write) without an answer, which may have reached the server: one try
+   * on the other base URL. Only when that one answers is the first flagged and the client moved;
+   * when both fail nothing is flagged, since neither failure proves a host gone.
+   */
+  private async retryElsewhere(
+    error: AxiosError,
+    config: InternalAxiosRequestConfig,
+    failed: string,
+  ): Promise<AxiosResponse | AxiosError> {
+    const other = this.otherBaseUrl(failed);
+    if (other === undefined) return error;
+    try {
+      const response = await this.resend(config, failed, other);
+      this.moveTo(failed, other);
+      return response;
+    } catch (retryError) {
+      if (!axios.isAxiosError(retryError) || retryError.response === undefined) return error;
+      // The other host answered, with a failure: it is the one that works, and its answer counts.
+      this.moveTo(failed, other);
+      if (retryError.config !== undefined) this.afterAnswer(retryError.config, other, retryError.response);
+      return retryError;
+    }
+  }
+
+  private otherBaseUrl(failed: string): string | undefined {
+    const other = this.host.baseUrlList.find((url) => url !== failed);
+    return other === undefined || this.host.isBaseUrlUnavailable(other) ? undefined : other;
+  }
+
+  /** The request once more on a client without interceptors, with the first attempt's headers. */
+  private async resend(
+    config: InternalAxiosRequestConfig,
+    failed: string,
+    other: string,
+  ): Promise<AxiosResponse> {
+    // A form is read once when it is sent; uploads are not sent a second time.
+    if (isFormData(config.data)) throw new Error("a form is not sent twice");
+    const lock = this.host.requestLock;
+    lock.lock();
+    try {
+      const client = this.host.createDioWithoutInterceptors();
+      return await client.request({ ...config, baseURL: other, url: relativeUrlOf(config, failed) });
     } finally {
       lock.unlock();
     }
+  }
+
+  private moveTo(failed: string, other: string): void {
+    this.host.setBaseUrlUnavailable(failed);
+    this.host.switchDio(other);
+  }
+
+  private afterAnswer(config: InternalAxiosRequestConfig, base: string, response: AxiosResponse): void {
+    if (response.status === 401) this.onUnauthorised(config, base, response.data);
   }
 
   private onUnauthorised(config: InternalAxiosRequestConfig, base: string, data: unknown): void {
@@ -282,8 +354,8 @@ export function installInterceptors(client: AxiosInstance, host: FailoverHost): 
   client.interceptors.response.use(undefined, async (error: unknown) => {
     // Faults of the app's own (a body that cannot be encoded …) are not transport failures.
     if (!axios.isAxiosError(error)) throw error;
-    const resolved = await token.onError(error);
-    if (resolved !== undefined) return resolved;
-    throw errors.onError(error);
+    const outcome = await token.onError(error);
+    if (!axios.isAxiosError(outcome)) return outcome;
+    throw errors.onError(outcome);
   });
 }

@@ -6,6 +6,11 @@ import type { TransportRequest } from "../../platform/transport_error";
 export interface RequestExtra {
   /** A failure shows its toast (the log block is written either way). */
   errorToast?: boolean;
+  /**
+   * A write that may safely reach the server twice (the device registration): on a failure
+   * without an answer it is tried once on the other base URL, like a read.
+   */
+  repeatable?: boolean;
   [key: string]: unknown;
 }
 

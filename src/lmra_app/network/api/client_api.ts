@@ -12,6 +12,8 @@ export const ClientApi = {
     const info = Global.deviceInfo;
     if (info === undefined) throw new Error("getUuid needs the device facts (Global.init)");
     const data = await ApiCore.post("client", {
+      // Registering twice costs at most one spare device record; a dead start costs the app.
+      repeatable: true,
       data: {
         id: SharedHelper.getUuid() ?? null,
         identifier: info.identifier,
