@@ -3,8 +3,27 @@
 
 export const searchHistoryLimit = 10;
 
+/** The longest keyword sent or kept, in characters: a server refuses a longer one without a word. */
+export const maxKeywordLength = 100;
+
+export const keywordTooLongToast = "关键词过长";
+
+/** Characters, not UTF-16 units: an emoji counts once. */
+export function isKeywordTooLong(text: string): boolean {
+  if (text.length <= maxKeywordLength) return false;
+  let count = 0;
+  for (const _ of text) if (++count > maxKeywordLength) return true;
+  return false;
+}
+
+/** The stored history as it may be shown: entries too long to search again are dropped. */
+export function usableHistory(history: readonly string[]): string[] {
+  return history.filter((entry) => !isKeywordTooLong(entry)).slice(0, searchHistoryLimit);
+}
+
 /** The text moved (or added) to the front; the oldest entry drops out beyond ten. */
 export function withSearch(history: readonly string[], text: string): string[] {
+  if (isKeywordTooLong(text)) return [...history];
   const next = [text, ...history.filter((entry) => entry !== text)];
   return next.length > searchHistoryLimit ? next.slice(0, searchHistoryLimit) : next;
 }

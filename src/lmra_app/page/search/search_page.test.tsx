@@ -78,6 +78,24 @@ describe("SearchPage", () => {
     expect(SharedHelper.getSearchHistory()).toEqual(["Lumora"]);
   });
 
+  it.each<[string, string, boolean]>([
+    ["100 characters", "猫".repeat(100), true],
+    ["100 emoji (200 code units)", "🐱".repeat(100), true],
+    ["101 characters", "猫".repeat(101), false],
+    ["20,000 characters", "a".repeat(20_000), false],
+  ])("a keyword of %s: searched → %s", async (_, keyword, searched) => {
+    await SharedHelper.setSearchHistory(["猫", "x".repeat(500)]);
+    await mountPage(<SearchPage hotWords={["A"]} />);
+    // An over-long entry stored before the limit is not offered again.
+    expect(chips()).toEqual(["猫"]);
+    await typeAndSearch(keyword);
+    expect(searchThreads.mock.calls.length > 0).toBe(searched);
+    expect(vi.mocked(showToast).mock.calls).toEqual(searched ? [] : [["关键词过长"]]);
+    expect(field().value).toBe(keyword);
+    const stored = SharedHelper.getSearchHistory();
+    expect(stored[0]).toBe(searched ? keyword : "猫");
+  });
+
   it("follows a new keyword in both tabs once built, and leaves the lists alone for the same one", async () => {
     await mountPage(<SearchPage hotWords={["A"]} />);
     await typeAndSearch("猫");

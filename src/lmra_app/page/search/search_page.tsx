@@ -5,12 +5,21 @@ import { type MouseEvent, useRef, useState } from "react";
 import { showDialogCustom } from "../../../common/widget/dialog";
 import { useLongPress } from "../../../common/widget/use_long_press";
 import { logger } from "../../../platform/logger";
+import { showToast } from "../../../platform/toast";
 import { SharedHelper } from "../../app/shared_helper";
 import type { SearchPageProps } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
 import { ConfirmDialog } from "../../util/app_router_dialog";
 import { DeleteIcon, SearchIcon } from "../../widget/search_icons";
-import { searchedText, searchHint, withoutEntry, withSearch } from "./search_history";
+import {
+  isKeywordTooLong,
+  keywordTooLongToast,
+  searchedText,
+  searchHint,
+  usableHistory,
+  withoutEntry,
+  withSearch,
+} from "./search_history";
 import styles from "./search_page.module.css";
 import { SearchThreadPage } from "./search_thread_page";
 import { SearchUserPage } from "./search_user_page";
@@ -69,7 +78,9 @@ function HistoryChip({
 export function SearchPage({ hotWords }: SearchPageProps) {
   const [hint] = useState(() => searchHint(hotWords));
   const [keyword, setKeyword] = useState<string | undefined>(undefined);
-  const [history, setHistory] = useState<readonly string[]>(() => SharedHelper.getSearchHistory());
+  const [history, setHistory] = useState<readonly string[]>(() =>
+    usableHistory(SharedHelper.getSearchHistory()),
+  );
   const [text, setText] = useState("");
   const [tab, setTab] = useState<ResultTab>("threads");
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<ResultTab>>(() => new Set(["threads"]));
@@ -84,6 +95,10 @@ export function SearchPage({ hotWords }: SearchPageProps) {
   };
 
   const search = (word: string) => {
+    if (isKeywordTooLong(word)) {
+      showToast(keywordTooLongToast);
+      return;
+    }
     setKeyword(word);
     changeHistory(withSearch(held.current, word));
   };

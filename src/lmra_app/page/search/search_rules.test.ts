@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Forum } from "../../model/forum";
-import { searchedText, searchHint, withoutEntry, withSearch } from "./search_history";
+import { searchedText, searchHint, usableHistory, withoutEntry, withSearch } from "./search_history";
 import {
   chooseFilter,
   filterTitles,
@@ -119,11 +119,20 @@ describe("search history with odd keywords", () => {
   it.each([
     ["emoji and combining marks", "👨‍👩‍👧 cafe\u0301 🐱"],
     ["a lone surrogate", "\ud83d"],
-    ["100,000 characters", "猫".repeat(100_000)],
+    ["100 characters", "猫".repeat(100)],
+    ["100 emoji", "🐱".repeat(100)],
     ["markup", "<script>alert(1)</script>"],
   ])("keeps %s exactly", (_name, word) => {
     const history = withSearch(ten, word);
     expect(history[0]).toBe(word);
     expect(history).toHaveLength(10);
+  });
+
+  it.each([
+    ["101 characters", "猫".repeat(101)],
+    ["100,000 characters", "猫".repeat(100_000)],
+  ])("keeps no entry of %s", (_name, word) => {
+    expect(withSearch(ten, word)).toEqual(ten);
+    expect(usableHistory([word, ...ten])).toEqual(ten);
   });
 });
