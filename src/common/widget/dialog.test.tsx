@@ -107,6 +107,26 @@ describe("LoadingDialog with a task", () => {
   });
 });
 
+describe("LoadingDialog over a write", () => {
+  it("is closed neither by a tap beside it nor by back while the write runs, then by its end", async () => {
+    const { navigator, page } = mountWithPage();
+    const work = deferred<number>();
+    const dialog = inAct(() => LoadingDialog.show({ navigator, write: true, task: () => work.promise }));
+
+    act(() => fireEvent.click(mask()));
+    await act(async () => {
+      await navigator.maybePop();
+    });
+    expect(dialog.isOpen).toBe(true);
+    expect(spinner()).not.toBeNull();
+
+    await act(async () => work.resolve(1));
+    await expect(dialog.done).resolves.toBe(true);
+    expect(dialog.isOpen).toBe(false);
+    expect(navigator.top).toBe(page);
+  });
+});
+
 describe("LoadingDialog without a task", () => {
   it("stays open until its opener closes it through the handle", async () => {
     vi.useFakeTimers();

@@ -7,6 +7,11 @@ import { CircularProgress } from "./progress";
 export interface DialogOptions {
   /** The app's navigator unless a test brings its own. */
   navigator?: AppNavigator;
+  /**
+   * The dialog stands over a write: neither a tap beside it nor back closes it, so the next tap
+   * cannot reach the button that sent the request. Its opener closes it when the write ends.
+   */
+  write?: boolean;
 }
 
 /**
@@ -17,7 +22,10 @@ export function showDialogCustom<T = unknown>(
   content: ReactNode,
   options: DialogOptions = {},
 ): RouteHandle<T> {
-  return (options.navigator ?? getNavigator()).open(dialogRoute<T>(content));
+  const dismissible = options.write !== true;
+  return (options.navigator ?? getNavigator()).open(
+    dialogRoute<T>(content, { dismissOnMask: dismissible, dismissOnBack: dismissible }),
+  );
 }
 
 /** One open loading dialog; its opener closes it through this, never by popping "the top". */

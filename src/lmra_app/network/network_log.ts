@@ -1,10 +1,16 @@
 // The log block of a failed request, and the redaction that keeps credentials out of it (and out
 // of crash reports): the session headers and the values of secret-looking fields are masked.
 
+import axios from "axios";
 import { decodeJson, encodeJson, type JsonEncodable, type JsonValue } from "../../common/util/json_codec";
 import type { ReportRedaction } from "../../platform/crash_report";
-import type { TransportRequest, TransportResponse } from "../../platform/transport_error";
-import { isFormData } from "./request_info";
+import { setLogScrubber } from "../../platform/logger";
+import {
+  isTransportError,
+  type TransportRequest,
+  type TransportResponse,
+} from "../../platform/transport_error";
+import { fullUrlOf, isFormData } from "./request_info";
 
 const mask = "***";
 
@@ -210,3 +216,53 @@ export function networkErrorBlock(request: TransportRequest, errorText: string):
     .map((line) => `${line}\n`)
     .join("");
 }
+
+/** An error's own lines: its name and message, then its stack when the runtime gives one. */
+function errorLines(error: Error): string {
+  const head = `${error.name}: ${error.message}`;
+  return error.stack?.includes(error.message) === true ? error.stack : `${head}\n${error.stack ?? ""}`.trim();
+}
+
+/**
+ * A value as it may reach the console. A failed request keeps its kind, status and message and a
+ * redacted copy of its request and answer; the client's own error (which holds the raw request)
+ * and any other error's cause chain are reduced to their text; objects lose their secret fields.
+ */
+export function loggableValue(value: unknown): unknown {
+  if (isTransportError(value)) {
+    const response = value.response;
+    return {
+      name: value.name,
+      kind: value.kind,
+      status: value.status,
+      message: value.message,
+      request: redactRequest(value.request),
+      response:
+        response === undefined ? undefined : { status: response.status, data: redactValue(response.data) },
+      inner: value.inner instanceof Error ? `${value.inner.name}: ${value.inner.message}` : undefined,
+    };
+  }
+  if (axios.isAxiosError(value)) {
+    const url = value.config === undefined ? "" : redactUrl(fullUrlOf(value.config));
+    return `${value.name} ${value.code ?? ""}: ${value.message} (${value.config?.method ?? ""} ${url})`;
+  }
+  if (value instanceof Error) {
+    const lines = [errorLines(value)];
+    const seen = new Set<unknown>([value]);
+    let cause = value.cause;
+    while (cause !== undefined && !seen.has(cause)) {
+      seen.add(cause);
+      if (!(cause instanceof Error) || isTransportError(cause) || axios.isAxiosError(cause)) {
+        lines.push(`Caused by: ${textOf(loggableValue(cause))}`);
+        break;
+      }
+      lines.push(`Caused by: ${errorLines(cause)}`);
+      cause = cause.cause;
+    }
+    return lines.join("\n");
+  }
+  if (typeof value === "object" && value !== null) return redactValue(value);
+  return value;
+}
+
+setLogScrubber(loggableValue);

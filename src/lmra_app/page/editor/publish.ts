@@ -4,6 +4,7 @@
 
 import { formatFileSize } from "../../../common/util/file_size";
 import { LoadingDialog } from "../../../common/widget/dialog";
+import { createInFlight } from "../../../common/widget/use_in_flight";
 import { Delta, type InsertOp, isInsert, type JsonMap, type Op } from "../../../docra";
 import { type LocalFile, localFileOf } from "../../../platform/local_file";
 import { logger } from "../../../platform/logger";
@@ -49,7 +50,7 @@ export function defaultPublishServices(): PublishServices {
     createPost: (setting) => Api.createPost(setting),
     editPost: (setting) => Api.editPost(setting),
     showCaptcha: showTencentCaptchaDialog,
-    showLoading: () => LoadingDialog.show({ navigator: AppRouter.navigatorKey }),
+    showLoading: () => LoadingDialog.show({ navigator: AppRouter.navigatorKey, write: true }),
     toast: (text) => showToast(text),
     localFileOf,
     logError: (...args) => logger.error(...args),
@@ -329,23 +330,22 @@ export interface PublishInput {
 
 /** The publish button's work; presses while a publish runs are ignored. */
 export class Publisher {
-  #busy = false;
+  readonly #inFlight;
 
-  constructor(readonly services: PublishServices = defaultPublishServices()) {}
+  constructor(
+    readonly services: PublishServices = defaultPublishServices(),
+    onBusyChange: () => void = () => {},
+  ) {
+    this.#inFlight = createInFlight(onBusyChange);
+  }
 
   get busy(): boolean {
-    return this.#busy;
+    return this.#inFlight.isRunning("publish");
   }
 
   /** The result to close the page with; none when publishing stopped (the page stays). */
-  async finish(setting: EditorSetting, input: PublishInput): Promise<PublishResult | undefined> {
-    if (this.#busy) return undefined;
-    this.#busy = true;
-    try {
-      return await this.#finish(setting, input);
-    } finally {
-      this.#busy = false;
-    }
+  finish(setting: EditorSetting, input: PublishInput): Promise<PublishResult | undefined> {
+    return this.#inFlight.run("publish", () => this.#finish(setting, input));
   }
 
   async #finish(setting: EditorSetting, input: PublishInput): Promise<PublishResult | undefined> {

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { InfinityButton } from "../../../common/widget/buttons";
 import { LoadingDialog } from "../../../common/widget/dialog";
 import { digitsOnly } from "../../../common/widget/text_field";
+import { useInFlight } from "../../../common/widget/use_in_flight";
 import { type AppLifecycle, systemLifecycle, useTicks } from "../../../platform/app_lifecycle";
 import { keyboardInset, subscribeKeyboardInset } from "../../../platform/keyboard";
 import { type RouteHandle, sheetRoute, useRoute } from "../../../platform/navigation";
@@ -66,16 +67,18 @@ function BidSheet({ source, onBid }: BidSheetProps) {
   const pm = useSyncExternalStore(source.subscribe, source.current);
   const inset = useSyncExternalStore(subscribeKeyboardInset, keyboardInset, () => 0);
   const [text, setText] = useState(() => String(pm.lowestBidPrice));
+  const inFlight = useInFlight();
 
-  const confirm = () => {
+  const confirm = async () => {
     const current = source.current();
     const check = checkBidPrice(text, current.lowestBidPrice);
     if ("error" in check) {
       showToast(check.error);
       return;
     }
-    void LoadingDialog.show({
+    await LoadingDialog.show({
       navigator: AppRouter.navigatorKey,
+      write: true,
       task: async () => {
         await Api.bid(current.tid ?? Number.NaN, check.price);
         showToast("出价成功");
@@ -83,7 +86,7 @@ function BidSheet({ source, onBid }: BidSheetProps) {
         onBid?.();
       },
       onCompleted: () => route.close(),
-    });
+    }).done;
   };
 
   return (
@@ -101,7 +104,7 @@ function BidSheet({ source, onBid }: BidSheetProps) {
           aria-label="出价"
         />
       </div>
-      <InfinityButton color="var(--adm-color-primary)" onPressed={confirm}>
+      <InfinityButton color="var(--adm-color-primary)" onPressed={() => void inFlight.run("bid", confirm)}>
         确认出价
       </InfinityButton>
     </div>

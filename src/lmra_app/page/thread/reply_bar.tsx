@@ -125,6 +125,8 @@ export interface ReplyBarProps {
   onFavorite: () => void;
   onShare: () => void;
   onSend: () => void;
+  /** The input's request runs: the send button waits. */
+  sending?: boolean;
   /** "高级模式": the reply in the full editor. */
   onAdvanced: () => void;
 }
@@ -136,13 +138,14 @@ export function ReplyBar({
   onFavorite,
   onShare,
   onSend,
+  sending = false,
   onAdvanced,
 }: ReplyBarProps) {
   const inset = useKeyboardInset();
   return (
     <div className={styles.bar} style={{ marginBottom: inset }} data-testid="reply-bar">
       {input.showTextField ? (
-        <OpenFace input={input} onSend={onSend} onAdvanced={onAdvanced} />
+        <OpenFace input={input} onSend={onSend} sending={sending} onAdvanced={onAdvanced} />
       ) : (
         <ClosedFace
           thread={thread}
@@ -192,10 +195,11 @@ function ClosedFace({ thread, canReply, onTap, onFavorite, onShare }: ClosedFace
 interface OpenFaceProps {
   input: ReplyInput;
   onSend: () => void;
+  sending: boolean;
   onAdvanced: () => void;
 }
 
-function OpenFace({ input, onSend, onAdvanced }: OpenFaceProps) {
+function OpenFace({ input, onSend, sending, onAdvanced }: OpenFaceProps) {
   const { isComment, replyPost, text } = input;
   return (
     <>
@@ -223,7 +227,7 @@ function OpenFace({ input, onSend, onAdvanced }: OpenFaceProps) {
             />
           </RRectTextFieldBackground>
         </div>
-        <NotRaisedButton className={styles.send} onPressed={canSend(text) ? onSend : undefined}>
+        <NotRaisedButton className={styles.send} onPressed={canSend(text) && !sending ? onSend : undefined}>
           {isComment ? "点评" : "发表"}
         </NotRaisedButton>
       </div>

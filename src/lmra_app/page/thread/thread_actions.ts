@@ -37,7 +37,7 @@ export interface ReplyInput {
 }
 
 function loading<T>(task: () => Promise<T>, onCompleted?: (result: T) => void): Promise<boolean> {
-  return LoadingDialog.show({ navigator: AppRouter.navigatorKey, task, onCompleted }).done;
+  return LoadingDialog.show({ navigator: AppRouter.navigatorKey, write: true, task, onCompleted }).done;
 }
 
 /** Sends the bar's input; false when the request failed and the input stays as it is. */

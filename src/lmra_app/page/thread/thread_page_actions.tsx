@@ -1,6 +1,7 @@
 // The thread page's actions put together for the page: the reply bar (not for visitors), the
 // moderator's app-bar button, and the reply, comment and edit callbacks of its floors.
 import { type ReactNode, useEffect, useRef } from "react";
+import { useInFlight } from "../../../common/widget/use_in_flight";
 import { reportError } from "../../../platform/crash_report";
 import { Global } from "../../app/global";
 import type { Post } from "../../model/post";
@@ -32,6 +33,8 @@ export function useThreadPageParts(page: ThreadPartsHost): ThreadPageParts {
   const input = useReplyInput();
   const share = useThreadShare();
   const user = useCurrentUser().currentUser;
+  // The bar's send and the favourite go out once however often they are tapped.
+  const inFlight = useInFlight();
   const thread = page.thread;
   const fid = thread?.fid;
   const canReply = fid !== undefined && (user?.canReply(fid) ?? false);
@@ -62,9 +65,16 @@ export function useThreadPageParts(page: ThreadPartsHost): ThreadPageParts {
         thread={thread}
         canReply={canReply}
         input={input}
-        onFavorite={() => run(doFavorite(page))}
+        onFavorite={() => run(inFlight.run("favorite", () => doFavorite(page)))}
         onShare={() => run(share.showShareBottomSheet(thread))}
-        onSend={() => run(sendInput(page, { isComment, replyPost, text }, input.clearTextPostField))}
+        sending={inFlight.isRunning("send")}
+        onSend={() =>
+          run(
+            inFlight.run("send", () =>
+              sendInput(page, { isComment, replyPost, text }, input.clearTextPostField),
+            ),
+          )
+        }
         onAdvanced={() => run(createPostInEditor(page, { replyPost, text }, input.clearTextPostField))}
       />
     );

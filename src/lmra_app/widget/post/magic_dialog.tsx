@@ -5,6 +5,7 @@ import { CancelButton, DialogTextButton } from "../../../common/widget/buttons";
 import { LoadingDialog, showDialogCustom } from "../../../common/widget/dialog";
 import { Swatch, SwatchPicker } from "../../../common/widget/swatch_picker";
 import { DenseOutlineTextField } from "../../../common/widget/text_field";
+import { useInFlight } from "../../../common/widget/use_in_flight";
 import { useRoute } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { isTransportError } from "../../../platform/transport_error";
@@ -45,6 +46,7 @@ export function MagicDialog({ post, magics }: MagicDialogProps) {
   const [chosen, setChosen] = useState(magicHighlightColors[0]!);
   const [picking, setPicking] = useState(magicHighlightColors[0]!);
   const [countText, setCountText] = useState("1");
+  const inFlight = useInFlight();
 
   const load = async (magic: Magic) => {
     if (magic.magicid === undefined) return;
@@ -70,6 +72,7 @@ export function MagicDialog({ post, magics }: MagicDialogProps) {
     const card = shown;
     await LoadingDialog.show({
       navigator: AppRouter.navigatorKey,
+      write: true,
       task: async () => {
         // biome-ignore lint/correctness/useHookAtTopLevel: an API call named like a hook
         await Api.useMagicCard(card.magicid ?? Number.NaN, post.tid ?? Number.NaN, count, highlight);
@@ -130,7 +133,7 @@ export function MagicDialog({ post, magics }: MagicDialogProps) {
       actions={
         <>
           <CancelButton onPressed={() => route.close()} />
-          <DialogTextButton label="使用" onPressed={() => void use()} />
+          <DialogTextButton label="使用" onPressed={() => void inFlight.run("use", use)} />
         </>
       }
     >

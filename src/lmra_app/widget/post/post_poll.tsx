@@ -2,6 +2,7 @@
 import { Button, Checkbox, Radio } from "antd-mobile";
 import { DateTimeUtil } from "../../../common/util/date_time_util";
 import { LoadingDialog } from "../../../common/widget/dialog";
+import { useInFlight } from "../../../common/widget/use_in_flight";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
 import type { PollOption } from "../../model/poll";
@@ -124,6 +125,7 @@ export function PostPoll({ thread, post, reader, isAdmin, state, redraw, onVoted
   const maxChoices = poll?.maxChoices ?? 1;
   const voters = poll?.voters ?? 0;
   const flags = pollFlags(thread, post.author?.uid, { uid: reader?.uid, isAdmin });
+  const inFlight = useInFlight();
   const vote = async () => {
     if (Global.isVisitor) {
       showToast("您需要登录才能投票");
@@ -139,6 +141,7 @@ export function PostPoll({ thread, post, reader, isAdmin, state, redraw, onVoted
     if (tid === undefined) return;
     await LoadingDialog.show({
       navigator: AppRouter.navigatorKey,
+      write: true,
       task: () => Api.poll(tid, choice),
       onCompleted: () => {
         showToast("投票成功");
@@ -190,7 +193,12 @@ export function PostPoll({ thread, post, reader, isAdmin, state, redraw, onVoted
         );
       })}
       {flags.open ? (
-        <Button block color="primary" onClick={() => void vote()}>
+        <Button
+          block
+          color="primary"
+          loading={inFlight.isRunning("vote")}
+          onClick={() => void inFlight.run("vote", vote)}
+        >
           投票
         </Button>
       ) : (

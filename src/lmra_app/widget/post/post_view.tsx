@@ -6,6 +6,7 @@ import { HtmlUtil } from "../../../common/util/html_util";
 import { ConfirmButton } from "../../../common/widget/buttons";
 import { LoadingDialog, showDialogCustom } from "../../../common/widget/dialog";
 import { CustomDivider } from "../../../common/widget/divider";
+import { useInFlight } from "../../../common/widget/use_in_flight";
 import { useLongPress } from "../../../common/widget/use_long_press";
 import { copyText } from "../../../platform/clipboard";
 import { useRoute } from "../../../platform/navigation";
@@ -318,6 +319,8 @@ function PostViewImpl(props: FloorProps) {
   const { single = false, thread, post, bump, poll, latest } = props;
   const notifier: CurrentUserNotifier = useCurrentUser();
   const user = notifier.currentUser;
+  // The floor's own writes (like, deleting a comment) go out once however often they are tapped.
+  const inFlight = useInFlight();
   const change = (type: PostChangeEventType, changed: Post = post) =>
     latest.current.onChange?.(type, changed);
 
@@ -344,6 +347,7 @@ function PostViewImpl(props: FloorProps) {
     let deleted = false;
     await LoadingDialog.show({
       navigator: AppRouter.navigatorKey,
+      write: true,
       task: () =>
         Api.adminPostAction(deleteCommentAction, tid, [post.pid!], { postcommentids: [comment.id!] }),
       onCompleted: () => {
@@ -367,6 +371,7 @@ function PostViewImpl(props: FloorProps) {
     const value = post.up !== true;
     await LoadingDialog.show({
       navigator: AppRouter.navigatorKey,
+      write: true,
       task: () => (first ? Api.up(tid, value) : Api.upPost(tid, post.pid ?? Number.NaN, value)),
       onCompleted: () => {
         post.up = value;
@@ -477,7 +482,9 @@ function PostViewImpl(props: FloorProps) {
                       <AllCommentsDialog
                         post={post}
                         moderator={moderator}
-                        deleteComment={(c, redraw) => void deleteComment(c, redraw)}
+                        deleteComment={(c, redraw) =>
+                          void inFlight.run(`comment-${c.id}`, () => deleteComment(c, redraw))
+                        }
                       />,
                       { navigator: AppRouter.navigatorKey },
                     )
@@ -492,7 +499,7 @@ function PostViewImpl(props: FloorProps) {
                 key={comment.id ?? index}
                 comment={comment}
                 moderator={moderator}
-                onDelete={() => void deleteComment(comment)}
+                onDelete={() => void inFlight.run(`comment-${comment.id}`, () => deleteComment(comment))}
               />
             ))}
           </div>
@@ -508,7 +515,12 @@ function PostViewImpl(props: FloorProps) {
               })}
             </div>
             {entries.includes("like") && (
-              <button type="button" className={styles.like} onClick={() => void tapUp()} aria-label="点赞">
+              <button
+                type="button"
+                className={styles.like}
+                onClick={() => void inFlight.run("like", tapUp)}
+                aria-label="点赞"
+              >
                 <CountIcon
                   count={post.ups ?? 0}
                   icon={<LikeIcon />}

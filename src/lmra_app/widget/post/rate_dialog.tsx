@@ -3,6 +3,7 @@ import { Checkbox, Input } from "antd-mobile";
 import { useState } from "react";
 import { CancelButton, ConfirmButton } from "../../../common/widget/buttons";
 import { showDialogCustom } from "../../../common/widget/dialog";
+import { useInFlight } from "../../../common/widget/use_in_flight";
 import { useRoute } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
@@ -51,6 +52,7 @@ export function RateDialog({ tid, pid }: RateDialogProps) {
   const [texts, setTexts] = useState<ReadonlyMap<number, string>>(() => new Map());
   const [reason, setReason] = useState(() => initialReason(Global.rateReasons));
   const [notify, setNotify] = useState(true);
+  const inFlight = useInFlight();
 
   const rate = async () => {
     const scores = rateScores(items, texts);
@@ -76,7 +78,7 @@ export function RateDialog({ tid, pid }: RateDialogProps) {
       actions={
         <>
           <CancelButton onPressed={() => route.close()} />
-          <ConfirmButton onPressed={() => void rate()} />
+          <ConfirmButton onPressed={() => void inFlight.run("rate", rate)} />
         </>
       }
     >

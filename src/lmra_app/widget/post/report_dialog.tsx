@@ -2,6 +2,7 @@
 import { useState } from "react";
 import { CancelButton, DialogTextButton } from "../../../common/widget/buttons";
 import { showDialogCustom } from "../../../common/widget/dialog";
+import { useInFlight } from "../../../common/widget/use_in_flight";
 import { useRoute } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
@@ -20,6 +21,7 @@ export interface ReportDialogProps {
 export function ReportDialog({ tid, pid }: ReportDialogProps) {
   const route = useRoute<boolean>();
   const [reason, setReason] = useState(() => initialReason(Global.reportReasons));
+  const inFlight = useInFlight();
   const report = async () => {
     const text = reasonToSend(reason);
     if (text === undefined) {
@@ -34,7 +36,7 @@ export function ReportDialog({ tid, pid }: ReportDialogProps) {
       actions={
         <>
           <CancelButton onPressed={() => route.close()} />
-          <DialogTextButton label="举报" onPressed={() => void report()} />
+          <DialogTextButton label="举报" onPressed={() => void inFlight.run("report", report)} />
         </>
       }
     >

@@ -7,6 +7,7 @@ import { AppRouter } from "../../util/app_router";
 export async function sendThenClose(route: RouteHandle<boolean>, send: () => Promise<void>): Promise<void> {
   await LoadingDialog.show({
     navigator: AppRouter.navigatorKey,
+    write: true,
     task: async () => {
       await send();
       return true;
