@@ -91,6 +91,14 @@ for (const dark of [false, true]) {
     await header.getByRole("button", { name: "虚拟物品" }).click();
     await openPanel.getByText("全部种类").click();
     await expect.poll(auctionQueries).toContain("status=in_progress&participation=1&limit=20");
+    // Each choice asks for its first page once.
+    await expect(tab.getByTestId("pm-item").first()).toBeVisible();
+    expect(await auctionQueries()).toEqual([
+      "status=in_progress&limit=20",
+      "status=in_progress&type=virtual&limit=20",
+      "status=in_progress&type=virtual&participation=1&limit=20",
+      "status=in_progress&participation=1&limit=20",
+    ]);
     const first = tab.getByTestId("pm-item").first();
     const tid = await first.getAttribute("data-tid");
     const subject = await first.locator('[class*="subject"]').textContent();

@@ -238,10 +238,56 @@ describe("Global.saveLoginInfo and Global.logout", () => {
     const stuck = new StuckStore({ token: "tok-0" });
     await openTestStores(new MemoryKeyValueStore(), stuck);
     signIn(new User({ uid: 3 }));
-    await expect(Global.logout()).resolves.toBeUndefined();
+    await expect(Global.logout()).resolves.toBe(false);
     expect(Global.user).toBeUndefined();
     expect(Global.token).toBeUndefined();
     expect(debugLines(debug).some((line) => line.includes("could not be removed"))).toBe(true);
+  });
+
+  it("removes a token the store kept at the next start, before anything reads it", async () => {
+    class StuckStore extends MemoryKeyValueStore {
+      stuck = true;
+      override async remove(key: string): Promise<void> {
+        if (this.stuck) throw new Error("keychain locked");
+        return super.remove(key);
+      }
+    }
+    const stuck = new StuckStore({ token: "tok-0" });
+    const plain = new MemoryKeyValueStore();
+    await openTestStores(plain, stuck);
+    signIn(new User({ uid: 3 }));
+    await expect(Global.logout()).resolves.toBe(false);
+    expect(stuck.entries.get("token")).toBe("tok-0");
+
+    // The next start, the store still refusing: still nobody signed in.
+    await openTestStores(plain, stuck);
+    expect(Global.token).toBeUndefined();
+    // The one after, the store working again: the token goes for good, and so does the mark.
+    stuck.stuck = false;
+    await openTestStores(plain, stuck);
+    expect(Global.token).toBeUndefined();
+    expect(stuck.entries.has("token")).toBe(false);
+    expect(plain.entries.has("loggedOut")).toBe(false);
+
+    // A later login is kept over a restart.
+    await SharedHelper.setToken("tok-1");
+    await openTestStores(plain, stuck);
+    expect(Global.token).toBe("tok-1");
+  });
+
+  it("a new login after a refused removal is not taken away at the next start", async () => {
+    class StuckStore extends MemoryKeyValueStore {
+      override async remove(): Promise<void> {
+        throw new Error("keychain locked");
+      }
+    }
+    const stuck = new StuckStore({ token: "tok-0" });
+    const plain = new MemoryKeyValueStore();
+    await openTestStores(plain, stuck);
+    await Global.logout();
+    await SharedHelper.setToken("tok-2");
+    await openTestStores(plain, stuck);
+    expect(Global.token).toBe("tok-2");
   });
 });
 

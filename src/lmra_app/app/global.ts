@@ -97,6 +97,9 @@ function pmForumLevel(forums: readonly Forum[] | undefined, pmIds: readonly numb
   return level;
 }
 
+/** A logout whose token the store kept. */
+export const logoutFailedToast = "退出登录失败，请稍后重试";
+
 export class Global {
   /** The signed-in user; set through `CurrentUserNotifier`, cleared by `logout`. */
   static user: User | undefined;
@@ -183,17 +186,21 @@ export class Global {
 
   /**
    * Forgets the user, the token and its expiry, without a server call; the saved accounts and the
-   * uuid stay. `CurrentUserNotifier` keeps its last user until the next login.
+   * uuid stay. `CurrentUserNotifier` keeps its last user until the next login. False when the
+   * store kept the token: nobody is signed in for this run, and the next start removes it again,
+   * but the caller tells the user.
    */
-  static async logout(): Promise<void> {
+  static async logout(): Promise<boolean> {
     Global.user = undefined;
     // A token left in the store would log the user in again at the next start.
-    if (!(await SharedHelper.setToken(undefined))) {
+    let removed = await SharedHelper.setToken(undefined);
+    if (!removed) {
       debugPrint("Global.logout: the store refused to remove the token, trying once more");
-      if (!(await SharedHelper.setToken(undefined)))
-        debugPrint("Global.logout: the token could not be removed from the store");
+      removed = await SharedHelper.setToken(undefined);
+      if (!removed) debugPrint("Global.logout: the token could not be removed from the store");
     }
     await SharedHelper.setExpiredTimestamp(undefined);
+    return removed;
   }
 
   static get hideStick(): boolean {

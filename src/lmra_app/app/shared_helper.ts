@@ -23,6 +23,8 @@ const Keys = {
   webDeviceId: "webDeviceId",
   /** The attachment downloader's task table, a JSON list kept by the background downloader. */
   downloadTasks: "downloadTasks",
+  /** Set when a logout could not remove the token: the next start removes it before reading it. */
+  loggedOut: "loggedOut",
 } as const;
 
 const protectedKeys: ReadonlySet<string> = new Set([Keys.token, Keys.accounts]);
@@ -143,6 +145,7 @@ export class SharedHelper {
     }
     opened = { store, protectedStore: secure, queues: new Map(), values };
     reportedPreference = undefined;
+    if (values.get(Keys.loggedOut) === "true") await SharedHelper.removeToken();
   }
 
   static getToken(): string | undefined {
@@ -150,8 +153,26 @@ export class SharedHelper {
   }
 
   /** Undefined removes the token. */
-  static setToken(value: string | undefined): Promise<boolean> {
-    return write(Keys.token, value);
+  static async setToken(value: string | undefined): Promise<boolean> {
+    if (value === undefined) return SharedHelper.removeToken();
+    const done = await write(Keys.token, value);
+    // A new login: an old logout's pending removal must not take this token away.
+    if (done && read(Keys.loggedOut) !== undefined) await write(Keys.loggedOut, undefined);
+    return done;
+  }
+
+  /**
+   * Removes the token; it is gone from memory at once. When the store refuses, a "logged out"
+   * mark beside it makes the next start remove it again before anything reads it, so nobody is
+   * signed back in. False when the token is still in the store.
+   */
+  private static async removeToken(): Promise<boolean> {
+    if (await write(Keys.token, undefined)) {
+      if (read(Keys.loggedOut) !== undefined) await write(Keys.loggedOut, undefined);
+      return true;
+    }
+    await write(Keys.loggedOut, "true");
+    return false;
   }
 
   /** Seconds since the epoch; undefined removes the entry. Nothing reads it back. */

@@ -19,7 +19,7 @@ import {
   type TransportErrorKind,
   type TransportResponse,
 } from "../../platform/transport_error";
-import { Global } from "../app/global";
+import { Global, logoutFailedToast } from "../app/global";
 import { SharedHelper } from "../app/shared_helper";
 import { type NetworkToastOptions, networkHooks } from "./network_hooks";
 import { networkErrorBlock, responseText } from "./network_log";
@@ -179,7 +179,12 @@ export class TokenInterceptor {
     const hooks = networkHooks();
     await hooks.delay(logoutDelayMs);
     if (showToast) this.toasts.showUnlessRepeated(loginExpiredToast, { long: false });
-    Global.logout().catch((error: unknown) => logger.error("logout failed", error));
+    Global.logout().then(
+      (removed) => {
+        if (!removed) this.toasts.show(logoutFailedToast, { long: false });
+      },
+      (error: unknown) => logger.error("logout failed", error),
+    );
     hooks.returnLoginPage();
   }
 

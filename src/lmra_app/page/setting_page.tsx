@@ -7,7 +7,8 @@ import { Divider16dpIndent } from "../../common/widget/divider";
 import { CustomListTile } from "../../common/widget/list_tile";
 import { useRoute } from "../../platform/navigation";
 import { isAndroid } from "../../platform/platform";
-import { Global } from "../app/global";
+import { showToast } from "../../platform/toast";
+import { Global, logoutFailedToast } from "../app/global";
 import { AppRouter } from "../util/app_router";
 import { DialogCard } from "../util/app_router_dialog";
 import { AboutPage } from "./about_page";
@@ -41,11 +42,13 @@ function LogoutDialog() {
   const route = useRoute();
   const confirm = async () => {
     route.close();
+    let removed = false;
     try {
-      await Global.logout();
+      removed = await Global.logout();
     } finally {
       // Whatever the store did, the session is gone from memory: the login page takes over.
       AppRouter.returnLoginPage();
+      if (!removed) showToast(logoutFailedToast);
     }
   };
   return (

@@ -8,6 +8,7 @@ import { reportError } from "../../../platform/crash_report";
 import type { RouteHandle } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { isTransportError } from "../../../platform/transport_error";
+import { AccountsNotSavedError } from "../../app/account_manager";
 import { badLoginDataMessage, Global } from "../../app/global";
 import type { Auth } from "../../model/auth";
 import type { LoginType } from "../../model/local";
@@ -242,8 +243,16 @@ export async function handOverLogin(
 ): Promise<void> {
   if (auth === undefined) throw new Error(badLoginDataMessage);
   notifier.currentUser = auth.user;
-  await Global.saveLoginInfo(auth, loginName, loginType);
+  try {
+    await Global.saveLoginInfo(auth, loginName, loginType);
+  } catch (error) {
+    // The token is stored by then: the login goes on, only the account list is not kept.
+    if (!(error instanceof AccountsNotSavedError)) throw error;
+    showToast(accountsNotSavedToast);
+  }
 }
+
+export const accountsNotSavedToast = "账号列表保存失败";
 
 export interface SignInRequest {
   /** The request whose answer is the new login. */

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator, NavigatorView } from "../../../platform/navigation";
 import { FakeOAuthBridge } from "../../../platform/oauth_bridge";
+import { MemoryKeyValueStore } from "../../../platform/preferences";
 import { showToast } from "../../../platform/toast";
 import { AccountManager } from "../../app/account_manager";
 import { openTestStores } from "../../app/session_fixture";
@@ -189,6 +190,26 @@ describe("LoginPage WeChat and QQ", () => {
     await flush(8);
     expect(loginByOauth).toHaveBeenCalledWith("qq", "qq-at", undefined);
     expect(page.closed()).toBe(true);
+  });
+
+  it("a login whose account list the store refuses goes on, with a toast saying the list was not kept", async () => {
+    class NoAccounts extends MemoryKeyValueStore {
+      override async set(key: string, value: string): Promise<void> {
+        if (key === "accounts") throw new Error("keychain full");
+        return super.set(key, value);
+      }
+    }
+    await openTestStores(new MemoryKeyValueStore(), new NoAccounts());
+    await SharedHelper.setPolicyShown();
+    vi.spyOn(Api, "loginByOauth").mockResolvedValue(oauthAuth());
+    const page = await openLoginOverPage();
+    await tapButton("QQ登录");
+    act(() => bridge.qq.answerLogin({ ret: 0, accessToken: "qq-at", openid: "ignored" }));
+    await flush(8);
+    expect(page.closed()).toBe(true);
+    expect(SharedHelper.getToken()).toBe("tok");
+    expect(notifier.currentUser?.uid).toBe(3);
+    expect(toasts()).toContain("账号列表保存失败");
   });
 
   it("says so when the app went missing since the page opened", async () => {

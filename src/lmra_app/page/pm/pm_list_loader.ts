@@ -14,6 +14,10 @@ export const defaultPmFilters: PmFilters = {
   extra: PmExtType.all,
 };
 
+export function samePmFilters(a: PmFilters | undefined, b: PmFilters): boolean {
+  return a !== undefined && a.status === b.status && a.type === b.type && a.extra === b.extra;
+}
+
 /** The arguments of `Api.getPms` after the cursor: noBid, participation, status, type. */
 export function pmQueryArgs(filters: PmFilters): [boolean, boolean, string, string | undefined] {
   return [

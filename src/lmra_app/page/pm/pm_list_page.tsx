@@ -24,7 +24,7 @@ import { buildCheckItem } from "../../widget/dropdown_menu/_src/dropdown_templat
 import { authorName } from "../../widget/post/post_rates";
 import { NoPermissionView } from "../../widget/status_view";
 import { ImageAttachmentsView } from "../../widget/thread/thread_view";
-import { defaultPmFilters, type PmFilters, PmListLoader, pmQueryArgs } from "./pm_list_loader";
+import { defaultPmFilters, type PmFilters, PmListLoader, pmQueryArgs, samePmFilters } from "./pm_list_loader";
 import styles from "./pm_list_page.module.css";
 import { pmTimeState } from "./pm_time";
 
@@ -171,7 +171,8 @@ export function PmListPage({ timer = systemTimer }: PmListPageProps = {}) {
     if (entry === undefined) return;
     filters.current = { ...filters.current, [key]: entry[0] };
     void refreshController.callRefresh().then(() => {
-      if (asked.current !== filters.current) void refreshController.callRefresh();
+      // The loader holds a copy: compare the choices, not the objects.
+      if (!samePmFilters(asked.current, filters.current)) void refreshController.callRefresh();
     });
   });
 
