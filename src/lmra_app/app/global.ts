@@ -131,6 +131,15 @@ export class Global {
     return SharedHelper.getToken();
   }
 
+  /**
+   * A check that the login in force now is still the one in force when it is called: an answer
+   * asked for with an older token (an account switched meanwhile) must not set the user.
+   */
+  static loginCheck(): () => boolean {
+    const token = Global.token;
+    return () => Global.token === token;
+  }
+
   /** The client id the server gave this installation, read anew on each call. */
   static get uuid(): string | undefined {
     return SharedHelper.getUuid();

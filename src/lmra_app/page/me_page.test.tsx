@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../common/util/deferred";
 import { AppNavigator, NavigatorView } from "../../platform/navigation";
 import { eventBus, RefreshUserEvent } from "../app/event_bus";
 import { Global } from "../app/global";
 import { openTestStores } from "../app/session_fixture";
+import { SharedHelper } from "../app/shared_helper";
 import { User } from "../model/user";
 import { Api } from "../network/api";
 import { CurrentUserProvider } from "../provider/providers";
@@ -68,5 +70,27 @@ describe("MePage", () => {
     });
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId("me-card").textContent).toContain("张三丰");
+  });
+
+  it("drops a late answer asked with the token of an account switched away from", async () => {
+    await SharedHelper.setToken("tok-zhang");
+    const late = deferred<User | undefined>();
+    vi.spyOn(Api, "getMyInfo").mockReturnValueOnce(late.promise);
+    const notifier = mount(new User({ uid: 3, username: "张三" }));
+    await act(async () => {
+      eventBus.publish(new RefreshUserEvent());
+      await flush();
+    });
+    // The switch to 李四 lands while the answer for 张三 is on its way.
+    await SharedHelper.setToken("tok-li");
+    act(() => {
+      notifier.currentUser = new User({ uid: 4, username: "李四" });
+    });
+    await act(async () => {
+      late.resolve(new User({ uid: 3, username: "张三" }));
+      await flush();
+    });
+    expect(notifier.currentUser?.username).toBe("李四");
+    expect(screen.getByTestId("me-card").textContent).toContain("李四");
   });
 });

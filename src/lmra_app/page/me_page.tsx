@@ -23,9 +23,10 @@ export function MePage() {
       eventBus.subscribe(RefreshUserEvent, () => {
         if (Global.isVisitor) return;
         // A failed reload keeps the card as it was; the next visit to the tab tries again.
+        const sameLogin = Global.loginCheck();
         Api.getMyInfo()
           .then((fresh) => {
-            if (fresh) notifier.currentUser = fresh;
+            if (fresh && sameLogin()) notifier.currentUser = fresh;
           })
           .catch(() => {});
       }),

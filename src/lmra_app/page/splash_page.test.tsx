@@ -247,25 +247,28 @@ describe("start-up of a signed-in member", () => {
 });
 
 describe("the retry dialog", () => {
-  it.each<[string, ScriptedFailure, string]>([
-    ["HTTP 500", { path: "config", status: 500, times: 1 }, serverErrorText],
-    ["no answer", { path: "config", status: 500, dropConnection: true, times: 1 }, networkErrorText],
-    ["HTTP 502", { path: "config", status: 502, times: 1 }, networkErrorText],
+  it.each<[string, ScriptedFailure, string, number]>([
+    ["HTTP 500", { path: "config", status: 500, times: 1 }, serverErrorText, 1],
+    // A read without an answer is asked once more on the other base URL: here it gets none either.
+    ["no answer", { path: "config", status: 500, dropConnection: true, times: 2 }, networkErrorText, 2],
+    ["HTTP 502", { path: "config", status: 502, times: 1 }, networkErrorText, 1],
     [
       "an answer that holds no configuration",
       { path: "config", status: 200, jsonBody: { data: [] }, times: 1 },
       networkErrorText,
+      1,
     ],
   ])(
     "%s to the configuration: %s, and “重试” asks only for what is missing",
-    async (_case, failure, text) => {
+    async (_case, failure, text, failedTries) => {
       const { paths, config } = await start({ signedInUid: memberUid, failures: [failure] });
       await until(() => screen.queryByText(text) !== null, "the retry dialog");
       expect(config.loaded).toBe(false);
       expect(screen.getByText("退出应用")).toBeTruthy();
       await tap("重试");
       await until(() => skipButton() !== null, "the countdown");
-      expect(await paths()).toEqual(["POST client", "GET config", "GET config", "GET my", "GET ad"]);
+      const failed = Array<string>(failedTries).fill("GET config");
+      expect(await paths()).toEqual(["POST client", ...failed, "GET config", "GET my", "GET ad"]);
       expect(screen.queryByText(text)).toBeNull();
     },
   );
@@ -274,7 +277,8 @@ describe("the retry dialog", () => {
     const { paths } = await start({
       signedInUid: memberUid,
       failures: [
-        { path: "client", status: 500, dropConnection: true, times: 1 },
+        // The registration may arrive twice, so it is tried on the other base URL too.
+        { path: "client", status: 500, dropConnection: true, times: 2 },
         { path: "my", status: 500, times: 1 },
       ],
     });
@@ -283,7 +287,15 @@ describe("the retry dialog", () => {
     await until(() => screen.queryByText(serverErrorText) !== null, "the second dialog");
     await tap("重试");
     await until(() => skipButton() !== null, "the countdown");
-    expect(await paths()).toEqual(["POST client", "POST client", "GET config", "GET my", "GET my", "GET ad"]);
+    expect(await paths()).toEqual([
+      "POST client",
+      "POST client",
+      "POST client",
+      "GET config",
+      "GET my",
+      "GET my",
+      "GET ad",
+    ]);
   });
 
   it("stays against the back key and a tap outside; “退出应用” ends the app", async () => {

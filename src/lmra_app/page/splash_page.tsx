@@ -166,10 +166,17 @@ class SplashChain {
   }
 
   async getCurrentUser(): Promise<void> {
-    if (Global.user !== undefined) return;
-    const token = SharedHelper.getToken();
-    if (token === undefined || token === "") throw new TokenEmptyError();
-    this.view.notifier().currentUser = await Api.getMyInfo();
+    for (;;) {
+      if (Global.user !== undefined) return;
+      const token = SharedHelper.getToken();
+      if (token === undefined || token === "") throw new TokenEmptyError();
+      const sameLogin = Global.loginCheck();
+      const user = await Api.getMyInfo();
+      // Asked with a token that has since been replaced: ask again with the one in force.
+      if (!sameLogin()) continue;
+      this.view.notifier().currentUser = user;
+      return;
+    }
   }
 
   async loadAd(): Promise<void> {

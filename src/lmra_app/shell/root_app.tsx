@@ -56,8 +56,9 @@ export async function refreshConfig(): Promise<void> {
  */
 export async function refreshCurrentUser(): Promise<User | undefined> {
   if (Global.user === undefined) return undefined;
+  const sameLogin = Global.loginCheck();
   const user = await Api.getMyInfo();
-  return Global.user === undefined ? undefined : user;
+  return Global.user === undefined || !sameLogin() ? undefined : user;
 }
 
 function openLink(link: string | undefined): void {
