@@ -27,6 +27,11 @@ const Keys = {
   loggedOut: "loggedOut",
 } as const;
 
+/** One draft per member, under their uid. */
+function editorDraftKey(uid: number): string {
+  return `editorDraft.${uid}`;
+}
+
 const protectedKeys: ReadonlySet<string> = new Set([Keys.token, Keys.accounts]);
 
 export interface SharedHelperStores {
@@ -252,6 +257,16 @@ export class SharedHelper {
 
   static setWebDeviceId(value: string): Promise<boolean> {
     return write(Keys.webDeviceId, value);
+  }
+
+  /** The editor's unsent work kept for one member when their login expired (JSON text). */
+  static getEditorDraft(uid: number): string | undefined {
+    return read(editorDraftKey(uid));
+  }
+
+  /** Undefined removes the draft. */
+  static setEditorDraft(uid: number, value: string | undefined): Promise<boolean> {
+    return write(editorDraftKey(uid), value);
   }
 
   /** The downloader's task table as stored (JSON text), or undefined before the first download. */

@@ -179,6 +179,8 @@ export class TokenInterceptor {
     const hooks = networkHooks();
     await hooks.delay(logoutDelayMs);
     if (showToast) this.toasts.showUnlessRepeated(loginExpiredToast, { long: false });
+    // Before the user is forgotten: what they were writing is kept under their uid.
+    hooks.loginExpiring();
     Global.logout().then(
       (removed) => {
         if (!removed) this.toasts.show(logoutFailedToast, { long: false });

@@ -11,6 +11,8 @@ export interface NetworkHooks {
   toast(text: string, options: NetworkToastOptions): void;
   /** Waits before an ended login is acted on, so the failure reaches its screen first. */
   delay(ms: number): Promise<void>;
+  /** The login is about to end for an expired token, while the user is still known. */
+  loginExpiring(): void;
   /** Clears the page stack and opens the login page. */
   returnLoginPage(): void;
 }
@@ -23,6 +25,7 @@ const defaultHooks: NetworkHooks = {
   delay(ms) {
     return new Promise((resolve) => setTimeout(resolve, ms));
   },
+  loginExpiring() {},
   returnLoginPage() {
     // Until the shell registers its router: start again from the first page, which asks to log in.
     if (typeof location !== "undefined") location.assign("/");

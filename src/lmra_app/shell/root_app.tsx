@@ -15,6 +15,7 @@ import { Global } from "../app/global";
 import type { User } from "../model/user";
 import { Api } from "../network/api";
 import { registerNetworkHooks } from "../network/network_hooks";
+import { keepOpenEditorDraft } from "../page/editor/draft_keeper";
 import { SplashPage, showRetryDialog } from "../page/splash_page";
 import { CurrentUserProvider, ThemeProvider } from "../provider/providers";
 import { ThemeNotifier } from "../provider/theme_notifier";
@@ -114,7 +115,11 @@ export function MyApp({ timer = systemTimer, navigator, firstPage }: MyAppProps)
   const [userNotifier, setUserNotifier] = useState(() => {
     // Before any page's first request: the network layer's toasts, and an ended login clears the
     // stack to the login page.
-    registerNetworkHooks({ toast: showToast, returnLoginPage: () => AppRouter.returnLoginPage() });
+    registerNetworkHooks({
+      toast: showToast,
+      loginExpiring: () => void keepOpenEditorDraft(Global.user?.uid),
+      returnLoginPage: () => AppRouter.returnLoginPage(),
+    });
     return new CurrentUserNotifier();
   });
 

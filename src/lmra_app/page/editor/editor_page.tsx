@@ -4,8 +4,8 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { showDialogCustom } from "../../../common/widget/dialog";
 import { CustomDivider } from "../../../common/widget/divider";
-import { DocraDocument } from "../../../docra";
-import { PenwickController } from "../../../penwick";
+import { Delta, DocraDocument } from "../../../docra";
+import { PenwickController, PenwickValue, TextSelection } from "../../../penwick";
 import { localFileOf } from "../../../platform/local_file";
 import { logger } from "../../../platform/logger";
 import { useRoute, useWillPop } from "../../../platform/navigation";
@@ -16,11 +16,13 @@ import { useCurrentUserNotifier } from "../../provider/providers";
 import { AppRouter } from "../../util/app_router";
 import { EditorConvertUtil } from "../../util/editor_convert_util";
 import { AppEditor } from "../../widget/penwick_editor";
+import { setOpenEditorDraftSource } from "./draft_keeper";
+import { draftFor, draftOf, removeDraft, restoreDraftSetting } from "./editor_draft";
 import { EditorHistory, hasUnsavedWork } from "./editor_history";
 import { EditorIcon, type EditorIconName } from "./editor_icons";
 import styles from "./editor_page.module.css";
 import { EditorPageFrame } from "./editor_page_frame";
-import { LeaveEditorDialog } from "./leave_editor_dialog";
+import { LeaveEditorDialog, RestoreDraftDialog } from "./leave_editor_dialog";
 import { setOpenEditorController } from "./open_editor";
 import { emptyDelta, isThreadMode, maxSizePerDayOf, Publisher, setThreadImages } from "./publish";
 
@@ -98,12 +100,52 @@ function ComposingPage({ setting }: { setting: EditorSetting }) {
 
   useEffect(() => () => controller.dispose(), [controller]);
 
+  // What an expired login keeps of this page: its unsent work, for the member signed in now.
+  useEffect(
+    () =>
+      setOpenEditorDraftSource(() => {
+        if (mode === undefined) return undefined;
+        if (!hasUnsavedWork({ mode, title: titleRef.current, subject, history })) return undefined;
+        return draftOf(setting, mode, titleRef.current, controller.documentDelta.ops);
+      }),
+    [mode, subject, history, setting, controller],
+  );
+
+  // A draft an expired login kept for this very editor is offered back once, as the page opens.
+  useEffect(() => {
+    const uid = Global.user?.uid;
+    const draft = draftFor(uid, mode, setting);
+    if (draft === undefined) return;
+    let cancelled = false;
+    const dialog = showDialogCustom<boolean>(<RestoreDraftDialog />, { navigator: AppRouter.navigatorKey });
+    void dialog.closed.then((answer) => {
+      if (cancelled || answer === undefined) return;
+      if (answer === false) {
+        void removeDraft(uid);
+        return;
+      }
+      restoreDraftSetting(setting, draft);
+      if (isThreadMode(mode)) setTitle(draft.title);
+      try {
+        controller.updatePenwickValue(new PenwickValue(new Delta(draft.ops), TextSelection.collapsed(0)));
+      } catch (error) {
+        logger.error("the kept draft could not be loaded", error);
+      }
+    });
+    return () => {
+      cancelled = true;
+      dialog.close();
+    };
+  }, [mode, setting, controller]);
+
   useWillPop(async () => {
     if (!hasUnsavedWork({ mode, title: titleRef.current, subject, history })) return true;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     const answer = await showDialogCustom<boolean>(<LeaveEditorDialog />, {
       navigator: AppRouter.navigatorKey,
     }).closed;
+    // "退出" is the member's choice: no draft outlives it.
+    if (answer === true) void removeDraft(Global.user?.uid);
     return answer === true;
   });
 
@@ -140,7 +182,9 @@ function ComposingPage({ setting }: { setting: EditorSetting }) {
       ops: controller.documentDelta.ops,
       maxSizePerDay: maxSizePerDayOf(userNotifier.currentUser),
     });
-    if (result !== undefined) route.close(result);
+    if (result === undefined) return;
+    void removeDraft(Global.user?.uid);
+    route.close(result);
   };
 
   return (
