@@ -30,3 +30,12 @@ export async function issueToken(uid: number, origin = forumOrigin): Promise<str
   const body = (await res.json()) as { data: { token: string } };
   return body.data.token;
 }
+
+/** Stops or starts the primary listener; asked of the fallback, which runs either way. */
+export async function setPrimaryRunning(running: boolean): Promise<void> {
+  const res = await fetch(`${fallbackOrigin}/__test__/primary`, {
+    method: "POST",
+    body: JSON.stringify({ running }),
+  });
+  if (!res.ok) throw new Error(`the primary switch failed: ${res.status}`);
+}

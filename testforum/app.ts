@@ -69,6 +69,12 @@ export interface ScriptedFailure {
   dropConnection?: boolean;
   /** Carry the request out, then close the connection before its answer goes (a lost answer). */
   dropAnswer?: boolean;
+  /**
+   * Carry the request out, send the answer's status and headers and cut it off in its body. A
+   * browser sends a request again by itself when a reused connection closes before a byte of the
+   * answer came; it never does once the headers came, so the browser tests lose answers this way.
+   */
+  cutAnswer?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
   /** Only on this listener (0 primary, 1 fallback); both when absent. */
@@ -133,6 +139,19 @@ function dropConnection(c: Context): Response {
   const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
   incoming?.socket.destroy();
   return new Response(null, { status: 500 });
+}
+
+/** Sends the status line, the headers and the start of the body, then closes the connection. */
+function cutAnswer(c: Context): void {
+  const socket = (c.env as Partial<HttpBindings> | undefined)?.incoming?.socket;
+  if (socket === undefined) return;
+  const lines = [`HTTP/1.1 ${c.res.status} Cut`];
+  c.res.headers.forEach((value, key) => {
+    if (key !== "content-length" && key !== "transfer-encoding" && key !== "connection")
+      lines.push(`${key}: ${value}`);
+  });
+  lines.push("Content-Length: 4096", "Connection: close", "", '{"data":');
+  socket.end(lines.join("\r\n"), () => socket.destroy());
 }
 
 function scriptedAnswer(c: Context, failure: ScriptedFailure & { status: number }): Response {
@@ -201,9 +220,10 @@ export function createForumApp(
       const failure = control.take(c.req.method, apiPath(c), listener);
       if (!failure) return next();
       if (failure.delayMs) await new Promise((r) => setTimeout(r, failure.delayMs));
-      if (failure.dropAnswer) {
+      if (failure.dropAnswer || failure.cutAnswer) {
         await next();
-        dropConnection(c);
+        if (failure.cutAnswer) cutAnswer(c);
+        else dropConnection(c);
         return;
       }
       if (failure.status === undefined) return next();
