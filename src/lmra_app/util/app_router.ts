@@ -209,7 +209,7 @@ export class AppRouter {
     const confirmed = await showDialogCustom<boolean>(createElement(ConfirmDialog, { text }), { navigator })
       .closed;
     if (confirmed !== true) return false;
-    const loading = LoadingDialog.show({ navigator });
+    const loading = LoadingDialog.show({ navigator, write: true });
     try {
       await Api.buyThread(tid);
       return true;

@@ -33,6 +33,7 @@ async function deleteBid(tid: number, bid: Bid): Promise<boolean> {
   if (confirmed !== true || bid.id === undefined) return false;
   return LoadingDialog.show({
     navigator: AppRouter.navigatorKey,
+    write: true,
     task: () => Api.deleteBid(tid, bid.id!),
   }).done;
 }

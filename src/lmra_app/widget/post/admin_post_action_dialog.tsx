@@ -30,6 +30,7 @@ export function AdminPostActionDialog({ post, moderator }: AdminPostActionDialog
     if (tid === undefined || pid === undefined) return;
     await LoadingDialog.show({
       navigator: AppRouter.navigatorKey,
+      write: true,
       task: () => Api.adminPostAction(action, tid, [pid], undefined),
       onCompleted: () => {
         showToast("操作成功");

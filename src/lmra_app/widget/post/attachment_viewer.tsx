@@ -96,6 +96,7 @@ export function AttachmentViewer({ attachments }: AttachmentViewerProps) {
     if (aid === undefined || aid === null) return;
     void LoadingDialog.show({
       navigator: AppRouter.navigatorKey,
+      write: true,
       task: async () => {
         const bought = await Api.buyAttachment(aid);
         attachment.paid = true;

@@ -51,6 +51,7 @@ export function AdminThreadActionDialog({ thread }: AdminThreadActionDialogProps
     }
     await LoadingDialog.show({
       navigator: AppRouter.navigatorKey,
+      write: true,
       task: () => Api.adminThreadAction(action, [tid], undefined, {}, undefined),
       onCompleted: () => {
         applyThreadAction(thread, action);
