@@ -9,7 +9,14 @@ import {
   setPrimaryRunning,
 } from "./forum";
 import { settled } from "./shots";
-import { acceptPolicyBeforeStart, logInThroughApp, loginTitle, signInBeforeStart } from "./start";
+import {
+  acceptPolicyBeforeStart,
+  logInThroughApp,
+  loginTitle,
+  openThreadSignedIn,
+  shownThreadPage,
+  signInBeforeStart,
+} from "./start";
 
 // The roads of a bad network and a refusing store, walked through the app from its start: a write
 // goes out once whatever happens to its answer, a read moves to the fallback host only when the
@@ -25,7 +32,7 @@ test.afterEach(async () => {
 
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main").getByText(text, { exact: true });
 const bar = (page: Page) => page.getByTestId("reply-bar");
-const shownPage = (page: Page) => page.locator('[data-testid="thread-pager"] > [data-current="true"]');
+const shownPage = shownThreadPage;
 /** The requests both listeners received, asked of the fallback, which runs whatever the primary does. */
 const received = async (): Promise<RecordedRequest[]> =>
   (await fetch(`${fallbackOrigin}/__test__/requests`)).json();
@@ -40,17 +47,6 @@ async function repliesOf(tid: number): Promise<number> {
   return answer.data.replies;
 }
 
-/** Signed in as 张三, past the splash, then the thread page by id. */
-async function openThread(page: Page, tid: number): Promise<void> {
-  await signInBeforeStart(page, 3);
-  await page.goto("/");
-  await page.getByRole("button", { name: /^跳过 \d$/ }).tap();
-  await expect(page.getByTestId("main-tab-0")).toBeVisible();
-  await page.evaluate((id) => void window.__lmraTest!.AppRouter.pushPage("thread", { tid: id }), tid);
-  await expect(shownPage(page).getByTestId("post-view").first()).toBeVisible();
-  await settled(page);
-}
-
 /** Taps the centre of `target` five times in quick succession, whatever lies over it by then. */
 async function tapFiveTimes(page: Page, target: ReturnType<Page["locator"]>): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -63,7 +59,7 @@ async function tapFiveTimes(page: Page, target: ReturnType<Page["locator"]>): Pr
 test("a reply whose answer is lost makes one floor and says 网络错误; the text stays in the bar", async ({
   page,
 }) => {
-  await openThread(page, 1001);
+  await openThreadSignedIn(page, 1001);
   const before = await repliesOf(1001);
   await bar(page).getByText("发表回复").tap();
   await bar(page).getByRole("textbox").fill("只发一次的回复");
@@ -79,7 +75,7 @@ test("a reply whose answer is lost makes one floor and says 网络错误; the te
 test("with the primary stopped while the app runs, the next read moves to the fallback and a reply posts once there", async ({
   page,
 }) => {
-  await openThread(page, 1001);
+  await openThreadSignedIn(page, 1001);
   await setPrimaryRunning(false);
   // The next read: another thread.
   await page.evaluate(() => void window.__lmraTest!.AppRouter.pushPage("thread", { tid: 1002 }));
@@ -102,7 +98,7 @@ test("with the primary stopped while the app runs, the next read moves to the fa
 });
 
 test("a 20,000-character keyword is refused before any request, and no host is marked", async ({ page }) => {
-  await openThread(page, 1001);
+  await openThreadSignedIn(page, 1001);
   await page.evaluate(() => void window.__lmraTest!.AppRouter.pushPage("search", { hotWords: [] }));
   const field = page.getByRole("textbox", { name: "搜索关键字" });
   await field.fill("猫".repeat(20_000));
@@ -117,7 +113,7 @@ test("a 20,000-character keyword is refused before any request, and no host is m
 });
 
 test("five fast taps on 发表 send one reply", async ({ page }) => {
-  await openThread(page, 1001);
+  await openThreadSignedIn(page, 1001);
   // A slow answer: the loading dialog stands over the button while the taps come.
   await scriptFailure({ path: "thread/1001/post", method: "POST", delayMs: 800, times: 1 });
   await bar(page).getByText("发表回复").tap();
@@ -128,7 +124,7 @@ test("five fast taps on 发表 send one reply", async ({ page }) => {
 });
 
 test("five fast taps on a comment's 点评 send one comment", async ({ page }) => {
-  await openThread(page, 1001);
+  await openThreadSignedIn(page, 1001);
   const floor = shownPage(page).getByTestId("post-view").first();
   await floor.getByRole("button", { name: "点评", exact: true }).tap();
   await bar(page).getByRole("textbox").fill("点评一次");
@@ -140,7 +136,7 @@ test("five fast taps on a comment's 点评 send one comment", async ({ page }) =
 });
 
 test("five fast taps on 投票 send one vote", async ({ page }) => {
-  await openThread(page, 1003);
+  await openThreadSignedIn(page, 1003);
   await expect(shownPage(page).getByTestId("poll")).toBeVisible();
   await shownPage(page).getByText("1. 支持").tap();
   await scriptFailure({ path: "thread/1003/poll", method: "POST", delayMs: 800, times: 1 });
@@ -150,7 +146,7 @@ test("five fast taps on 投票 send one vote", async ({ page }) => {
 });
 
 test("five fast taps on 确认出价 send one bid", async ({ page }) => {
-  await openThread(page, 1006);
+  await openThreadSignedIn(page, 1006);
   const bid = page.getByTestId("thread-page").last().getByTestId("pm-bid-button");
   await bid.tap();
   const sheet = page.getByTestId("bid-sheet");

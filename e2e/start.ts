@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { issueToken, type RecordedRequest } from "./forum";
+import { settled } from "./shots";
 
 // Ways into the app's start for the browser tests. The browser build keeps its store in local
 // storage under "CapacitorStorage." (the login token too: a browser has no protected storage).
@@ -118,4 +119,19 @@ export async function openWheel(page: Page, text: string): Promise<Locator> {
 /** Opens the security question's wheel and waits until its sheet has slid into place. */
 export async function openQuestionWheel(page: Page): Promise<Locator> {
   return openWheel(page, "安全问题(未设置请忽略)");
+}
+
+/** The thread pager's page on screen. */
+export const shownThreadPage = (page: Page) =>
+  page.locator('[data-testid="thread-pager"] > [data-current="true"]');
+
+/** Signed in as a seed member, past the splash, then the thread page by id, settled. */
+export async function openThreadSignedIn(page: Page, tid: number, uid = 3): Promise<void> {
+  await signInBeforeStart(page, uid);
+  await page.goto("/");
+  await page.getByRole("button", { name: /^跳过 \d$/ }).tap();
+  await expect(page.getByTestId("main-tab-0")).toBeVisible();
+  await page.evaluate((id) => void window.__lmraTest!.AppRouter.pushPage("thread", { tid: id }), tid);
+  await expect(shownThreadPage(page).getByTestId("post-view").first()).toBeVisible();
+  await settled(page);
 }

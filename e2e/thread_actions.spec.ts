@@ -2,23 +2,12 @@ import { expect, type Page, test } from "@playwright/test";
 import { PAGING_THREADS } from "../testforum/seed/paging";
 import { forumOrigin, forumRequests, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
-import { signInBeforeStart } from "./start";
+import { openThreadSignedIn, shownThreadPage } from "./start";
 
 // The thread page's actions from the app's start: a reply to a floor and to the thread, a comment,
 // the favourite, the share sheet's copied link, and a moderator deleting the thread.
 
-/** Signed in as the member, past the splash, then the thread page by id. */
-async function openThread(page: Page, tid: number, uid = 3): Promise<void> {
-  await signInBeforeStart(page, uid);
-  await page.goto("/");
-  await page.getByRole("button", { name: /^跳过 \d$/ }).tap();
-  await expect(page.getByTestId("main-tab-0")).toBeVisible();
-  await page.evaluate((id) => void window.__lmraTest!.AppRouter.pushPage("thread", { tid: id }), tid);
-  await expect(shownPage(page).getByTestId("post-view").first()).toBeVisible();
-  await settled(page);
-}
-
-const shownPage = (page: Page) => page.locator('[data-testid="thread-pager"] > [data-current="true"]');
+const shownPage = shownThreadPage;
 const indicator = (page: Page) => page.getByRole("button", { name: "选择页码" });
 const bar = (page: Page) => page.getByTestId("reply-bar");
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main").getByText(text, { exact: true });
@@ -56,7 +45,7 @@ test.beforeEach(async () => {
 });
 
 test("a reply to a floor is the last floor of the last page, its quote first", async ({ page }) => {
-  await openThread(page, 1001);
+  await openThreadSignedIn(page, 1001);
   await expect(indicator(page)).toHaveText("1/4");
   const floor = await floorAt(page, 4);
   await expect(floor).toContainText("#5");
@@ -82,7 +71,7 @@ test("a reply to a floor is the last floor of the last page, its quote first", a
 test("a reply in the thread of exactly 80 floors opens a third page, shown from its end", async ({
   page,
 }) => {
-  await openThread(page, PAGING_THREADS[80]);
+  await openThreadSignedIn(page, PAGING_THREADS[80]);
   await expect(indicator(page)).toHaveText("1/2");
   await bar(page).getByText("发表回复").tap();
   await expect(bar(page).getByRole("button", { name: "高级模式" })).toBeVisible();
@@ -97,7 +86,7 @@ test("a reply in the thread of exactly 80 floors opens a third page, shown from 
 });
 
 test("a comment on a floor shows under that floor", async ({ page }) => {
-  await openThread(page, 1001);
+  await openThreadSignedIn(page, 1001);
   const floor = await floorAt(page, 5);
   await floor.getByRole("button", { name: "点评", exact: true }).tap();
   await expect(bar(page).getByRole("button", { name: "高级模式" })).toHaveCount(0);
@@ -109,7 +98,7 @@ test("a comment on a floor shows under that floor", async ({ page }) => {
 });
 
 test("the favourite toggles, and the thread page opened again remembers it", async ({ page }) => {
-  await openThread(page, 1001);
+  await openThreadSignedIn(page, 1001);
   await bar(page).getByRole("button", { name: "收藏" }).tap();
   await expect(toast(page, "收藏成功")).toBeVisible();
   const favourite = bar(page).getByRole("button", { name: "已收藏" });
@@ -129,7 +118,7 @@ test("“复制链接” puts the thread's web link on the clipboard and closes 
   context,
 }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await openThread(page, 1001);
+  await openThreadSignedIn(page, 1001);
   await bar(page).getByRole("button", { name: "分享" }).tap();
   const sheet = page.getByTestId("share-sheet");
   // The browser has neither WeChat nor QQ.
@@ -144,7 +133,7 @@ test("“复制链接” puts the thread's web link on the clipboard and closes 
 });
 
 test("a member without the reply right reads the announcements, and the bar says why", async ({ page }) => {
-  await openThread(page, 1601);
+  await openThreadSignedIn(page, 1601);
   await expect(bar(page).getByText("您没有权限在当前版块回复")).toBeVisible();
   await bar(page).getByText("您没有权限在当前版块回复").tap();
   await expect(bar(page).getByRole("textbox")).toHaveCount(0);
@@ -153,7 +142,7 @@ test("a member without the reply right reads the announcements, and the bar says
 test("a moderator deletes the thread from its page, and the page closes", async ({ page }) => {
   const tid = PAGING_THREADS[40];
   // The moderator of the paging threads' forum.
-  await openThread(page, tid, 2);
+  await openThreadSignedIn(page, tid, 2);
   await page.getByRole("button", { name: "主题管理" }).tap();
   await shoot(page, "thread-moderation");
   await page.getByTestId("admin-thread-actions").getByRole("button", { name: "删除" }).tap();
@@ -167,7 +156,7 @@ test("a moderator deletes the thread from its page, and the page closes", async 
 });
 
 test("the input opened on the last floor at a page's end stays open", async ({ page }) => {
-  await openThread(page, PAGING_THREADS[80]);
+  await openThreadSignedIn(page, PAGING_THREADS[80]);
   await indicator(page).tap();
   await page.getByRole("button", { name: "末页" }).tap();
   await expect(indicator(page)).toHaveText("2/2");
@@ -190,7 +179,7 @@ test("the input opened on the last floor at a page's end stays open", async ({ p
 });
 
 test("a moderator closes the thread: the bar says so at once and floors offer no reply", async ({ page }) => {
-  await openThread(page, PAGING_THREADS[41], 2);
+  await openThreadSignedIn(page, PAGING_THREADS[41], 2);
   await page.getByRole("button", { name: "主题管理" }).tap();
   await page.getByTestId("admin-thread-actions").getByRole("button", { name: "关闭" }).tap();
   await expect(bar(page).getByText("主题已关闭")).toBeVisible();
