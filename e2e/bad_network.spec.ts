@@ -8,7 +8,7 @@ import {
   scriptFailure,
   setPrimaryRunning,
 } from "./forum";
-import { settled } from "./shots";
+import { settled, shoot } from "./shots";
 import {
   acceptPolicyBeforeStart,
   logInThroughApp,
@@ -176,6 +176,7 @@ test("a login that expires while publishing keeps the draft, offered back after 
   await expect(page.locator(".adm-tab-bar")).toBeVisible();
   await openNewThread(page);
   await expect(page.getByText("恢复上次未发表的内容？")).toBeVisible();
+  await shoot(page, "restore-draft");
   await page.getByRole("button", { name: "恢复" }).tap();
   await expect(titleField(page)).toHaveValue("过期前写的标题");
   await expect.poll(() => bodyText(page)).toContain("过期前写的正文");
