@@ -312,3 +312,52 @@ describe("MagicDialog", () => {
     expect(use).toHaveBeenCalledWith(5, 7, 1, 3);
   });
 });
+
+describe("the floor's send dialogs under repeated taps", () => {
+  const card = () => new Magic({ magicid: 6, name: "提升卡", identifier: "bump", num: 1 });
+
+  it.each<[string, () => Promise<unknown>, () => Promise<void>, string, () => unknown]>([
+    [
+      "rate",
+      () => showRateDialog(7, 70),
+      () => type("金币评分", "2"),
+      "确认",
+      () => vi.spyOn(Api, "ratePost"),
+    ],
+    ["report", () => showReportDialog(7, 1), async () => {}, "举报", () => vi.spyOn(Api, "reportPost")],
+    [
+      "magic card",
+      () => showMagicDialog(new Post({ tid: 7 } as never), [card()]),
+      async () => {
+        await tap(screen.getByText("提升卡"));
+      },
+      "使用",
+      () => vi.spyOn(Api, "useMagicCard"),
+    ],
+  ])(
+    "%s: five taps while the request runs send it once; the loading dialog stays",
+    async (_, show, fill, label, spy) => {
+      const navigator = await mountHost(rater());
+      vi.spyOn(Api, "getMagicCardDetail").mockResolvedValue(card());
+      let finish: () => void = () => {};
+      const send = spy() as ReturnType<typeof vi.spyOn>;
+      send.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+      await open(show);
+      await fill();
+      const button = screen.getByRole("button", { name: label });
+      for (let i = 0; i < 5; i++) {
+        await tap(button);
+        // A tap beside the spinner, as the next tap of a hurried thumb lands.
+        const mask = document.querySelector(`[data-route-id="${navigator.top!.id}"] .mask`);
+        if (mask !== null) await tap(mask);
+      }
+      expect(navigator.top?.kind).toBe("dialog");
+      expect(send).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        finish();
+        await flush();
+      });
+      expect(send).toHaveBeenCalledTimes(1);
+    },
+  );
+});
