@@ -111,6 +111,7 @@ export function CheckInPage() {
     void inFlight.run("checkIn", async () => {
       const handle = LoadingDialog.show({
         navigator: AppRouter.navigatorKey,
+        write: true,
         task: async () => checkInMessage(await Api.checkIn()),
         onCompleted: (message: string | undefined) => {
           inBackground(loadCheckInInfo());
@@ -125,6 +126,7 @@ export function CheckInPage() {
     void inFlight.run("supplement", async () => {
       const handle = LoadingDialog.show({
         navigator: AppRouter.navigatorKey,
+        write: true,
         task: async () => {
           await Api.supplementCheckIn(day);
           showToast("补签成功");

@@ -215,6 +215,7 @@ export function MedalCenterPage() {
     void inFlight.run("medal", async () => {
       const handle = LoadingDialog.show<unknown>({
         navigator: AppRouter.navigatorKey,
+        write: true,
         task: async () => {
           try {
             await Api.buyMedal(medal.medalid ?? 0, false);
@@ -250,6 +251,7 @@ export function MedalCenterPage() {
     void inFlight.run("slot", async () => {
       const handle = LoadingDialog.show({
         navigator: AppRouter.navigatorKey,
+        write: true,
         task: async () => {
           await Api.buyMedalSlot();
           const reloaded = await bestEffort(() => Api.getPersonaliseSetting());
@@ -274,6 +276,7 @@ export function MedalCenterPage() {
     void inFlight.run("wear", async () => {
       const handle = LoadingDialog.show({
         navigator: AppRouter.navigatorKey,
+        write: true,
         task: () => Api.wearMedals(ids),
         onCompleted: () => {
           showToast("更改成功");
