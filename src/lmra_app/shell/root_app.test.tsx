@@ -144,6 +144,30 @@ describe("the user refresh", () => {
     expect(Global.user).toBeUndefined();
   });
 
+  it("an answer asked with the token of an account switched away from sets nobody", async () => {
+    const fixture = await mountRoot();
+    await signIn(fixture);
+    await fixture.forum.scriptFailure({
+      path: "my",
+      status: 200,
+      delayMs: 150,
+      jsonBody: { data: { uid: 3 } },
+    });
+    const before = fixture.userNotifierForTest();
+    await act(async () => {
+      fixture.timer.advance(userRefreshMs);
+    });
+    await expectCount("GET my", 1);
+    // 李四's login lands while 张三's answer is on its way.
+    await SharedHelper.setToken(await fixture.forum.issueToken(4));
+    await act(async () => {
+      fixture.userNotifierForTest().currentUser = seedUser(4);
+    });
+    await settle(40);
+    expect(fixture.userNotifierForTest()).toBe(before);
+    expect(Global.user?.uid).toBe(4);
+  });
+
   it("both timers end with the root app", async () => {
     const fixture = await mountRoot();
     expect(fixture.timer.running(configRefreshMs)).toBe(1);
