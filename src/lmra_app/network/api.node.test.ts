@@ -1,14 +1,16 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ScriptedFailure } from "../../../testforum/app";
 import { JsonReal } from "../../common/util/json_codec";
 import { LoginError } from "../../platform/transport_error";
 import { Global } from "../app/global";
 import { SharedHelper } from "../app/shared_helper";
+import { User } from "../model/user";
 import { Api } from "./api";
 import { ApiCore } from "./api_core";
 import { failureOf, freshSession, settle, setupApiFixture, signIn, unresolvableBaseUrl } from "./api_fixture";
+import { registerNetworkHooks } from "./network_hooks";
 
 const fx = setupApiFixture();
 const { requests } = fx;
@@ -427,6 +429,22 @@ describe("expired login", () => {
     expect(Global.token).toBe(outcome === "kept" ? token : undefined);
     expect(fx.loginPages.count).toBe(outcome === "kept" ? 0 : 1);
     expect(Global.uuid).toBe("uuid-3");
+  });
+
+  it("tells the shell while the member is still known, and says so when the store keeps the token", async () => {
+    const token = await signIn(fx, 3);
+    fx.forum.state.tokens.delete(token);
+    Global.user = new User({ uid: 3 });
+    const expiring: (number | undefined)[] = [];
+    registerNetworkHooks({ loginExpiring: () => expiring.push(Global.user?.uid) });
+    const refused = vi.spyOn(SharedHelper, "setToken").mockResolvedValue(false);
+    await failureOf(Api.get("my"));
+    await settle();
+    await fx.releaseLogouts();
+    expect(expiring).toEqual([3]);
+    expect(Global.user).toBeUndefined();
+    expect(fx.toastTexts()).toContain("退出登录失败，请稍后重试");
+    refused.mockRestore();
   });
 
   it("starts one logout for several 401s, and a new one only after the next login", async () => {
