@@ -15,6 +15,9 @@ export function writeOnce(
   onCompleted: () => void,
 ): void {
   inFlight
-    .run(key, () => LoadingDialog.show({ navigator: AppRouter.navigatorKey, task, onCompleted }).done)
+    .run(
+      key,
+      () => LoadingDialog.show({ navigator: AppRouter.navigatorKey, write: true, task, onCompleted }).done,
+    )
     .catch(reportUnlessTold);
 }
