@@ -361,7 +361,9 @@ describe("app links at start", () => {
     deliverAppLink("lmraapp://thread/1009");
     await settle(2);
     expect(navigator.depth).toBe(1);
-    // The login page's success: the user is set and the main page replaces it.
+    // The login page's success: the token stored, the user set, and the main page replaces it.
+    // Without the token the main page's first requests would end the login it never had.
+    await SharedHelper.setToken(await app!.forum.issueToken(memberUid));
     await act(async () => {
       app!.userNotifierForTest().currentUser = seedUser(memberUid);
       const { AppRouter } = await import("../util/app_router");
