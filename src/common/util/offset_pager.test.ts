@@ -184,4 +184,31 @@ describe("OffsetPager", () => {
       expect(kept).toEqual(["reload:2"]);
     });
   });
+
+  it("a new item at the front, an edit in place and a removal move the next offset with the list", async () => {
+    const seen: (readonly number[])[] = [];
+    const offsets: number[] = [];
+    const pager = new OffsetPager<number>(
+      async (offset) => {
+        offsets.push(offset);
+        return range(100 + offset, offset === 0 ? 20 : 1);
+      },
+      (items) => seen.push(items),
+    );
+    await pager.load(true);
+    pager.insertFirst(-1);
+    pager.replaceWhere(
+      (n) => n === 105,
+      (n) => n * 10,
+    );
+    pager.replaceWhere(
+      (n) => n === 999,
+      () => 0,
+    );
+    pager.remove((n) => n === 100 || n === 101);
+    expect(pager.items.slice(0, 5)).toEqual([-1, 102, 103, 104, 1050]);
+    expect(seen).toHaveLength(4);
+    await pager.load();
+    expect(offsets).toEqual([0, 19]);
+  });
 });

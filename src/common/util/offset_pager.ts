@@ -100,6 +100,20 @@ export class OffsetPager<T> {
     this.#onChange(this.#items);
   }
 
+  /** An item made here (a new message at the top): the server's list is longer by one. */
+  insertFirst(item: T): void {
+    this.#items = [item, ...this.#items];
+    this.#offset += 1;
+    this.#onChange(this.#items);
+  }
+
+  /** Items changed here in place; the offset stays. Nothing happens when none is held. */
+  replaceWhere(test: (item: T) => boolean, change: (item: T) => T): void {
+    if (!this.#items.some(test)) return;
+    this.#items = this.#items.map((item) => (test(item) ? change(item) : item));
+    this.#onChange(this.#items);
+  }
+
   /** Items deleted here: they leave the list, and the server's list is shorter by as many. */
   remove(test: (item: T) => boolean): void {
     const left = this.#items.filter((item) => !test(item));

@@ -14,6 +14,10 @@ export interface OffsetList<T> {
   refreshItems: () => Promise<void>;
   /** The next page; true at the end. */
   loadMore: () => Promise<boolean>;
+  /** Local changes once the server accepted them; the next offset follows them. */
+  insertFirst: (item: T) => void;
+  replaceWhere: (test: (item: T) => boolean, change: (item: T) => T) => void;
+  removeWhere: (test: (item: T) => boolean) => void;
 }
 
 /** `fetch` is read anew for each request, so it may close over the latest filters. */
@@ -37,5 +41,12 @@ export function useOffsetList<T>(fetch: OffsetFetch<T>): OffsetList<T> {
   const [futureFunction, setFutureFunction] = useState<FutureFunction<unknown>>(() => refreshItems);
   const refresh = useCallback(() => setFutureFunction(() => () => refreshItems()), [refreshItems]);
 
-  return { items, futureFunction, refresh, refreshItems, loadMore };
+  const insertFirst = useCallback((item: T) => pager.insertFirst(item), [pager]);
+  const replaceWhere = useCallback(
+    (test: (item: T) => boolean, change: (item: T) => T) => pager.replaceWhere(test, change),
+    [pager],
+  );
+  const removeWhere = useCallback((test: (item: T) => boolean) => pager.remove(test), [pager]);
+
+  return { items, futureFunction, refresh, refreshItems, loadMore, insertFirst, replaceWhere, removeWhere };
 }
