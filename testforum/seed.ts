@@ -12,6 +12,7 @@ import { buildReadOnlyThread, READ_ONLY_FORUM_ID, readOnlyPermissions } from "./
 import { adminGroups, extcredits, groups } from "./seed/groups";
 import { withHomeAndListSamples } from "./seed/home_and_lists";
 import { AUCTION_FORUM_ID, LONG_THREAD_ID, PASSWORD_FORUM_ID, RESTRICTED_UID, VISITOR_UID } from "./seed/ids";
+import { memberSpaceMembers } from "./seed/member_space";
 import { withMessageSamples } from "./seed/messages";
 import { buildPagingThreads } from "./seed/paging";
 import { authorOf } from "./seed/people";
@@ -624,6 +625,6 @@ export function createSeed(options: SeedOptions): Seed {
   });
   withMessageSamples(seed);
   // After everything else was drawn from the member list, so the samples stay as they were.
-  seed.users.push(...composingMembers(now));
+  seed.users.push(...composingMembers(now), ...memberSpaceMembers(now));
   return seed;
 }

@@ -71,6 +71,7 @@ function memberJson(member: SeedUser, viewer: SeedUser, state: ForumState): Json
   const profile = profileOf(member, state.seed, state.seed.groups);
   for (const key of ownOnlyKeys) delete profile[key];
   if (!viewer.isAdmin) for (const key of adminOnlyKeys) delete profile[key];
+  if (!viewer.isAdmin && member.uid !== viewer.uid) delete profile.email;
   profile.is_friend = member.uid !== viewer.uid && areFriends(state, member.uid, viewer.uid);
   return profile;
 }

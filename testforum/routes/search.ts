@@ -1,6 +1,7 @@
 import type { Context, Hono } from "hono";
 import { requireUser } from "../auth";
 import { fail, invalid, ok } from "../envelope";
+import { RICH_MEMBER_UID, richComments, richReplies } from "../seed/member_space";
 import { profileOf } from "../seed/people";
 import { flattenForums } from "../seed/records";
 import type { JsonObject, SeedPost, SeedThread, SeedUser } from "../seed/types";
@@ -264,12 +265,13 @@ function historyRoutes(api: Hono, state: ForumState): void {
       .map((t) => threadItem(state, t, viewer)),
   );
 
-  memberList("posts", (member, viewer) =>
-    visibleFloors(state, viewer)
+  memberList("posts", (member, viewer) => [
+    ...visibleFloors(state, viewer)
       .filter(({ post }) => post.first !== true && authorUid(post) === member.uid)
       .sort(newestPostFirst)
       .map(({ thread, post }) => postItem(state, thread, post, viewer)),
-  );
+    ...(member.uid === RICH_MEMBER_UID ? richReplies(state.seed) : []),
+  ]);
 
   memberList("post_comments", (member, viewer) =>
     visibleFloors(state, viewer)
@@ -283,11 +285,14 @@ function historyRoutes(api: Hono, state: ForumState): void {
           (b.comment.dateline as number) - (a.comment.dateline as number) ||
           (b.comment.id as number) - (a.comment.id as number),
       )
-      .map(({ thread, comment }) => ({
-        ...comment,
-        thread: threadRef(thread),
-        forum: forumRef(state, thread.fid as number),
-      })),
+      .map(
+        ({ thread, comment }): JsonObject => ({
+          ...comment,
+          thread: threadRef(thread),
+          forum: forumRef(state, thread.fid as number),
+        }),
+      )
+      .concat(member.uid === RICH_MEMBER_UID ? richComments(state.seed) : []),
   );
 }
 

@@ -2,6 +2,7 @@
 // the main seed so that they agree with it: the pending requests are the ones its notifications
 // announce, the black lists the ones its profiles carry.
 
+import { RICH_ALT_UID, RICH_MEMBER_UID, RICH_WALL } from "./member_space";
 import { profileOf } from "./people";
 import type { JsonObject, Seed } from "./types";
 
@@ -89,6 +90,16 @@ export function buildMemberSeed(seed: Seed): MemberSeed {
     wall.push(message);
     walls.set(plan.owner, wall);
   });
+
+  // A wall of more than a page, by several authors.
+  const authors = [3, 4, 5, 2, RICH_ALT_UID];
+  const richWall: SeedWallMessage[] = Array.from({ length: RICH_WALL }, (_, i) => ({
+    cid: wallPlans.length + i + 1,
+    authorUid: authors[i % authors.length]!,
+    text: `第${i + 1}条留言`,
+    dateline: seed.now - (RICH_WALL - i) * hour,
+  }));
+  walls.set(RICH_MEMBER_UID, richWall);
 
   return { friendships, requests, blackLists, walls };
 }

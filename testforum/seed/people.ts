@@ -3,7 +3,8 @@
 
 import { forumPermsOf } from "./forum_rights";
 import { extcredits, groups } from "./groups";
-import { homeOnlyForums } from "./home_and_lists";
+import { FIRST_SEARCH_MEMBER_UID, homeOnlyForums } from "./home_and_lists";
+import { ZHANGSAN_BLOCKED } from "./member_space";
 import { flattenForums } from "./records";
 import type { JsonObject, OauthProvider, Seed, SeedUser } from "./types";
 import { avatarUrl, imageUrl } from "./urls";
@@ -91,10 +92,10 @@ export function profileOf(
     access_forum_ids: accessIds,
     moderate_forum_ids: moderated,
     is_admin: isAdmin,
-    allow_ban_speak: isAdmin,
+    allow_ban_speak: isAdmin || Boolean(user.allowBanSpeak),
     allow_ban_access: isAdmin,
     menus: user.isVisitor ? [] : memberMenus(),
-    black_list: user.uid === 4 ? [5] : [],
+    black_list: user.uid === 4 ? [5] : user.uid === 3 ? zhangSanBlocked() : [],
     is_visitor: Boolean(user.isVisitor),
     regdate: user.regdate,
     lastactivity: user.regdate + 86400,
@@ -121,8 +122,13 @@ export function profileOf(
       allForums.filter((f) => accessIds.includes(f.fid as number)),
     ),
   };
+  if (user.profile !== undefined) Object.assign(profile, structuredClone(user.profile));
   profileOverlays.get(seed)?.(user, profile);
   return profile;
+}
+
+function zhangSanBlocked(): number[] {
+  return Array.from({ length: ZHANGSAN_BLOCKED }, (_, i) => FIRST_SEARCH_MEMBER_UID + i);
 }
 
 function bindingOf(user: SeedUser, provider: OauthProvider): JsonObject {

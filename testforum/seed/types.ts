@@ -20,6 +20,10 @@ export interface SeedUser {
   qq?: string;
   isVisitor?: boolean;
   isAdmin?: boolean;
+  /** May ban members from speaking without being an administrator. */
+  allowBanSpeak?: boolean;
+  /** Profile keys that replace the ones made for every member. */
+  profile?: JsonObject;
   /** WeChat and QQ accounts bound for sign-in (changed by binding and unbinding). */
   oauth?: Partial<Record<OauthProvider, SeedOauthBinding>>;
   moderateForumIds?: number[];

@@ -35,6 +35,10 @@ export const appPageLoaders: AppPageLoaders = {
   history: () => import("../page/history").then((m) => m.HistoryPage),
   favorite: () => import("../page/favorite_page").then((m) => m.FavoritePage),
   checkIn: () => import("../page/check_in/check_in_page").then((m) => m.CheckInPage),
+  changeMemberStatus: () =>
+    import("../page/space/change_member_status_page").then((m) => m.ChangeMemberStatusPage),
+  editCredits: () => import("../page/space/edit_credits_page").then((m) => m.EditCreditsPage),
+  changeGroup: () => import("../page/space/change_group_page").then((m) => m.ChangeGroupPage),
 };
 
 export function registerAppPageLoaders(): void {

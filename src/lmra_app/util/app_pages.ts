@@ -87,6 +87,11 @@ export interface UserSpacePageProps {
   uid: number;
 }
 
+/** The member administration pages: the member whose standing changes. */
+export interface MemberAdminPageProps {
+  uid: number;
+}
+
 export interface ChatPageProps {
   /** The other member of the conversation. */
   toAuthor: User;
@@ -151,6 +156,9 @@ export interface AppPageArgs {
   history: NoArgs;
   favorite: NoArgs;
   checkIn: NoArgs;
+  changeMemberStatus: MemberAdminPageProps;
+  editCredits: MemberAdminPageProps;
+  changeGroup: MemberAdminPageProps;
 }
 
 export type AppPageName = keyof AppPageArgs;

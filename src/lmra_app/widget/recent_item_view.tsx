@@ -1,13 +1,14 @@
-// The cards of a member's own threads and replies (the member page's lists and the history page):
+// The cards of a member's own threads, replies and comments (the member page's lists and the history page):
 // lighter than the thread card, without the author, since the list is one member's already.
-import type { ReactNode } from "react";
+import type { MouseEvent, ReactNode } from "react";
 import { DateTimeUtil } from "../../common/util/date_time_util";
 import { CustomDivider } from "../../common/widget/divider";
 import { Global } from "../app/global";
-import type { Post } from "../model/post";
+import type { Comment, Post } from "../model/post";
 import type { Thread } from "../model/thread";
 import { AppRouter } from "../util/app_router";
 import { ContentHintType, ContentHintView } from "./content_hint_view";
+import { HtmlView } from "./html/html_view";
 import { CountIcon } from "./icon";
 import { LikedIcon, LikeIcon } from "./reading_icons";
 import styles from "./recent_item_view.module.css";
@@ -71,6 +72,34 @@ export function RecentPostView({ post }: { post: Post }) {
           activeIcon={<LikedIcon />}
           active={post.up === true}
         />
+      </div>
+    </Card>
+  );
+}
+
+/** A link or a picture tapped in the comment opens its own target, not the thread. */
+function stopOwnTaps(event: MouseEvent<HTMLDivElement>) {
+  if (event.target instanceof Element && event.target.closest("a, img") !== null) event.stopPropagation();
+}
+
+/** One of the member's comments on a post; opens its thread page by id, like a reply. */
+export function RecentCommentView({ comment }: { comment: Comment }) {
+  const tid = comment.tid;
+  return (
+    <Card
+      testId="recent-comment"
+      onTap={() => {
+        if (tid !== undefined) void AppRouter.pushPage("thread", { tid });
+      }}
+    >
+      <div className={styles.subject}>{comment.thread?.subject ?? ""}</div>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the comment's own taps from the card */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the links inside take the keyboard themselves */}
+      <div onClick={stopOwnTaps}>
+        <HtmlView data={comment.comment ?? ""} />
+      </div>
+      <div className={styles.row}>
+        <span className={styles.time}>{DateTimeUtil.secondsSinceEpochToHuman(comment.dateline)}</span>
       </div>
     </Card>
   );
