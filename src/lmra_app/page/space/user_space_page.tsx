@@ -236,7 +236,7 @@ function SpaceContent({ uid, member, viewer, actions, onIp, more }: SpaceContent
   const [offset, setOffset] = useState(0);
   return (
     <div className={styles.page}>
-      <div className={styles.scroller} onScroll={(event) => setOffset(event.currentTarget.scrollTop)}>
+      <div className={styles.scroller} data-testid="space-scroller" onScroll={(event) => setOffset(event.currentTarget.scrollTop)}>
         <MemberHeader member={member} viewer={viewer} actions={actions} onIp={onIp} />
         <div className={styles.tabs}>
           <SwipeTabs
