@@ -105,7 +105,7 @@ test("search from the band: a hot word shows both tabs; a thread and a member op
   await expect(page.getByTestId("user-row")).toHaveCount(20);
   await page.getByTestId("user-row").filter({ hasText: "坛友03" }).click();
   await expect(page.getByTestId("space-name")).toHaveText("坛友03");
-  await expect(page.getByText("UID 3102")).toBeVisible();
+  await expect(page.getByTestId("space-scroller").getByText("UID 3102")).toBeVisible();
   // The members tab was built for the keyword it was opened with, then followed the new one.
   const members = (await forumRequests()).filter((r) => r.path === "member/search").map((r) => r.query);
   expect(members).toContain("keyword=%E6%89%93%E5%8D%A1&offset=0&limit=20");

@@ -220,4 +220,44 @@ describe("UserSpacePage: the wall's text dialog", () => {
     await tap("确认");
     expect(leave).toHaveBeenCalledWith(4, "   ", undefined);
   });
+
+  it("edits from the raw text, replies as a new message at the top, deletes after asking", async () => {
+    vi.spyOn(Api, "getMemberWallMessageHistory").mockResolvedValueOnce([
+      new WallMessage({ cid: 1, message: "<p>旧的<b>话</b></p>", editabled: true, deleteabled: true }),
+      new WallMessage({ cid: 2, message: "<p>别人的</p>", replyabled: true }),
+    ]);
+    vi.spyOn(Api, "getWallMessage").mockResolvedValue(new WallMessage({ cid: 1, message: "旧的[b]话[/b]" }));
+    const edit = vi
+      .spyOn(Api, "editWallMessage")
+      .mockResolvedValue(new WallMessage({ cid: 1, message: "<p>改过的</p>" }));
+    const leave = vi
+      .spyOn(Api, "leaveWallMessage")
+      .mockResolvedValue(new WallMessage({ cid: 3, message: "<p>回复</p>" }));
+    const remove = vi.spyOn(Api, "deleteWallMessage").mockResolvedValue();
+    await open(new User({ uid: 3 }));
+    await tap(screen.getAllByText("留言")[0]!);
+
+    await tap(screen.getByRole("button", { name: "编辑" }));
+    expect(field().value).toBe("旧的[b]话[/b]");
+    await typeText("改过的");
+    await tap("确认");
+    expect(edit).toHaveBeenCalledWith(4, 1, "改过的");
+    expect(toasts()).toContain("修改留言成功");
+    expect(screen.getAllByTestId("wall-message")[0]!.textContent).toContain("改过的");
+
+    await tap(screen.getByRole("button", { name: "回复" }));
+    await typeText("回复");
+    await tap("确认");
+    expect(leave).toHaveBeenCalledWith(4, "回复", 2);
+    expect(toasts()).toContain("回复留言成功");
+    expect(screen.getAllByTestId("wall-message")[0]!.textContent).toContain("回复");
+
+    await tap(screen.getByRole("button", { name: "删除" }));
+    expect(screen.getByText("删除该留言？")).toBeTruthy();
+    await tap("确认");
+    expect(remove).toHaveBeenCalledWith(4, 1);
+    expect(toasts()).toContain("删除留言成功");
+    expect(screen.getAllByTestId("wall-message")).toHaveLength(2);
+    expect(screen.queryByText("改过的")).toBeNull();
+  });
 });
