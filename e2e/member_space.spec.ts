@@ -58,7 +58,10 @@ async function leaveMessage(page: Page, text: string): Promise<void> {
 test("张三 opens 李四 from a post author: tabs keep their lists, the bar turns opaque", async ({ page }) => {
   const threads = (await forumGet("member/4/threads?offset=0&limit=20")) as { tid: number }[];
   await start(page);
-  await page.evaluate((tid) => void window.__lmraTest!.AppRouter.pushPage("thread", { tid }), threads[0]!.tid);
+  await page.evaluate(
+    (tid) => void window.__lmraTest!.AppRouter.pushPage("thread", { tid }),
+    threads[0]!.tid,
+  );
   await page.getByRole("button", { name: "李四" }).first().tap();
   await expect(page.getByTestId("space-name")).toHaveText("李四");
   await settled(page);
@@ -71,7 +74,9 @@ test("张三 opens 李四 from a post author: tabs keep their lists, the bar tur
   await expect(pane(page, "posts").getByTestId("recent-post").first()).toBeVisible();
   await shoot(page, "space-tab-posts");
   await tab(page, "点评").tap();
-  await expect(pane(page, "comments").locator("[data-testid=recent-comment], button:has-text('暂无数据')").first()).toBeVisible();
+  await expect(
+    pane(page, "comments").locator("[data-testid=recent-comment], button:has-text('暂无数据')").first(),
+  ).toBeVisible();
   await shoot(page, "space-tab-comments");
   await tab(page, "主题").tap();
   await expect(pane(page, "threads").getByTestId("recent-thread")).toHaveCount(shown);
@@ -125,7 +130,9 @@ test("张三 on 王五's page: friend request, a wall message, block, and unbloc
   expect(await page.evaluate(() => window.__lmraTest!.Global.isInBlackList(5))).toBe(false);
 });
 
-test("what members type on a wall shows back as text; the hostile signature does nothing", async ({ page }) => {
+test("what members type on a wall shows back as text; the hostile signature does nothing", async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const w = window as unknown as { canaryCalls: number; canary: () => void };
     w.canaryCalls = 0;
@@ -162,7 +169,9 @@ test("what members type on a wall shows back as text; the hostile signature does
   expect(await page.evaluate(() => (window as unknown as { canaryCalls: number }).canaryCalls)).toBe(0);
 });
 
-test("王五 may not write on 李四's wall: the forum's refusal is the toast, the text stays", async ({ page }) => {
+test("王五 may not write on 李四's wall: the forum's refusal is the toast, the text stays", async ({
+  page,
+}) => {
   await start(page, 5);
   await openMember(page, 4);
   await openWall(page);

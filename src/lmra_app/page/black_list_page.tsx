@@ -11,8 +11,8 @@ import { AppRouter } from "../util/app_router";
 import { DefaultCircleAvatar } from "../widget/avatar";
 import styles from "./black_list_page.module.css";
 import { OffsetListPage } from "./offset_list_page";
+import { confirmed } from "./security/account_actions";
 import { AccountPageFrame } from "./security/page_frame";
-import { ask } from "./space/member_dialogs";
 
 export function BlackListPage() {
   const list = useOffsetList<User>((offset) => Api.getBlackList(offset));
@@ -20,7 +20,7 @@ export function BlackListPage() {
 
   const unblock = async (user: User) => {
     const uid = user.uid ?? 0;
-    if (!(await ask(`确定解除“${user.username ?? ""}”的屏蔽？`))) return;
+    if (!(await confirmed(`确定解除“${user.username ?? ""}”的屏蔽？`))) return;
     await inFlight.run(`unblock-${uid}`, async () => {
       await LoadingDialog.show({
         navigator: AppRouter.navigatorKey,

@@ -22,7 +22,10 @@ export function DialogCard({ children, actions, wide = false }: DialogCardProps)
   );
 }
 
-/** Asks before credits are spent: closes with true on "确认", with nothing on "取消". */
+/**
+ * Asks before credits are spent or a change is made: closes with true on "确认", with nothing on
+ * "取消". Line breaks in the text are kept.
+ */
 export function ConfirmDialog({ text }: { text: string }) {
   const route = useRoute<boolean>();
   return (
@@ -34,7 +37,7 @@ export function ConfirmDialog({ text }: { text: string }) {
         </>
       }
     >
-      {text}
+      <span className={styles.question}>{text}</span>
     </DialogCard>
   );
 }

@@ -1,35 +1,10 @@
-// The member page's dialogs: a yes/no question, a menu of dense entries, and the members seen at
-// one IP.
-import { CancelButton, ConfirmButton } from "../../../common/widget/buttons";
+// The member page's dialogs: a menu of dense entries, and the members seen at one IP.
 import { showDialogCustom } from "../../../common/widget/dialog";
 import { useRoute } from "../../../platform/navigation";
 import type { User } from "../../model/user";
 import { AppRouter } from "../../util/app_router";
-import { DialogCard } from "../../util/app_router_dialog";
 import { DefaultCircleAvatar } from "../../widget/avatar";
 import styles from "./member_dialogs.module.css";
-
-function AskDialog({ text }: { text: string }) {
-  const route = useRoute<boolean>();
-  return (
-    <DialogCard
-      actions={
-        <>
-          <CancelButton onPressed={() => route.close()} />
-          <ConfirmButton onPressed={() => route.close(true)} />
-        </>
-      }
-    >
-      <div className={styles.question}>{text}</div>
-    </DialogCard>
-  );
-}
-
-/** True once "确认" is tapped; "取消", a tap beside or back give false. */
-export async function ask(text: string): Promise<boolean> {
-  const route = showDialogCustom<boolean>(<AskDialog text={text} />, { navigator: AppRouter.navigatorKey });
-  return (await route.closed) === true;
-}
 
 export interface MenuEntry {
   label: string;

@@ -6,6 +6,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useReducer,
   useRef,
   useState,
@@ -25,13 +26,15 @@ import { Api } from "../../network/api";
 import { useCurrentUser } from "../../provider/providers";
 import type { AppPageName, UserSpacePageProps } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
+import { CustomFlexibleSpaceBar } from "../../widget/appbar";
 import { DefaultCircleAvatar } from "../../widget/avatar";
 import { HtmlView } from "../../widget/html/html_view";
 import { MedalView } from "../../widget/medal/medal_view";
 import { RecentCommentView, RecentPostView, RecentThreadView } from "../../widget/recent_item_view";
 import { FillTag } from "../../widget/tag";
+import { confirmed } from "../security/account_actions";
 import { DataListPage } from "./data_list_page";
-import { ask, type MenuEntry, showIpMembers, showMenu } from "./member_dialogs";
+import { type MenuEntry, showIpMembers, showMenu } from "./member_dialogs";
 import { AdminIcon, BackIcon, ChatIcon, FriendAddIcon, FriendIcon, MoreIcon } from "./space_icons";
 import styles from "./user_space_page.module.css";
 import {
@@ -92,8 +95,51 @@ function ProfileRow({ label, children }: { label: string; children: ReactNode })
   );
 }
 
+/**
+ * The member's picture under the bar: it stays under the bar while the page scrolls up and fades
+ * out towards the end, and grows when the page is pulled down past its top.
+ */
+function HeaderPicture({ url, offset }: { url: string; offset: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = () => setHeight(element.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const picture =
+    url !== "" ? (
+      <img className={styles.picture} src={url} alt="" referrerPolicy="no-referrer" />
+    ) : (
+      <div className={styles.defaultPicture} data-testid="default-background" />
+    );
+  const shown = Math.min(Math.max(offset, -height), height);
+  return (
+    <div className={styles.background} ref={box}>
+      {height > 0 ? (
+        <div className={styles.pinned} style={{ top: shown }}>
+          <CustomFlexibleSpaceBar
+            maxExtent={height}
+            minExtent={0}
+            currentExtent={height - shown}
+            background={picture}
+          />
+        </div>
+      ) : (
+        picture
+      )}
+    </div>
+  );
+}
+
 interface MemberHeaderProps {
   member: User;
+  offset: number;
   viewer: User | undefined;
   actions: ReactNode;
   onIp: (ip: string) => void;
@@ -108,7 +154,7 @@ function IpLink({ ip, onIp }: { ip: string | undefined; onIp: (ip: string) => vo
   );
 }
 
-function MemberHeader({ member, viewer, actions, onIp }: MemberHeaderProps) {
+function MemberHeader({ member, offset, viewer, actions, onIp }: MemberHeaderProps) {
   const admin = viewer?.isAdmin === true;
   const background = memberBackground(member);
   const groupName = Global.findGroup(member.groupId)?.name?.trim() ?? "";
@@ -120,13 +166,7 @@ function MemberHeader({ member, viewer, actions, onIp }: MemberHeaderProps) {
   );
   return (
     <div className={styles.header}>
-      <div className={styles.background}>
-        {background !== "" ? (
-          <img className={styles.picture} src={background} alt="" referrerPolicy="no-referrer" />
-        ) : (
-          <div className={styles.defaultPicture} data-testid="default-background" />
-        )}
-      </div>
+      <HeaderPicture url={background} offset={offset} />
       <div className={styles.strip}>
         <div className={styles.avatar}>
           <DefaultCircleAvatar.user user={member} radius={48} />
@@ -236,8 +276,12 @@ function SpaceContent({ uid, member, viewer, actions, onIp, more }: SpaceContent
   const [offset, setOffset] = useState(0);
   return (
     <div className={styles.page}>
-      <div className={styles.scroller} data-testid="space-scroller" onScroll={(event) => setOffset(event.currentTarget.scrollTop)}>
-        <MemberHeader member={member} viewer={viewer} actions={actions} onIp={onIp} />
+      <div
+        className={styles.scroller}
+        data-testid="space-scroller"
+        onScroll={(event) => setOffset(event.currentTarget.scrollTop)}
+      >
+        <MemberHeader member={member} offset={offset} viewer={viewer} actions={actions} onIp={onIp} />
         <div className={styles.tabs}>
           <SwipeTabs
             tabs={tabs}
@@ -252,7 +296,7 @@ function SpaceContent({ uid, member, viewer, actions, onIp, more }: SpaceContent
   );
 }
 
-interface SpaceContentProps extends MemberHeaderProps {
+interface SpaceContentProps extends Omit<MemberHeaderProps, "offset"> {
   uid: number;
   more?: () => void;
 }
@@ -295,7 +339,7 @@ export function UserSpacePage({ uid }: UserSpacePageProps) {
       });
       return;
     }
-    if (!(await ask("删除好友？"))) return;
+    if (!(await confirmed("删除好友？"))) return;
     busy("friend", async () => {
       await Api.deleteFriend(target.uid ?? 0);
       target.isFriend = false;
@@ -315,7 +359,7 @@ export function UserSpacePage({ uid }: UserSpacePageProps) {
           const question = blocked
             ? `确定解除“${name}”的屏蔽？`
             : `屏蔽用户后，你将看不见对方的发言。\n确认屏蔽“${name}”？`;
-          if (!(await ask(question))) return;
+          if (!(await confirmed(question))) return;
           busy("block", async () => {
             if (blocked) {
               await Api.removeFromBlackList(uid);

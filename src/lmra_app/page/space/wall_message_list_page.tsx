@@ -20,9 +20,9 @@ import { DialogCard } from "../../util/app_router_dialog";
 import { DefaultCircleAvatar } from "../../widget/avatar";
 import { RRectTextFieldBackground } from "../../widget/decoration";
 import { HtmlView } from "../../widget/html/html_view";
+import { confirmed } from "../security/account_actions";
 import { ListSpinner, useFirstPage } from "./data_list_page";
 import listStyles from "./data_list_page.module.css";
-import { ask } from "./member_dialogs";
 import styles from "./wall_message_list_page.module.css";
 
 export interface WallMessageViewProps {
@@ -175,7 +175,7 @@ export function WallMessageListPage({ uid }: WallMessageListPageProps) {
   };
 
   const showDeleteDialog = async (message: WallMessage) => {
-    if (!(await ask("删除该留言？"))) return;
+    if (!(await confirmed("删除该留言？"))) return;
     await underSpinner(async () => {
       await Api.deleteWallMessage(uid, message.cid ?? 0);
       showToast("删除留言成功");
