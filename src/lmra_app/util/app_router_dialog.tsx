@@ -37,7 +37,10 @@ export function ConfirmDialog({ text }: { text: string }) {
         </>
       }
     >
-      <span className={styles.question}>{text}</span>
+      {text.split("\n").flatMap((line, index) =>
+        // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one fixed text
+        index === 0 ? [line] : [<br key={index} />, line],
+      )}
     </DialogCard>
   );
 }

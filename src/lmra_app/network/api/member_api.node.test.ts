@@ -20,7 +20,9 @@ describe("member page", () => {
     const member = await Api.getMember(4);
     expect(lastRequest()).toEqual({ method: "GET", path: "member/4", query: "", body: "" });
     expect(member).toBeInstanceOf(User);
-    expect(member).toMatchObject({ uid: 4, username: "李四", isFriend: true, email: "lisi@example.com" });
+    expect(member).toMatchObject({ uid: 4, username: "李四", isFriend: true });
+    // Another member's e-mail is for administrators.
+    expect(member?.email).toBe("");
     expect(member?.statistics?.threads).toBeGreaterThan(0);
     // Cookies, bindings and the black list belong to the "my" answer only.
     expect(member?.authCookies).toBeUndefined();
@@ -29,6 +31,10 @@ describe("member page", () => {
 
     await as(5);
     expect((await Api.getMember(4))?.isFriend).toBe(false);
+    await as(1);
+    expect((await Api.getMember(4))?.email).toBe("lisi@example.com");
+    await as(4);
+    expect((await Api.getMember(4))?.email).toBe("lisi@example.com");
   });
 
   it.each([
@@ -230,7 +236,7 @@ describe("black list", () => {
   });
 
   it("adds a member once and removes them again", async () => {
-    await as(3);
+    await as(2);
     await Api.addToBlackList(5);
     expect(lastRequest()).toEqual({ method: "POST", path: "my/black_list", query: "", body: '{"uid":5}' });
     await Api.addToBlackList(5);
@@ -253,10 +259,10 @@ describe("black list", () => {
   });
 
   it.each([
-    ["oneself", 3, 422],
+    ["oneself", 2, 422],
     ["an unknown member", 999, 404],
   ])("refuses to block %s", async (_, uid, status) => {
-    await as(3);
+    await as(2);
     await expect(Api.addToBlackList(uid)).rejects.toHaveProperty("status", status);
     expect(await Api.getBlackList(0)).toEqual([]);
   });
