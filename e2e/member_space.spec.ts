@@ -92,6 +92,12 @@ test("张三 on 王五's page: friend request, a wall message, block, and unbloc
 }) => {
   await start(page);
   await openMember(page, 5);
+  await page.getByRole("button", { name: "私信" }).tap();
+  const top = page.locator("[data-route-id]:not([inert])").last();
+  await expect(top.getByRole("textbox", { name: "消息内容" })).toBeVisible();
+  await expect(top.getByRole("button", { name: "王五", exact: true })).toBeVisible();
+  await page.goBack();
+  await settled(page);
   await page.getByRole("button", { name: "加好友" }).tap();
   await expect(toast(page, "好友邀请发送成功")).toBeVisible();
   await expect(page.getByRole("button", { name: "加好友" })).toBeVisible();
