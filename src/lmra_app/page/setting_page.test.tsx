@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator, NavigatorView } from "../../platform/navigation";
 import { setPlatformForTest } from "../../platform/platform";
 import type { MemoryKeyValueStore } from "../../platform/preferences";
@@ -10,6 +10,7 @@ import { SharedHelper } from "../app/shared_helper";
 import { Config } from "../model/config";
 import { Account } from "../model/local";
 import { User } from "../model/user";
+import { Api } from "../network/api";
 import { CurrentUserProvider } from "../provider/providers";
 import { CurrentUserNotifier } from "../provider/user_notifier";
 import { AppRouter } from "../util/app_router";
@@ -77,11 +78,14 @@ beforeEach(async () => {
   // The login page asks for consent on a first start; these tests open it as a returning user.
   await SharedHelper.setPolicyShown();
   setPlatformForTest("android");
+  // The black list loads its first page when it opens.
+  vi.spyOn(Api, "getBlackList").mockResolvedValue([]);
 });
 
 afterEach(() => {
   AppRouter.setNavigatorForTest(undefined);
   Global.user = undefined;
+  vi.restoreAllMocks();
 });
 
 describe("SettingPage rows", () => {
