@@ -6,6 +6,7 @@ import {
   SHARED_IP,
   ZHANGSAN_BLOCKED,
 } from "../testforum/seed/member_space";
+import { canaryCalls, installCanary } from "./canary";
 import { forumApi, issueToken, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
 import { signInBeforeStart } from "./start";
@@ -139,13 +140,7 @@ test("张三 on 王五's page: friend request, a wall message, block, and unbloc
 test("what members type on a wall shows back as text; the hostile signature does nothing", async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { canaryCalls: number; canary: () => void };
-    w.canaryCalls = 0;
-    w.canary = () => {
-      w.canaryCalls += 1;
-    };
-  });
+  await installCanary(page);
   await start(page);
   await openMember(page, RICH_MEMBER_UID);
   const url = page.url();
@@ -155,7 +150,7 @@ test("what members type on a wall shows back as text; the hostile signature does
   await settled(page);
   expect(page.url()).toBe(url);
   await expect(page.getByTestId("space-name")).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { canaryCalls: number }).canaryCalls)).toBe(0);
+  expect(await canaryCalls(page)).toBe(0);
 
   await openWall(page);
   await expect(pane(page, "wall").getByTestId("wall-message")).toHaveCount(20);
@@ -172,7 +167,7 @@ test("what members type on a wall shows back as text; the hostile signature does
     await expect(pane(page, "wall").getByTestId("wall-message").first()).toContainText(text);
     await expect(toast(page, "留言成功")).toHaveCount(0, { timeout: 15_000 });
   }
-  expect(await page.evaluate(() => (window as unknown as { canaryCalls: number }).canaryCalls)).toBe(0);
+  expect(await canaryCalls(page)).toBe(0);
 });
 
 test("王五 may not write on 李四's wall: the forum's refusal is the toast, the text stays", async ({

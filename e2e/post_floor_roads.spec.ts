@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { canaryCalls, installCanary } from "./canary";
 import { forumOrigin, forumRequests, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
 import { logInThroughApp } from "./start";
@@ -24,20 +25,14 @@ test.beforeEach(async () => {
 test("the hostile floor runs nothing and covers nothing; the links floor opens what each link names", async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { canaryCalls: number; canary: () => void };
-    w.canaryCalls = 0;
-    w.canary = () => {
-      w.canaryCalls += 1;
-    };
-  });
+  await installCanary(page);
   await logInThroughApp(page);
   await openFloor(page, 1301, 52005);
   await shoot(page, "hostile-floor");
   const floor = page.getByTestId("post-view");
   await floor.getByTestId("post-content").tap({ position: { x: 20, y: 20 } });
   await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as unknown as { canaryCalls: number }).canaryCalls)).toBe(0);
+  expect(await canaryCalls(page)).toBe(0);
   expect(await depth(page)).toBe(2);
   // Nothing of the floor sits over the page's bar.
   const bar = await page.locator(".adm-nav-bar").last().boundingBox();
