@@ -7,7 +7,7 @@ import {
   ZHANGSAN_BLOCKED,
 } from "../testforum/seed/member_space";
 import { canaryCalls, installCanary } from "./canary";
-import { forumApi, issueToken, resetForum } from "./forum";
+import { forumApi, forumRequests, issueToken, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
 import { signInBeforeStart } from "./start";
 
@@ -86,6 +86,34 @@ test("张三 opens 李四 from a post author: tabs keep their lists, the bar tur
   await expect(page.getByTestId("space-bar")).toHaveAttribute("data-opacity", "1");
   await expect(page.getByTestId("space-bar")).toContainText("李四");
   await shoot(page, "space-header-collapsed");
+});
+
+test("the rich member's comments skip those without a forum yet page by what was sent; odd replies", async ({
+  page,
+}) => {
+  await start(page);
+  await openMember(page, RICH_MEMBER_UID);
+  await tab(page, "回复").tap();
+  const replies = pane(page, "posts").getByTestId("recent-post");
+  await expect(replies).toHaveCount(2);
+  // Subject and time row only: no excerpt line for a lone zero-width space.
+  const blank = replies.filter({ hasText: "只有零宽空格的回复" });
+  expect(await blank.evaluate((card) => card.textContent?.includes("\u200b"))).toBe(false);
+  await expect(replies.filter({ hasText: "密码帖里的回复" })).toContainText("需要密码才可查看该楼层");
+  await expect(replies.filter({ hasText: "密码帖里的回复" })).not.toContainText("看不见的内容");
+
+  await tab(page, "点评").tap();
+  const comments = pane(page, "comments").getByTestId("recent-comment");
+  await expect(comments.first()).toBeVisible();
+  await comments.last().scrollIntoViewIfNeeded();
+  await expect(pane(page, "comments").getByText("没有更多数据")).toBeVisible();
+  // 25 sent in two pages; 8 of them have no forum, or forum 0.
+  await expect(comments).toHaveCount(17);
+  const offsets = (await forumRequests())
+    .filter((r) => r.path === `member/${RICH_MEMBER_UID}/post_comments`)
+    .map((r) => r.query);
+  expect(offsets).toEqual(["offset=0&limit=20", "offset=20&limit=20"]);
+  await shoot(page, "space-rich-comments");
 });
 
 test("张三 on 王五's page: friend request, a wall message, block, and unblock from the black list", async ({

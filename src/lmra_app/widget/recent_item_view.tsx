@@ -98,7 +98,7 @@ export function RecentCommentView({ comment }: { comment: Comment }) {
       <div onClick={stopOwnTaps}>
         <HtmlView data={comment.comment ?? ""} />
       </div>
-      <div className={styles.row}>
+      <div className={`${styles.row} ${styles.last}`}>
         <span className={styles.time}>{DateTimeUtil.secondsSinceEpochToHuman(comment.dateline)}</span>
       </div>
     </Card>
