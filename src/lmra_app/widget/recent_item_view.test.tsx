@@ -2,20 +2,54 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openTestStores } from "../app/session_fixture";
 import { Forum } from "../model/forum";
-import { Post } from "../model/post";
+import { Comment, Post } from "../model/post";
 import { Thread } from "../model/thread";
 import { CheckIn, User } from "../model/user";
 import { CurrentUserProvider } from "../provider/providers";
 import { CurrentUserNotifier } from "../provider/user_notifier";
 import { AppRouter } from "../util/app_router";
 import { CheckInIconButton } from "./icon/check_in_icon_button";
-import { RecentPostView, RecentThreadView } from "./recent_item_view";
+import { RecentCommentView, RecentPostView, RecentThreadView } from "./recent_item_view";
 
 beforeEach(async () => {
   await openTestStores();
 });
 
 afterEach(() => vi.restoreAllMocks());
+
+describe("RecentCommentView", () => {
+  it("shows the thread's subject and the comment, and opens the thread page by id", () => {
+    const push = vi.spyOn(AppRouter, "pushPage").mockResolvedValue(undefined);
+    const link = vi.spyOn(AppRouter, "handleLink").mockResolvedValue(undefined);
+    render(
+      <RecentCommentView
+        comment={
+          new Comment({
+            tid: 8,
+            comment: '<p>说得好 <a href="https://example.com/x">链接</a><script>canary()</script></p>',
+            thread: new Thread({ tid: 8, subject: "周末去爬山" }),
+          })
+        }
+      />,
+    );
+    const card = screen.getByTestId("recent-comment");
+    expect(card.textContent).toContain("周末去爬山");
+    expect(card.textContent).toContain("说得好");
+    expect(card.querySelector("script")).toBeNull();
+    fireEvent.click(screen.getByText("链接"));
+    expect(link).toHaveBeenCalledWith("https://example.com/x");
+    expect(push).not.toHaveBeenCalled();
+    fireEvent.click(card);
+    expect(push).toHaveBeenCalledWith("thread", { tid: 8 });
+  });
+
+  it("has an empty subject when the comment came without its thread", () => {
+    render(<RecentCommentView comment={new Comment({ tid: 8, comment: "<p>好</p>" })} />);
+    const subject = screen.getByTestId("recent-comment").firstElementChild?.firstElementChild;
+    expect(subject?.textContent).toBe("");
+    expect(screen.getByText("好")).toBeTruthy();
+  });
+});
 
 describe("RecentPostView", () => {
   it.each([
