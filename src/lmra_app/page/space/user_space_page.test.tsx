@@ -142,6 +142,22 @@ describe("UserSpacePage: tabs", () => {
     expect(screen.queryByText("主题3")).toBeNull();
   });
 
+  it("a failed first page leaves the spinner, and the other tabs still load", async () => {
+    vi.spyOn(Api, "getMemberThreadHistory").mockRejectedValue(requestFailure());
+    const posts = vi.spyOn(Api, "getMemberPostHistory").mockResolvedValue([]);
+    await open(new User({ uid: 3 }));
+    expect(
+      screen.getByTestId("space-tab-threads").querySelector('[data-testid="list-spinner"]'),
+    ).not.toBeNull();
+    expect(screen.queryByText("网络错误，点击重试")).toBeNull();
+    await tap(screen.getAllByText("回复")[0]!);
+    expect(posts).toHaveBeenCalledWith(4, { offset: 0 });
+    expect(screen.getByTestId("space-tab-posts").textContent).toContain("暂无数据");
+    expect(
+      screen.getByTestId("space-tab-threads").querySelector('[data-testid="list-spinner"]'),
+    ).not.toBeNull();
+  });
+
   it("an answer without a member gives the error page, and a retry loads again", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const getMember = vi
