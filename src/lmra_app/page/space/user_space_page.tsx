@@ -12,6 +12,7 @@ import {
   useState,
 } from "react";
 import { DateTimeUtil } from "../../../common/util/date_time_util";
+import { getSystemUiOverlayStyle, useIsDark, useSystemUiOverlay } from "../../../common/util/theme_util";
 import { BasePage } from "../../../common/widget/base_page";
 import { LoadingDialog } from "../../../common/widget/dialog";
 import { CustomDivider } from "../../../common/widget/divider";
@@ -245,6 +246,9 @@ interface OverlayBarViewProps {
 
 function OverlayBarView({ offset, title, more }: OverlayBarViewProps) {
   const bar = overlayBar(offset);
+  const dark = useIsDark();
+  // Light status-bar content over the picture, then the theme's own once the bar is drawn.
+  useSystemUiOverlay(bar.lightIcons ? "light" : getSystemUiOverlayStyle(dark));
   return (
     <div
       className={`${styles.bar} ${bar.lightIcons ? styles.light : ""}`}
