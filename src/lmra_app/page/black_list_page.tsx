@@ -24,6 +24,7 @@ export function BlackListPage() {
     await inFlight.run(`unblock-${uid}`, async () => {
       await LoadingDialog.show({
         navigator: AppRouter.navigatorKey,
+        write: true,
         task: async () => {
           await Api.removeFromBlackList(uid);
           Global.removeFromBlackList(uid);

@@ -329,7 +329,7 @@ export function UserSpacePage({ uid }: UserSpacePageProps) {
 
   const busy = (key: string, task: () => Promise<void>) =>
     void inFlight.run(key, async () => {
-      await LoadingDialog.show({ navigator: AppRouter.navigatorKey, task }).done;
+      await LoadingDialog.show({ navigator: AppRouter.navigatorKey, task, write: true }).done;
     });
 
   const own = member !== undefined && viewer !== undefined && member.uid === viewer.uid;

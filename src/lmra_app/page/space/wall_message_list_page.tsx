@@ -125,7 +125,7 @@ export function WallMessageListPage({ uid }: WallMessageListPageProps) {
   const underSpinner = (task: () => Promise<void>) =>
     inFlight
       .run("wall", async () => {
-        const handle = LoadingDialog.show({ navigator: AppRouter.navigatorKey, task });
+        const handle = LoadingDialog.show({ navigator: AppRouter.navigatorKey, task, write: true });
         return handle.done;
       })
       .then((done) => done === true);
