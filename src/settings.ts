@@ -120,6 +120,11 @@ export const Settings = {
   ),
   platformOverride: readPlatform(),
   isDevelopment: Boolean(env.DEV),
+  /** Not a development, test or demo build: nothing is loaded from the machine itself. */
+  isReleaseBuild: !platformOverrideAllowed(
+    typeof env.MODE === "string" ? env.MODE : undefined,
+    Boolean(env.DEV),
+  ),
   /** Test builds (`vite build --mode test`) expose a small hook for the browser tests. */
   isTestBuild: env.MODE === "test",
   /** The app's version name in the browser build (the phone's shell reports its own). */

@@ -2,6 +2,7 @@
 // fixed depth, elements give up their tags and their content joins their ancestor's, so that no
 // later step (the renderers, React) ever descends further than that, whatever the server sent.
 import { Element, Text } from "html-react-parser";
+import { heldStyleAttribute } from "./markup_scan";
 import type { TreeNode } from "./table_flattener";
 
 /** Deeper elements are unwrapped; real posts nest a few levels (quotes in quotes). */
@@ -19,7 +20,9 @@ function attributesOf(element: globalThis.Element, name: string): Record<string,
     // Only anchors have a target, and they carry it in their tap handler, never as a live link.
     if (key.startsWith("on") || (key === "href" && name !== "a") || key === "popover" || key === "open")
       continue;
-    attribs[key] = attribute.value;
+    // The style the sanitiser kept reached it renamed (see markup_scan.ts); it wins over any other.
+    if (key === heldStyleAttribute) attribs.style = attribute.value;
+    else if (key !== "style" || attribs.style === undefined) attribs[key] = attribute.value;
   }
   return attribs;
 }

@@ -4,7 +4,8 @@ import { fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { smileyPrefix } from "../../../common/util/html_util";
 import { AppRouter } from "../../util/app_router";
-import { galleryForImage, HtmlView, parseFontSize } from "./html_view";
+import { galleryForImage, HtmlView, parseFontSize, tooLargeNote } from "./html_view";
+import { scanMarkup } from "./markup_scan";
 import * as sanitizer from "./sanitizer";
 
 afterEach(() => {
@@ -178,13 +179,31 @@ describe("HtmlView images", () => {
 
 describe("HtmlView on hostile input", () => {
   it("shows the plain text when nothing can sanitise", () => {
-    vi.spyOn(sanitizer, "sanitizeHtml").mockReturnValue(undefined);
+    vi.spyOn(sanitizer, "readServerHtml").mockImplementation((html) => ({
+      text: scanMarkup(html).text,
+      reason: "unsupported",
+    }));
     const root = view('<p onclick="x()">甲<br />乙</p><img src=x onerror=alert(1)>');
     expect(root.innerHTML).toBe("甲\n乙");
   });
 
+  it("shows a floor too large to parse as its text, under a note", () => {
+    const root = view(`${'<div onclick="x()">'.repeat(100_000)}底<br>层`);
+    expect(root.querySelectorAll("*")).toHaveLength(1);
+    expect(root.firstElementChild!.textContent).toBe(tooLargeNote);
+    expect(root.textContent).toBe(`${tooLargeNote}底\n层`);
+  });
+
+  it("applies the styles it keeps, through the element's style, never as markup", () => {
+    const root = view('<p><span style="color: red; position: fixed">红</span></p>');
+    const span = root.querySelector("span")!;
+    expect(span.style.color).toBe("red");
+    expect(span.style.position).toBe("");
+    expect(root.querySelector("[data-lmra-style]")).toBeNull();
+  });
+
   it("sanitises one text once, however often it is built", () => {
-    const spy = vi.spyOn(sanitizer, "sanitizeHtml");
+    const spy = vi.spyOn(sanitizer, "readServerHtml");
     const html = `<p>一次 ${Math.random()}</p>`;
     const { rerender } = render(<HtmlView data={html} />);
     rerender(<HtmlView data={html} />);

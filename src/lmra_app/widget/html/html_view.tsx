@@ -21,7 +21,7 @@ import { AppRouter } from "../../util/app_router";
 import { cssColor } from "../decoration";
 import { toNodeTree } from "./dom_tree";
 import styles from "./html_view.module.css";
-import { isAllowedImageSrc, sanitizeHtml } from "./sanitizer";
+import { isAllowedImageSrc, readServerHtml } from "./sanitizer";
 import { flattenTable, type TableStrip, type TreeNode } from "./table_flattener";
 
 export interface HtmlViewProps {
@@ -61,7 +61,10 @@ export function galleryForImage(
   return { urls: [src], index: 0 };
 }
 
-type Parsed = { nodes: TreeNode[] } | { text: string };
+type Parsed = { nodes: TreeNode[] } | { text: string; tooLarge: boolean };
+
+/** The note over a floor too large to be drawn as HTML. */
+export const tooLargeNote = "内容过长，已显示为纯文本";
 
 // The thread page builds the same floors again and again: the sanitised trees are kept per text.
 const parsedCache = new Map<string, Parsed>();
@@ -74,10 +77,12 @@ function parse(html: string): Parsed {
     parsedCache.set(html, cached);
     return cached;
   }
-  const body = sanitizeHtml(html);
-  // Where nothing can sanitise, the text alone is shown: never unsanitised markup.
+  const read = readServerHtml(html);
+  // Where nothing can sanitise, or the text is too large to parse, its text alone is shown.
   const parsed: Parsed =
-    body === undefined ? { text: HtmlUtil.removeAllHtmlTags(html) } : { nodes: toNodeTree(body) };
+    "body" in read
+      ? { nodes: toNodeTree(read.body) }
+      : { text: read.text, tooLarge: read.reason === "tooLarge" };
   parsedCache.set(html, parsed);
   if (parsedCache.size > parsedCacheSize) parsedCache.delete(parsedCache.keys().next().value!);
   return parsed;
@@ -210,10 +215,16 @@ export function HtmlView({ data, shrinkWrap = false, onLinkTap }: HtmlViewProps)
     },
   };
   const parsed = useMemo(() => parse(data), [data]);
-  const content = useMemo(
-    () => ("text" in parsed ? parsed.text : renderNodes(parsed.nodes, () => taps.current)),
-    [parsed],
-  );
+  const content = useMemo(() => {
+    if (!("text" in parsed)) return renderNodes(parsed.nodes, () => taps.current);
+    if (!parsed.tooLarge) return parsed.text;
+    return (
+      <>
+        <div className={styles.note}>{tooLargeNote}</div>
+        {parsed.text}
+      </>
+    );
+  }, [parsed]);
   const className = [styles.root, shrinkWrap ? styles.shrink : "", "text" in parsed ? styles.plain : ""]
     .filter(Boolean)
     .join(" ");

@@ -6,7 +6,8 @@ import {
   filterStyle,
   forbiddenTags,
   isAllowedImageSrc,
-  keepsTooManyOpen,
+  isAllowedMediaSrc,
+  readServerHtml,
   sanitizeHtml,
   sanitizeHtmlToText,
 } from "./sanitizer";
@@ -70,6 +71,22 @@ describe("sanitizeHtml drops what could run, submit, load or cover", () => {
       '<video src="javascript:canary()" poster="vbscript:x"></video>',
       "<video></video>",
     ],
+    [
+      "media that plays by itself",
+      '<video src="https://v.example/a.mp4" autoplay loop muted preload="auto" crossorigin="anonymous"></video><audio src="https://v.example/a.mp3" preload=" None "></audio>',
+      '<video src="https://v.example/a.mp4" loop="" muted=""></video><audio src="https://v.example/a.mp3" preload="None"></audio>',
+    ],
+    [
+      "media from a plain http host",
+      '<video poster="http://evil.example/p.jpg"><source src="http://evil.example/a.mp4"></video><audio src="http://127.0.0.1:8360/a.mp3"></audio>',
+      '<video><source></video><audio src="http://127.0.0.1:8360/a.mp3"></audio>',
+    ],
+    [
+      "an image map",
+      '<img src="a.jpg" usemap="#m" crossorigin><map name="m"><area href="https://evil.example" coords="0,0,9,9"></map>',
+      '<img src="a.jpg">',
+    ],
+    ["a marquee, its text standing still", "<marquee behavior=alternate>跑</marquee>", "跑"],
   ])("%s", (_label, html, expected) => {
     expect(clean(html)).toBe(expected);
   });
@@ -151,20 +168,37 @@ describe("isAllowedImageSrc", () => {
   });
 });
 
-describe("keepsTooManyOpen", () => {
+describe("isAllowedMediaSrc", () => {
   it.each([
-    ["a thousand open fonts", '<font color="red">'.repeat(1_000), false],
-    ["a thousand and one", '<font color="red">'.repeat(1_001), true],
-    ["fonts, blocks and links nested ten thousand deep", '<font><div><a href="x">'.repeat(10_000), true],
-    ["ten thousand closed fonts", "<font>x</font>".repeat(10_000), false],
-    ["ten thousand nested divs", "<div>".repeat(10_000), false],
-    ["names that only begin alike", "<abbr><bdo><iframe>".repeat(2_000), false],
-  ])("%s: %s", (_label, html, pathological) => {
-    expect(keepsTooManyOpen(html)).toBe(pathological);
+    ["https://v.example/a.mp4", true, true],
+    ["a.mp4", true, true],
+    ["http://v.example/a.mp4", false, false],
+    ["http://127.0.0.1:8360/a.mp4", true, false],
+    ["http://localhost/a.mp4", true, false],
+    ["data:video/mp4;base64,AAAA", false, false],
+    ["javascript:x", false, false],
+    ["", false, false],
+  ])("%j: %s in a test build, %s in a release build", (src, test, release) => {
+    expect(isAllowedMediaSrc(src, true)).toBe(test);
+    expect(isAllowedMediaSrc(src, false)).toBe(release);
+  });
+});
+
+describe("readServerHtml", () => {
+  it("cleans a floor within the budget, its styles renamed so that no parser applies them", () => {
+    const read = readServerHtml('<p style="color: red; position: fixed" onclick="x()">a</p>');
+    expect("body" in read && read.body.innerHTML).toBe('<p data-lmra-style="color: red">a</p>');
   });
 
-  it("leaves such markup unsanitised, for the view's plain text", () => {
-    expect(sanitizeHtml('<font><div><a href="x">'.repeat(2_000))).toBeUndefined();
+  it.each([
+    ["100 000 nested divs", `${"<div>".repeat(100_000)}底`, "底"],
+    ["a table of 50 000 cells", `<table>${"<tr><td>格</td></tr>".repeat(50_000)}</table>`, "格\n格"],
+    ["formatting kept open across blocks", '<font><div><a href="x">'.repeat(2_000), ""],
+    ["100 000 lines", '<p onclick="canary()">行 😀</p>\n'.repeat(100_000), "行 😀\n行 😀"],
+  ])("shows %s as its text, unparsed", (_label, html, begins) => {
+    const read = readServerHtml(html);
+    expect(read).toMatchObject({ reason: "tooLarge" });
+    expect("text" in read && read.text.startsWith(begins)).toBe(true);
   });
 });
 

@@ -2,6 +2,8 @@
 // profile only, the tags and attributes that could run code, submit, load frames or restyle the
 // app taken out, and URLs limited to the web, the app's own scheme and links relative to the forum.
 import createDOMPurify, { type Config, type DOMPurify } from "dompurify";
+import { isLoopbackHost, Settings } from "../../../settings";
+import { heldStyleAttribute, holdStyleAttributes, isWithinBudget, scanMarkup } from "./markup_scan";
 
 /** Tags removed (with their content, where DOMPurify drops it by default). */
 export const forbiddenTags: readonly string[] = Object.freeze([
@@ -25,6 +27,10 @@ export const forbiddenTags: readonly string[] = Object.freeze([
   "noscript",
   "template",
   "portal",
+  // Image maps and scrolling text; the text of a marquee stays, standing still.
+  "map",
+  "area",
+  "marquee",
 ]);
 
 /** Attributes removed wherever they stand; event handlers are never allowed in the first place. */
@@ -35,6 +41,8 @@ export const forbiddenAttributes: readonly string[] = Object.freeze([
   "srcset",
   "formaction",
   "target",
+  "crossorigin",
+  "usemap",
 ]);
 
 /** What a "style" attribute may keep: text formatting, never position, size or pictures. */
@@ -122,8 +130,31 @@ export function isAllowedImageSrc(src: string | null | undefined): src is string
   return scheme === "http" || scheme === "https" || (scheme === "data" && /^data:image\//i.test(url));
 }
 
-// Attributes that load something; each must pass the image rule.
+/**
+ * A source of sound or video: https, or relative to the forum; plain http only from the machine
+ * itself (the local test forum) in development, test and demo builds.
+ */
+export function isAllowedMediaSrc(
+  src: string | null | undefined,
+  loopbackAllowed: boolean = !Settings.isReleaseBuild,
+): src is string {
+  if (typeof src !== "string") return false;
+  const url = normaliseUrl(src);
+  if (url === "") return false;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  if (scheme === undefined) return true;
+  if (scheme === "https") return true;
+  if (scheme !== "http" || !loopbackAllowed) return false;
+  try {
+    return isLoopbackHost(new URL(url).host);
+  } catch {
+    return false;
+  }
+}
+
+// Attributes that load something; each must pass the image rule, and on media the media rule.
 const loadingAttributes = ["src", "poster", "background"];
+const mediaTags = new Set(["VIDEO", "AUDIO", "SOURCE", "TRACK"]);
 
 const config: Config = {
   USE_PROFILES: { html: true },
@@ -143,14 +174,22 @@ function instance(output: "dom" | "text" = "dom"): DOMPurify {
   // An instance of our own, so that its hooks apply to the server's HTML only.
   const made = createDOMPurify(window);
   made.addHook("uponSanitizeAttribute", (_node, data) => {
-    if (data.attrName !== "style") return;
+    if (data.attrName !== "style" && data.attrName !== heldStyleAttribute) return;
     const style = filterStyle(data.attrValue);
     if (style === "") data.keepAttr = false;
     else data.attrValue = style;
   });
   made.addHook("afterSanitizeAttributes", (node) => {
+    const media = mediaTags.has(node.nodeName);
     for (const name of loadingAttributes) {
-      if (node.hasAttribute(name) && !isAllowedImageSrc(node.getAttribute(name))) node.removeAttribute(name);
+      if (!node.hasAttribute(name)) continue;
+      const value = node.getAttribute(name);
+      if (!isAllowedImageSrc(value) || (media && !isAllowedMediaSrc(value))) node.removeAttribute(name);
+    }
+    // Sound and video start only when tapped, and load nothing before unless told "none".
+    if (node.nodeName === "VIDEO" || node.nodeName === "AUDIO") {
+      node.removeAttribute("autoplay");
+      if (node.getAttribute("preload")?.trim().toLowerCase() !== "none") node.removeAttribute("preload");
     }
     // Boxes keep the size of their content: a width or height from the server could cover the
     // screen. Images keep theirs (the view caps them at the width).
@@ -164,21 +203,6 @@ function instance(output: "dom" | "text" = "dom"): DOMPurify {
   return made;
 }
 
-// Formatting elements the parser reopens inside every block until they are closed: thousands of
-// them left open make a browser's parser quadratic. No real post keeps that many open at once.
-const formattingTags = /<(\/?)(a|b|big|code|em|font|i|nobr|s|small|strike|strong|tt|u)(?=[\s/>])/gi;
-const maxOpenFormatting = 1_000;
-
-/** Markup that keeps over a thousand formatting elements open at once; read in one pass. */
-export function keepsTooManyOpen(html: string): boolean {
-  let open = 0;
-  for (const match of html.matchAll(formattingTags)) {
-    if (match[1] === "/") open = Math.max(0, open - 1);
-    else if (++open > maxOpenFormatting) return true;
-  }
-  return false;
-}
-
 /** Whether this environment can sanitise; when it cannot, server HTML is shown as plain text. */
 export function canSanitize(): boolean {
   return typeof window !== "undefined" && instance().isSupported;
@@ -186,14 +210,35 @@ export function canSanitize(): boolean {
 
 /**
  * The HTML cleaned, as the body of an inert document (nothing in it loads or runs); none when
- * this environment cannot sanitise, when the text makes a document without a body (a frameset),
- * or when it keeps so many formatting elements open that parsing it would stall the app. The view
- * then shows the text alone.
+ * this environment cannot sanitise, or when the text makes a document without a body (a
+ * frameset). It parses whatever it is given: server HTML goes through `readServerHtml`.
  */
 export function sanitizeHtml(html: string): HTMLElement | undefined {
-  if (!canSanitize() || keepsTooManyOpen(html)) return undefined;
+  if (!canSanitize()) return undefined;
   const body = instance("dom").sanitize(html) as unknown as HTMLElement | null;
   return body ?? undefined;
+}
+
+/** What server HTML is shown as: its cleaned document, or its text alone and why. */
+export type ReadHtml =
+  | { body: HTMLElement }
+  | {
+      text: string;
+      /** "tooLarge": more than a parser can take at once; else nothing here can sanitise it. */
+      reason: "tooLarge" | "unsupported";
+    };
+
+/**
+ * Server HTML as the view shows it. Before any parser sees it, one pass counts what it would
+ * make: more than the budget (thousands of elements, cells or levels, or formatting elements
+ * left open) would freeze the app inside the browser's own parser, so it is shown as its text.
+ * Its "style" attributes reach the parser renamed, and the view applies what the filter keeps.
+ */
+export function readServerHtml(html: string): ReadHtml {
+  const scan = scanMarkup(html);
+  if (!isWithinBudget(scan.counts)) return { text: scan.text, reason: "tooLarge" };
+  const body = sanitizeHtml(holdStyleAttributes(html, scan.styleAttributes));
+  return body === undefined ? { text: scan.text, reason: "unsupported" } : { body };
 }
 
 /** The cleaned HTML as text (for tests and logs; the view works on the document). */
