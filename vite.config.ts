@@ -1,14 +1,16 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy";
+import { releaseBuildPlugin } from "./scripts/release_build";
 
 // Unit tests run in one fixed local zone so local-time rules are deterministic.
 process.env.TZ = "Asia/Shanghai";
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), releaseBuildPlugin()],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 5173, strictPort: true },
+  // Plain source maps; a release build hides them and writes them beside "dist" (release_build.ts).
   build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 2048 },
   test: {
     // Property tests run thousands of cases; a loaded machine must not turn them into time-outs.

@@ -37,6 +37,7 @@ export function captchaPageHtml(appId: string, scriptUrl: string | undefined): s
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no">
 <title></title>
+<style>body { margin: 0; background: transparent; } .hidden { display: none; }</style>
 <script>
 window.${channel} = {
   postMessage: function (text) {
@@ -70,8 +71,8 @@ window.addEventListener("load", function () {
 });
 </script>
 </head>
-<body style="margin: 0; background: transparent;">
-<div style="display: none;"><iframe id="tcaptcha_callback_iframe"></iframe></div>
+<body>
+<div class="hidden"><iframe id="tcaptcha_callback_iframe"></iframe></div>
 </body>
 </html>
 `;
