@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { forumApi, forumRequests, resetForum, scriptFailure } from "./forum";
 import { expectAppEnded, loginTitle, startAppRequests, startOnLoginPage } from "./start";
 

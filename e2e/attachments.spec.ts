@@ -1,4 +1,3 @@
-import { expect, type Page, test } from "@playwright/test";
 import {
   clearRequests,
   editorTop,
@@ -11,6 +10,7 @@ import {
   typeBody,
   writes,
 } from "./composing";
+import { expect, type Page, test } from "./fixtures";
 import { resetForum } from "./forum";
 import { settled, shoot } from "./shots";
 import { logInThroughApp, wheelRow } from "./start";

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { captchaPageDataUrl, captchaPageHtml } from "../src/lmra_app/widget/tencent_captcha_dialog_html";
+import { expect, test } from "./fixtures";
 import { forumOrigin } from "./forum";
 
 // The slider captcha's built-in page in a real browser, with the test forum's stand-in for the

@@ -2,11 +2,11 @@
 // mode once per worker into a temporary folder and served on a free port. The test forum that Playwright
 // starts serves the pictures.
 import { rm } from "node:fs/promises";
-import { test as base, expect, type Page } from "@playwright/test";
 import type { AppServer } from "../scripts/app_server";
 import type { Op } from "../src/docra/delta/op";
 import type { EditorHarness } from "./editor_harness/harness";
 import { buildHarness } from "./editor_harness_build";
+import { test as base, expect, type Page } from "./fixtures";
 import { fallbackApi, fallbackOrigin, forumApi, forumOrigin } from "./forum";
 
 export const test = base.extend<{ harnessUrl: string }, { harness: AppServer }>({

@@ -1,4 +1,3 @@
-import { expect, type Page, test } from "@playwright/test";
 import {
   aidOf,
   bodyText,
@@ -16,6 +15,7 @@ import {
   typeBody,
   writes,
 } from "./composing";
+import { expect, type Page, test } from "./fixtures";
 import { forumOrigin, resetForum } from "./forum";
 import { logInThroughApp, topTitle } from "./start";
 

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import { forumOrigin, forumRequests, resetForum } from "./forum";
 import { shoot } from "./shots";
 import { acceptPolicyBeforeStart, signInBeforeStart, topTitle } from "./start";

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { forumRequests, issueToken, resetForum } from "./forum";
 import { logInThroughApp, loginTitle, openSettings, topTitle } from "./start";
 

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import { resetForum } from "./forum";
 import { expectAppEnded, loginTitle, signInBeforeStart, startOnLoginPage } from "./start";
 

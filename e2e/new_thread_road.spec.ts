@@ -1,4 +1,3 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
   aidOf,
   chooseForum,
@@ -15,6 +14,7 @@ import {
   typeBody,
   writes,
 } from "./composing";
+import { expect, type Locator, type Page, test } from "./fixtures";
 import { resetForum } from "./forum";
 import { settled, shoot } from "./shots";
 import { logInThroughApp, topTitle } from "./start";

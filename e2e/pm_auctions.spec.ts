@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import { forumOrigin, forumRequests, resetForum, scriptFailure } from "./forum";
 import { settled } from "./shots";
 import { logInThroughApp, signInBeforeStart } from "./start";

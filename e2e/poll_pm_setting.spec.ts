@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { confirmWheel, openedPicker, pickKind, secondsOf } from "./composing";
+import { expect, type Page, test } from "./fixtures";
 import { forumOrigin, forumRequests, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
 import { logInThroughApp, openWheel, topTitle, wheelRow } from "./start";

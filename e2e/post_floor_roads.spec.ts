@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { canaryCalls, installCanary } from "./canary";
+import { expect, type Page, test } from "./fixtures";
 import { forumOrigin, forumRequests, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
 import { logInThroughApp } from "./start";

@@ -5,10 +5,10 @@
 import { mkdtemp, rename, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { type AppServer, serveBuiltApp } from "../scripts/app_server";
+import { test as base, expect, type Page } from "./fixtures";
 import { fallbackApi, forumApi, forumOrigin } from "./forum";
 import { signInBeforeStart } from "./start";
 

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { forumOrigin, forumRequests, resetForum } from "./forum";
 import { acceptPolicyBeforeStart, loginTitle, signInBeforeStart, startAppRequests } from "./start";
 

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { PAGING_THREADS } from "../testforum/seed/paging";
+import { expect, type Page, test } from "./fixtures";
 import { forumOrigin, forumRequests, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
 import { openThreadSignedIn, shownThreadPage } from "./start";

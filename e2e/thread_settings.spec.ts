@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "./fixtures";
 import { forumOrigin, forumRequests, type RecordedRequest, resetForum } from "./forum";
 import { settled, shoot, shotsDir } from "./shots";
 import { logInThroughApp, topTitle, untilStill } from "./start";

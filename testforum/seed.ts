@@ -17,7 +17,7 @@ import { withMessageSamples } from "./seed/messages";
 import { buildPagingThreads } from "./seed/paging";
 import { authorOf } from "./seed/people";
 import { buildMoreAuctions } from "./seed/pm";
-import { buildReadingThread } from "./seed/reading";
+import { buildHugeFloorsThread, buildReadingThread } from "./seed/reading";
 import { flattenForums as flatten } from "./seed/records";
 import { applyRichFloors } from "./seed/rich_floors";
 import { smileyTypes } from "./seed/smileys";
@@ -585,13 +585,16 @@ export function createSeed(options: SeedOptions): Seed {
   // The reading thread, every way of writing a post, comes last and oldest of its forum.
   const reading = buildReadingThread(now, users, forumsFlat);
   const floors = buildFloorsThread(now, users, forumsFlat);
+  const huge = buildHugeFloorsThread(now, users, forumsFlat);
   threads.push(
     ...longForum.threads,
     ...moreAuctions.threads,
     reading.thread,
     floors.thread,
+    huge.thread,
     ...paging.threads,
   );
+  posts.set(huge.thread.tid as number, huge.posts);
   for (const [tid, list] of paging.posts) posts.set(tid, list);
   posts.set(floors.thread.tid as number, floors.posts);
   for (const [tid, floors] of [...longForum.posts, ...moreAuctions.posts]) posts.set(tid, floors);

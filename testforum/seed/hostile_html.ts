@@ -118,3 +118,25 @@ export const hostileCorpus: readonly HostilePayload[] = [
 export function hostilePostHtml(): string {
   return hostileCorpus.map((payload) => `<div>${payload.html}</div>`).join("\n");
 }
+
+/** A floor of one element nested `depth` deep around its text. */
+function nested(open: string, close: string, depth: number, text: string): string {
+  return `${open.repeat(depth)}${text}${close.repeat(depth)}`;
+}
+
+/**
+ * Floors too large for any parser to take at once: each would hold the page for seconds if it
+ * were parsed as HTML. The text at their ends shows they were read to the end.
+ */
+export const hugeFloors: readonly HostilePayload[] = [
+  // 1.1 MB.
+  { name: "十万层 div", html: nested("<div>", "</div>", 100_000, "十万层的最深处") },
+  {
+    name: "五万个单元格",
+    html: `<table>${Array.from({ length: 5_000 }, (_, row) => `<tr>${`<td>${row + 1}</td>`.repeat(10)}</tr>`).join("")}</table><p>表格之后</p>`,
+  },
+  {
+    name: "三万层嵌套",
+    html: nested('<span style="color: red"><b>', "</b></span>", 15_000, "三万层的最深处"),
+  },
+];

@@ -4,7 +4,7 @@
 // behind its own password.
 
 import { bulkThread } from "./forum";
-import { hostilePostHtml } from "./hostile_html";
+import { hostilePostHtml, hugeFloors } from "./hostile_html";
 import { authorOf } from "./people";
 import type { JsonObject, SeedPost, SeedThread, SeedUser } from "./types";
 
@@ -170,4 +170,33 @@ export function buildReadingThread(
   locked.author = authorOf(byUid(4));
   const postPasswords = new Map([[locked.pid as number, READING_FLOOR_PASSWORD]]);
   return { thread, posts, postPasswords };
+}
+
+export const HUGE_FLOORS_THREAD_ID = 1303;
+
+/** A thread whose floors after the first are each too large to be drawn as HTML. */
+export function buildHugeFloorsThread(
+  now: number,
+  users: SeedUser[],
+  forumsFlat: JsonObject[],
+): { thread: SeedThread; posts: SeedPost[] } {
+  const author = users.find((u) => u.uid === 5)!;
+  const texts = ["下面三层都太大，只显示为文字。", ...hugeFloors.map((floor) => floor.name)];
+  const { thread, posts } = bulkThread(
+    {
+      tid: HUGE_FLOORS_THREAD_ID,
+      fid: READING_FORUM_ID,
+      subject: "【渲染测试】超大楼层",
+      author,
+      dateline: now - 41 * day,
+      floors: texts.map((text) => ({ author, text })),
+      views: 12,
+    },
+    forumsFlat,
+    52200,
+  );
+  hugeFloors.forEach((floor, i) => {
+    posts[i + 1]!.message = floor.html;
+  });
+  return { thread, posts };
 }
