@@ -21,6 +21,24 @@ describe("HtmlUtil.removeAllHtmlTags", () => {
     expect(HtmlUtil.removeAllHtmlTags(html)).toBe(text);
   });
 
+  it("removes tags as the pattern <[^>]*> does, in linear time", () => {
+    const piece = fc.constantFrom("<", ">", "<br>", "<br />", "a", "字", "😀", "\n", "<p>", "\u200b");
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
+        const html = pieces.join("");
+        const expected = html
+          .replace(/<br( \/)?>/g, "\n")
+          .replace(/<[^>]*>/g, "")
+          .replace(/\u200b/g, "");
+        expect(HtmlUtil.removeAllHtmlTags(html)).toBe(expected.replace(/\n$/, ""));
+      }),
+      { numRuns: 1_000 },
+    );
+    const started = performance.now();
+    expect(HtmlUtil.removeAllHtmlTags("<".repeat(1_000_000))).toBe("<".repeat(1_000_000));
+    expect(performance.now() - started).toBeLessThan(2_000);
+  });
+
   it("drops a leading reply quote, up to the last quote end on its line", () => {
     expect(HtmlUtil.removeAllHtmlTags(`${quote}<br />我的回复`)).toBe("\n我的回复");
     expect(HtmlUtil.removeAllHtmlTags(`${quote}中间</blockquote>尾`)).toBe("尾");

@@ -9,7 +9,6 @@ const quoteOpen = '<blockquote><font size="2"><a href="/forum.php?mod=redirect';
 const quoteSaid = "发表于";
 const quoteClose = "</blockquote>";
 const lineBreakTag = /<br( \/)?>/g;
-const anyTag = /<[^>]*>/g;
 const zeroWidthSpace = /\u200b/g;
 
 /** The folder of the forum's smileys; its images are decoration, not photos of the post. */
@@ -117,13 +116,32 @@ export function findReplyQuote(html: string): [number, number] | undefined {
   }
 }
 
+/**
+ * The text without its tags, as the pattern "<[^>]*>" removes them, in one pass: the pattern
+ * itself would read to the end of the text again from every "<" that no ">" follows.
+ */
+function removeTags(text: string): string {
+  const parts: string[] = [];
+  let from = 0;
+  for (;;) {
+    const open = text.indexOf("<", from);
+    if (open === -1) break;
+    const close = text.indexOf(">", open + 1);
+    if (close === -1) break;
+    parts.push(text.slice(from, open));
+    from = close + 1;
+  }
+  parts.push(text.slice(from));
+  return parts.join("");
+}
+
 export class HtmlUtil {
   /** The text of the HTML with its tags removed; "br" tags become line breaks, entities stay. */
   static removeAllHtmlTags(html: string): string {
     let text = html;
     const quote = html.startsWith("<blockquote>") ? findReplyQuote(html) : undefined;
     if (quote !== undefined) text = html.slice(0, quote[0]) + html.slice(quote[1]);
-    text = text.replace(lineBreakTag, "\n").replace(anyTag, "").replace(zeroWidthSpace, "");
+    text = removeTags(text.replace(lineBreakTag, "\n")).replace(zeroWidthSpace, "");
     return text.endsWith("\n") ? text.slice(0, -1) : text;
   }
 

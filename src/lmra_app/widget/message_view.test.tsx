@@ -74,6 +74,13 @@ describe("MessageView", () => {
     expect((other.querySelector(".gap") as HTMLElement).style.width).toBe("8px");
   });
 
+  it("shows a message too large to parse as its text, under the note", async () => {
+    const item = await mount({ message: `${"<td>格</td>".repeat(3_000)}<p>末尾</p>` });
+    const bubble = item.querySelector(".bubble")!;
+    expect(bubble.textContent).toMatch(/^内容过长，已显示为纯文本格 格 格.* 格\n末尾$/s);
+    expect(bubble.querySelectorAll("td")).toHaveLength(0);
+  });
+
   it("offers free copying of the plain text on a long press", async () => {
     const select = vi.spyOn(AppRouter, "selectText").mockReturnValue(undefined);
     const item = await mount({ message: "<p>第一行<br />第二行</p>" });

@@ -27,7 +27,14 @@ export const markupBudget: Readonly<MarkupCounts> = Object.freeze({
   openFormatting: 1_000,
 });
 
-export function isWithinBudget(counts: MarkupCounts, budget: MarkupCounts = markupBudget): boolean {
+let budgetInForce: MarkupCounts = markupBudget;
+
+/** Test builds only (the size benchmark): another budget for the texts read from now on. */
+export function setBudgetInForce(budget: Partial<MarkupCounts> | undefined): void {
+  budgetInForce = { ...markupBudget, ...budget };
+}
+
+export function isWithinBudget(counts: MarkupCounts, budget: MarkupCounts = budgetInForce): boolean {
   return (
     counts.elements <= budget.elements &&
     counts.cells <= budget.cells &&

@@ -7,7 +7,7 @@ import { highlightColors, Thread } from "../../model/thread";
 import { User } from "../../model/user";
 import { AppRouter } from "../../util/app_router";
 import { cssColor } from "../decoration";
-import { ThreadView } from "./thread_view";
+import { excerptStart, ThreadView } from "./thread_view";
 
 const author = new User({ uid: 5, username: "王五" });
 
@@ -88,6 +88,12 @@ describe("ThreadView", () => {
   ])("shows no excerpt for %s", (_label, text) => {
     const { container } = card(thread({ simple_message: text }));
     expect(container.querySelector(".excerpt")).toBeNull();
+  });
+
+  it("lays out only the start of a huge excerpt, never half an emoji", () => {
+    const { container } = card(thread({ simple_message: `${"字".repeat(299)}😀${"尾".repeat(1_000_000)}` }));
+    expect(container.querySelector(".excerpt")!.textContent).toBe("字".repeat(299));
+    expect(excerptStart("😀".repeat(200))).toBe("😀".repeat(150));
   });
 
   it("shows the excerpt trimmed", () => {

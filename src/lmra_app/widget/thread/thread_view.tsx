@@ -54,12 +54,22 @@ export function subjectStyle(thread: Thread): CSSProperties {
   };
 }
 
+// Far more than three lines hold: a card never lays out the whole of a huge text.
+const maxExcerptLength = 300;
+
+/** The start of a text up to `max` code units, never ending inside a surrogate pair. */
+export function excerptStart(text: string, max = maxExcerptLength): string {
+  if (text.length <= max) return text;
+  const high = text.charCodeAt(max - 1);
+  return text.slice(0, high >= 0xd800 && high <= 0xdbff ? max - 1 : max);
+}
+
 /** The password hint, the excerpt in at most three lines, or nothing. */
 export function ThreadContent({ thread }: { thread: Thread }) {
   if (thread.password === true) return <ContentHintView type={ContentHintType.threadNeedPassword} />;
   const text = thread.simple_message;
   if (!hasExcerpt(text)) return null;
-  return <div className={styles.excerpt}>{text.trim()}</div>;
+  return <div className={styles.excerpt}>{excerptStart(text.trim())}</div>;
 }
 
 /** Images that show without a purchase: free, or bought. */
