@@ -4,7 +4,6 @@
 // Each figure is the time from opening the thread page until the frame with the whole floor is
 // drawn, median of 3, beside the same page with a one-line floor. Reported, never asserted.
 import type { Page, Route } from "@playwright/test";
-import { markupBudget } from "../src/lmra_app/widget/html/markup_scan";
 import { HUGE_FLOORS_THREAD_ID } from "../testforum/seed/reading";
 import { afterFrameScript, mainPage, median, startThreadBench } from "./_thread_bench";
 
@@ -98,6 +97,7 @@ try {
     const baseline = await measure(page, "<p>一行字</p>", "lifted");
     console.log(`One floor on the thread page at 390×844, open → floor drawn, median of ${rounds}`);
     console.log(`  a one-line floor: ${baseline.toFixed(0)} ms`);
+    const markupBudget = await page.evaluate(() => window.__lmraTest!.html.budget);
     console.log(
       `  budget in force: ${markupBudget.elements} elements, ${markupBudget.cells} cells, ${markupBudget.depth} levels, ${markupBudget.openFormatting} open formatting elements`,
     );

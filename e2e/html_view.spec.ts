@@ -8,6 +8,9 @@ import { expect, stackDepth, startSignedIn, test } from "./reading_harness";
 // sanitiser alone holds); the policy harness runs the same with the built app's policy as well.
 // The thread page, when it comes, will show these floors itself.
 
+// The note over a floor shown as its text because it is too large to parse.
+const tooLargeNote = "内容过长，已显示为纯文本";
+
 const forbiddenSelector =
   "script, style, iframe, frame, frameset, object, embed, applet, form, input, button, textarea, select, option, base, link, meta, noscript, template, portal, svg, math, dialog";
 
@@ -176,10 +179,17 @@ test("ten thousand levels and a hundred thousand lines render, bounded and inert
   }
   // Formatting kept open across blocks would stall any parser: the text alone shows, at once.
   await showHostile(page, `${'<font color="red"><div><a href="javascript:canary()">'.repeat(10_000)}深处`);
-  await expect(page.getByTestId("html-under-test")).toHaveText("深处");
+  await expect(page.getByTestId("html-under-test")).toHaveText(`${tooLargeNote}深处`);
   await closeView(page);
+  // A hundred thousand paragraphs are past the budget too: every line shows, as text.
   await showHostile(page, '<p onclick="canary()">行 😀</p>\n'.repeat(100_000));
-  await expect(page.getByTestId("html-under-test").locator("p").nth(99_999)).toHaveText("行 😀");
+  const view = page.getByTestId("html-under-test");
+  await expect(view).toContainText(tooLargeNote);
+  expect(await view.locator("p").count()).toBe(0);
+  const lines = await view.evaluate((root) =>
+    root.textContent!.slice(root.firstElementChild!.textContent!.length),
+  );
+  expect(lines.split("\n")).toEqual(Array.from({ length: 100_000 }, () => "行 😀"));
   expect(Date.now() - started).toBeLessThan(90_000);
   expect(await canaryCalls(page)).toBe(0);
   expect(watched.errors).toEqual([]);

@@ -12,7 +12,7 @@ import { Thread } from "../model/thread";
 import { Menu, User } from "../model/user";
 import { openEditorController, openEditorFor, pushEditorPage } from "../page/editor/open_editor";
 import { AppRouter } from "../util/app_router";
-import { setBudgetInForce } from "../widget/html/markup_scan";
+import { markupBudget, setBudgetInForce } from "../widget/html/markup_scan";
 
 /** What a test build lets the browser tests reach, to set up and read back session state. */
 export interface TestHook {
@@ -36,7 +36,7 @@ export interface TestHook {
     openFor: typeof openEditorFor;
   };
   /** The budget past which server HTML is shown as text (the size benchmark lifts it). */
-  html: { setBudget: typeof setBudgetInForce };
+  html: { budget: typeof markupBudget; setBudget: typeof setBudgetInForce };
   /** The browser's stand-ins for the phone: app links, the package installer, ending the app. */
   platform: {
     deliverAppLink(link: string): void;
@@ -69,7 +69,7 @@ export function installTestHook(): void {
       open: (json, mode) => pushEditorPage(EditorSetting.fromJson(json) ?? new EditorSetting(), mode),
       openFor: openEditorFor,
     },
-    html: { setBudget: setBudgetInForce },
+    html: { budget: markupBudget, setBudget: setBudgetInForce },
     platform: { deliverAppLink, handedPackages, endAppRequests },
   };
 }

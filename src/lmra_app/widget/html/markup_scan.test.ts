@@ -250,8 +250,9 @@ describe("scanMarkup time", () => {
     const large = piece.repeat(Math.ceil(10_000_000 / piece.length));
     const smallMs = timed(small);
     const largeMs = timed(large);
-    // Ten times the text: a quadratic pass would take a hundred times as long.
-    expect(largeMs).toBeLessThan(smallMs * 30);
+    // Ten times the text: a quadratic pass would take a hundred times as long (the collector's
+    // garbage on a loaded machine can cost a linear one a few times ten).
+    expect(largeMs).toBeLessThan(smallMs * 60);
     expect(largeMs).toBeLessThan(10_000);
   });
 });

@@ -120,12 +120,23 @@ function normaliseUrl(url: string): string {
   return url.slice(start, end).replace(/[\t\n\r]/g, "");
 }
 
+/** A non-empty address as a browser reads it; none for anything else. */
+function readUrl(src: string | null | undefined): string | undefined {
+  if (typeof src !== "string") return undefined;
+  const url = normaliseUrl(src);
+  return url === "" ? undefined : url;
+}
+
+/** The address's scheme in lower case; none for a relative one. */
+function schemeOf(url: string): string | undefined {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+}
+
 /** An image source the app loads and hands to the gallery: http(s), a "data:image/", or relative. */
 export function isAllowedImageSrc(src: string | null | undefined): src is string {
-  if (typeof src !== "string") return false;
-  const url = normaliseUrl(src);
-  if (url === "") return false;
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  const url = readUrl(src);
+  if (url === undefined) return false;
+  const scheme = schemeOf(url);
   if (scheme === undefined) return true;
   return scheme === "http" || scheme === "https" || (scheme === "data" && /^data:image\//i.test(url));
 }
@@ -138,12 +149,10 @@ export function isAllowedMediaSrc(
   src: string | null | undefined,
   loopbackAllowed: boolean = !Settings.isReleaseBuild,
 ): src is string {
-  if (typeof src !== "string") return false;
-  const url = normaliseUrl(src);
-  if (url === "") return false;
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
-  if (scheme === undefined) return true;
-  if (scheme === "https") return true;
+  const url = readUrl(src);
+  if (url === undefined) return false;
+  const scheme = schemeOf(url);
+  if (scheme === undefined || scheme === "https") return true;
   if (scheme !== "http" || !loopbackAllowed) return false;
   try {
     return isLoopbackHost(new URL(url).host);
