@@ -20,11 +20,17 @@ interface Case {
   sizes: number[];
 }
 
+// A floor as the forum writes them: paragraphs, colours, a quote, line breaks, pictures.
+const realPiece =
+  '<p><font color="#2196f3">一段</font>正文，<strong>加粗</strong>的字和<a href="thread-7-1-1.html">链接</a>。<br />' +
+  '<img src="static/image/smiley/default/smile.gif" /></p><blockquote>引用上一层说的话</blockquote>';
+
 const cases: Case[] = [
+  { kind: "real-looking floor", make: (n) => realPiece.repeat(n / 7), sizes: [140, 2_800] },
   {
     kind: "nested <div>",
     make: (n) => `${"<div>".repeat(n)}底${"</div>".repeat(n)}`,
-    sizes: [40, 500, 2_000, 5_000, 20_000, 30_000],
+    sizes: [40, 500, 1_000, 2_000, 5_000, 20_000, 30_000],
   },
   {
     kind: "nested <span><b>",
@@ -34,7 +40,7 @@ const cases: Case[] = [
   {
     kind: "paragraphs",
     make: (n) => '<p>一行字 <font color="red">红</font></p>'.repeat(n / 2),
-    sizes: [1_000, 5_000, 10_000, 20_000, 50_000],
+    sizes: [1_000, 2_000, 5_000, 10_000, 20_000, 50_000],
   },
   {
     kind: "table cells",
@@ -101,7 +107,7 @@ try {
     console.log(
       `  budget in force: ${markupBudget.elements} elements, ${markupBudget.cells} cells, ${markupBudget.depth} levels, ${markupBudget.openFormatting} open formatting elements`,
     );
-    console.log("  kind               size     KB   as HTML   as text");
+    console.log("  kind                 elements     KB   as HTML   as text");
     for (const { kind, make, sizes } of cases) {
       let tooSlow = false;
       for (const size of sizes) {
@@ -111,7 +117,7 @@ try {
         if (asHtml > htmlLimitMs) tooSlow = true;
         const htmlCell = Number.isNaN(asHtml) ? `> ${htmlLimitMs / 1000} s` : `${asHtml.toFixed(0)} ms`;
         console.log(
-          `  ${kind.padEnd(17)} ${String(size).padStart(6)} ${String(Math.round(html.length / 1024)).padStart(6)} ${htmlCell.padStart(9)} ${`${asText.toFixed(0)} ms`.padStart(9)}`,
+          `  ${kind.padEnd(19)} ${String(size).padStart(8)} ${String(Math.round(html.length / 1024)).padStart(6)} ${htmlCell.padStart(9)} ${`${asText.toFixed(0)} ms`.padStart(9)}`,
         );
       }
     }

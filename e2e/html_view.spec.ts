@@ -11,6 +11,10 @@ import { expect, stackDepth, startSignedIn, test } from "./reading_harness";
 // The note over a floor shown as its text because it is too large to parse.
 const tooLargeNote = "内容过长，已显示为纯文本";
 
+// What the policy reports of the sanitiser's inert parse of the raw corpus: its inline handlers,
+// its style elements and its base; nothing of it is applied or run.
+const inertParseReports = ["script-src-attr", "style-src-elem", "base-uri"];
+
 const forbiddenSelector =
   "script, style, iframe, frame, frameset, object, embed, applet, form, input, button, textarea, select, option, base, link, meta, noscript, template, portal, svg, math, dialog";
 
@@ -128,11 +132,11 @@ async function corpusStaysInert(page: Page, url: string, withPolicy: boolean): P
   expect(top).toBe(true);
   expect(watched.errors).toEqual([]);
   if (withPolicy) {
-    // The policy reports what the sanitiser's inert parse of the raw text met (inline handlers,
-    // a base), and nothing of another kind: rendering and tapping loaded no script, frame,
-    // object, form target or image it had to block.
+    // The policy reports what the sanitiser's inert parse of the raw text met, and nothing of
+    // another kind: rendering and tapping loaded no script, style, frame, object, form target,
+    // connection or image it had to block.
     const kinds = new Set((await watched.violations()).map((entry) => entry.split(" ")[0]));
-    expect([...kinds].filter((kind) => kind !== "base-uri" && kind !== "script-src-attr")).toEqual([]);
+    expect([...kinds].filter((kind) => !inertParseReports.includes(kind))).toEqual([]);
   }
   await expect(page.getByTestId("html-under-test")).toContainText("点我");
   expect(hostileCorpus.length).toBeGreaterThan(30);
@@ -145,7 +149,9 @@ test("the hostile corpus stays inert with the sanitiser alone", async ({ page, h
 test("the hostile corpus stays inert under the built app's policy too", async ({
   page,
   policyHarnessUrl,
+  policyViolations,
 }) => {
+  policyViolations.allow(...inertParseReports);
   await corpusStaysInert(page, policyHarnessUrl, true);
 });
 
@@ -183,9 +189,10 @@ test("ten thousand levels and a hundred thousand lines render, bounded and inert
   await closeView(page);
   // A hundred thousand paragraphs are past the budget too: every line shows, as text.
   await showHostile(page, '<p onclick="canary()">行 😀</p>\n'.repeat(100_000));
-  const view = page.getByTestId("html-under-test");
+  const view = page.getByTestId("html-under-test").locator("[data-html-view]");
   await expect(view).toContainText(tooLargeNote);
   expect(await view.locator("p").count()).toBe(0);
+  // The note, then the text.
   const lines = await view.evaluate((root) =>
     root.textContent!.slice(root.firstElementChild!.textContent!.length),
   );

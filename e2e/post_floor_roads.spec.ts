@@ -24,7 +24,11 @@ test.beforeEach(async () => {
 
 test("the hostile floor runs nothing and covers nothing; the links floor opens what each link names", async ({
   page,
+  policyViolations,
 }) => {
+  // The sanitiser's inert parse of the raw floor meets its inline handlers, style elements and
+  // base; the policy reports them, and nothing of another kind.
+  policyViolations.allow("script-src-attr", "style-src-elem", "base-uri");
   await installCanary(page);
   await logInThroughApp(page);
   await openFloor(page, 1301, 52005);
