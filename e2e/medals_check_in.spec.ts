@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import { forumApi, forumRequests, issueToken, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
 import { acceptPolicyBeforeStart, openFromSettings, signInBeforeStart, topTitle } from "./start";

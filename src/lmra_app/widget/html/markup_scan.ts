@@ -17,11 +17,12 @@ export interface MarkupCounts {
 }
 
 /**
- * What one text may hold and still be parsed as HTML (see bench/html_budget.ts): the largest
- * text within it is drawn in about 100 ms; anything beyond costs more than its plain text.
+ * What one text may hold and still be parsed as HTML (bench/html_budget.ts): a floor at the
+ * budget is drawn in about 100 ms more than its plain text; the forum's own floors hold a few
+ * hundred elements. Deeper nesting than 500 costs little more, but says the text is no post.
  */
 export const markupBudget: Readonly<MarkupCounts> = Object.freeze({
-  elements: 20_000,
+  elements: 5_000,
   cells: 2_000,
   depth: 500,
   openFormatting: 1_000,
