@@ -22,7 +22,7 @@ export interface MarkupCounts {
  * hundred elements. Deeper nesting than 500 costs little more, but says the text is no post.
  */
 export const markupBudget: Readonly<MarkupCounts> = Object.freeze({
-  elements: 5_000,
+  elements: 3_000,
   cells: 2_000,
   depth: 500,
   openFormatting: 1_000,
