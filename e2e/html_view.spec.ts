@@ -11,9 +11,9 @@ import { expect, stackDepth, startSignedIn, test } from "./reading_harness";
 // The note over a floor shown as its text because it is too large to parse.
 const tooLargeNote = "内容过长，已显示为纯文本";
 
-// What the policy reports of the sanitiser's inert parse of the raw corpus: its inline handlers,
-// its style elements and its base; nothing of it is applied or run.
-const inertParseReports = ["script-src-attr", "style-src-elem", "base-uri"];
+// What the policy reports of the sanitiser's inert parse of the raw corpus: its style elements
+// and its base (handlers and style attributes reach the parser renamed); none of it applies.
+const inertParseReports = ["style-src-elem", "base-uri"];
 
 const forbiddenSelector =
   "script, style, iframe, frame, frameset, object, embed, applet, form, input, button, textarea, select, option, base, link, meta, noscript, template, portal, svg, math, dialog";

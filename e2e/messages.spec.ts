@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
 import { VISITOR_UID } from "../testforum/seed/ids";
 import { MESSAGES_CHAT_COUNT } from "../testforum/seed/messages";
+import { expect, type Locator, type Page, test } from "./fixtures";
 import { forumRequests, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
 import { acceptPolicyBeforeStart, signInBeforeStart, topTitle } from "./start";

@@ -26,9 +26,9 @@ test("the hostile floor runs nothing and covers nothing; the links floor opens w
   page,
   policyViolations,
 }) => {
-  // The sanitiser's inert parse of the raw floor meets its inline handlers, style elements and
-  // base; the policy reports them, and nothing of another kind.
-  policyViolations.allow("script-src-attr", "style-src-elem", "base-uri");
+  // The sanitiser's inert parse of the raw floor meets its style elements and its base; the
+  // policy reports them, and nothing of another kind.
+  policyViolations.allow("style-src-elem", "base-uri");
   await installCanary(page);
   await logInThroughApp(page);
   await openFloor(page, 1301, 52005);

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { holdStyleAttributes, isWithinBudget, markupBudget, scanMarkup } from "./markup_scan";
+import { holdAttributes, isWithinBudget, markupBudget, scanMarkup } from "./markup_scan";
 
 const counts = (html: string) => scanMarkup(html).counts;
 const text = (html: string) => scanMarkup(html).text;
@@ -117,17 +117,20 @@ describe("scanMarkup text", () => {
   });
 });
 
-describe("holdStyleAttributes", () => {
-  it("renames the style attributes of start tags, and nothing in text, values or end tags", () => {
-    const html = `<p STYLE="color:red" title="style=x">style=<b style=color:blue>x</b style="y"></p><!--<i style=a>-->`;
-    const scan = scanMarkup(html);
-    expect(holdStyleAttributes(html, scan.styleAttributes)).toBe(
-      `<p data-lmra-style="color:red" title="style=x">style=<b data-lmra-style=color:blue>x</b style="y"></p><!--<i style=a>-->`,
+describe("holdAttributes", () => {
+  it("renames the styles and handlers of start tags, and nothing in text, values or end tags", () => {
+    const html = `<p STYLE="color:red" title="style=x" onClick="a()">style=<b style=color:blue onerror=b()>x</b style="y" onclick=c></p><!--<i style=a>--><svg/onload=d()>`;
+    expect(holdAttributes(html, scanMarkup(html).heldAttributes)).toBe(
+      `<p data-lmra-style="color:red" title="style=x" x-lmra-onClick="a()">style=<b data-lmra-style=color:blue x-lmra-onerror=b()>x</b style="y" onclick=c></p><!--<i style=a>--><svg/x-lmra-onload=d()>`,
     );
   });
 
-  it("leaves a text with no style as it is", () => {
-    expect(holdStyleAttributes("<p>a</p>", [])).toBe("<p>a</p>");
+  it('leaves alone a text with neither, and an attribute named only "on"', () => {
+    expect(holdAttributes("<p>a</p>", [])).toBe("<p>a</p>");
+    const html = '<p on="x" one styles="y">a</p>';
+    expect(holdAttributes(html, scanMarkup(html).heldAttributes)).toBe(
+      '<p on="x" x-lmra-one styles="y">a</p>',
+    );
   });
 });
 

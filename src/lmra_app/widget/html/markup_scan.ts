@@ -48,8 +48,11 @@ export interface MarkupScan {
   counts: MarkupCounts;
   /** The text with its tags removed, "br" and block boundaries as line breaks, references read. */
   text: string;
-  /** Where each start tag's "style" attribute name begins. */
-  styleAttributes: number[];
+  /**
+   * Where each start tag's "style" attribute name begins (positive), and each event handler's
+   * ("on…"; as -1 - its start), in order.
+   */
+  heldAttributes: number[];
 }
 
 const voidTags = new Set([
@@ -174,7 +177,7 @@ class ForwardSearch {
 
 class Collector {
   readonly counts: MarkupCounts = { elements: 0, cells: 0, depth: 0, openFormatting: 0 };
-  readonly styleAttributes: number[] = [];
+  readonly heldAttributes: number[] = [];
   private readonly parts: string[] = [];
   private endsLine = true;
   private readonly open: string[] = [];
@@ -277,8 +280,12 @@ export function scanMarkup(html: string): MarkupScan {
         if (isSpace(c) || c === 0x2f || c === 0x3e || c === 0x3d) break;
         j++;
       }
-      if (isStart && j - nameStart === 5 && html.slice(nameStart, j).toLowerCase() === "style")
-        out.styleAttributes.push(nameStart);
+      if (isStart && j - nameStart >= 3) {
+        const lead = html.slice(nameStart, nameStart + 2).toLowerCase();
+        if (lead === "on") out.heldAttributes.push(-1 - nameStart);
+        else if (j - nameStart === 5 && lead === "st" && html.slice(nameStart, j).toLowerCase() === "style")
+          out.heldAttributes.push(nameStart);
+      }
       while (j < n && isSpace(html.charCodeAt(j))) j++;
       if (html.charCodeAt(j) !== 0x3d) continue;
       j++;
@@ -376,23 +383,32 @@ export function scanMarkup(html: string): MarkupScan {
       i = lt + 1;
     }
   }
-  return { counts: out.counts, text: out.result(), styleAttributes: out.styleAttributes };
+  return { counts: out.counts, text: out.result(), heldAttributes: out.heldAttributes };
 }
 
 /** The attribute name the sanitiser reads a "style" from, so that no parser applies it inline. */
 export const heldStyleAttribute = "data-lmra-style";
+// Before an event handler's name: an attribute no sanitiser keeps and no parser runs.
+const handlerPrefix = "x-lmra-";
 
 /**
- * `html` with each start tag's "style" attribute renamed: a parser that met them would apply
- * them inline, which the app's content policy refuses (and reports), even in an inert document.
+ * `html` as the sanitiser's parser gets it: each start tag's "style" attribute renamed and each
+ * event handler's name prefixed. A parser that met them would apply or compile them, which the
+ * app's content policy refuses and reports, even in an inert document.
  */
-export function holdStyleAttributes(html: string, at: readonly number[]): string {
-  if (at.length === 0) return html;
+export function holdAttributes(html: string, held: readonly number[]): string {
+  if (held.length === 0) return html;
   const parts: string[] = [];
   let from = 0;
-  for (const start of at) {
-    parts.push(html.slice(from, start), heldStyleAttribute);
-    from = start + 5;
+  for (const at of held) {
+    if (at >= 0) {
+      parts.push(html.slice(from, at), heldStyleAttribute);
+      from = at + 5;
+    } else {
+      const start = -1 - at;
+      parts.push(html.slice(from, start), handlerPrefix);
+      from = start;
+    }
   }
   parts.push(html.slice(from));
   return parts.join("");

@@ -3,7 +3,7 @@
 // app taken out, and URLs limited to the web, the app's own scheme and links relative to the forum.
 import createDOMPurify, { type Config, type DOMPurify } from "dompurify";
 import { isLoopbackHost, Settings } from "../../../settings";
-import { heldStyleAttribute, holdStyleAttributes, isWithinBudget, scanMarkup } from "./markup_scan";
+import { heldStyleAttribute, holdAttributes, isWithinBudget, scanMarkup } from "./markup_scan";
 
 /** Tags removed (with their content, where DOMPurify drops it by default). */
 export const forbiddenTags: readonly string[] = Object.freeze([
@@ -241,12 +241,13 @@ export type ReadHtml =
  * Server HTML as the view shows it. Before any parser sees it, one pass counts what it would
  * make: more than the budget (thousands of elements, cells or levels, or formatting elements
  * left open) would freeze the app inside the browser's own parser, so it is shown as its text.
- * Its "style" attributes reach the parser renamed, and the view applies what the filter keeps.
+ * Its "style" attributes reach the parser renamed (the view applies what the filter keeps), and
+ * its event handlers under names that run nothing, which the sanitiser drops.
  */
 export function readServerHtml(html: string): ReadHtml {
   const scan = scanMarkup(html);
   if (!isWithinBudget(scan.counts)) return { text: scan.text, reason: "tooLarge" };
-  const body = sanitizeHtml(holdStyleAttributes(html, scan.styleAttributes));
+  const body = sanitizeHtml(holdAttributes(html, scan.heldAttributes));
   return body === undefined ? { text: scan.text, reason: "unsupported" } : { body };
 }
 
