@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { bodyText, editorTop, openNewThread, publishThread, titleField, typeBody } from "./composing";
+import { expect, type Page, test } from "./fixtures";
 import {
   fallbackOrigin,
   forumOrigin,

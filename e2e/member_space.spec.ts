@@ -1,4 +1,3 @@
-import { expect, type Page, test } from "@playwright/test";
 import {
   BAN_SPEAK_STAFF_UID,
   RICH_ALT_UID,
@@ -7,6 +6,7 @@ import {
   ZHANGSAN_BLOCKED,
 } from "../testforum/seed/member_space";
 import { canaryCalls, installCanary } from "./canary";
+import { expect, type Page, test } from "./fixtures";
 import { forumApi, forumRequests, issueToken, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
 import { signInBeforeStart } from "./start";
