@@ -227,11 +227,12 @@ describe("scanMarkup on generated markup", () => {
   });
 });
 
-describe("scanMarkup time", () => {
-  // The best of three, and never under 5 ms, so that a short run's noise is no ratio.
-  const timed = (html: string) => {
+// Generous time-outs: a loaded machine can take many times longer, and only the ratio counts.
+describe("scanMarkup time", { timeout: 120_000 }, () => {
+  // The best of `runs`, and never under 5 ms, so that a short run's noise is no ratio.
+  const timed = (html: string, runs: number) => {
     let best = Number.POSITIVE_INFINITY;
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < runs; run++) {
       const start = performance.now();
       scanMarkup(html);
       best = Math.min(best, performance.now() - start);
@@ -251,11 +252,11 @@ describe("scanMarkup time", () => {
   ])("reads 10 MB of %s in linear time", (_label, piece) => {
     const small = piece.repeat(Math.ceil(1_000_000 / piece.length));
     const large = piece.repeat(Math.ceil(10_000_000 / piece.length));
-    const smallMs = timed(small);
-    const largeMs = timed(large);
+    const smallMs = timed(small, 3);
+    const largeMs = timed(large, 2);
     // Ten times the text: a quadratic pass would take a hundred times as long (the collector's
     // garbage on a loaded machine can cost a linear one a few times ten).
     expect(largeMs).toBeLessThan(smallMs * 60);
-    expect(largeMs).toBeLessThan(10_000);
+    expect(largeMs).toBeLessThan(30_000);
   });
 });

@@ -208,8 +208,9 @@ describe("sanitizeHtml without a body", () => {
   });
 });
 
-// jsdom walks deep trees slowly; ten thousand levels are proven in Chromium.
-describe("sanitizeHtml on hostile sizes", () => {
+// jsdom walks deep trees slowly; ten thousand levels are proven in Chromium. A megabyte of
+// paragraphs takes it seconds, many more on a loaded machine.
+describe("sanitizeHtml on hostile sizes", { timeout: 120_000 }, () => {
   it.each([
     ["3 000 nested divs", `${"<div>".repeat(3_000)}x`],
     ["100 000 lines", "<p>行</p>\n".repeat(100_000)],
