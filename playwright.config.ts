@@ -1,18 +1,50 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
 import { findChromium, phoneContext, quietChromiumArgs } from "./e2e/chromium";
-import { e2ePorts } from "./e2e/ports";
+import { e2ePorts, workerIndex } from "./e2e/ports";
+import {
+  e2eBasePorts,
+  e2eWorkerCount,
+  testForumSettingsKey,
+  workerForumSettings,
+  workersVariable,
+} from "./scripts/e2e_workers";
+
+// Workers run side by side, each against a test forum of its own (scripts/e2e_server.ts starts one
+// per worker). The runner reads this file first and passes the count on to the servers and the
+// workers; each worker reads it again and points the app at its own forum through local storage.
+const workers = e2eWorkerCount(process.argv.slice(2), process.env, availableParallelism());
+process.env[workersVariable] ??= String(workers);
+if (workerIndex >= workers) {
+  throw new Error(`worker ${workerIndex} has no test forum: ${workers} were started (${workersVariable})`);
+}
+const appOrigin = `http://127.0.0.1:${e2ePorts.app}`;
 
 export default defineConfig({
   testDir: "e2e",
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [["list"]],
   use: {
-    baseURL: `http://127.0.0.1:${e2ePorts.app}/`,
+    baseURL: `${appOrigin}/`,
     ...phoneContext,
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: appOrigin,
+          localStorage: [
+            {
+              name: testForumSettingsKey,
+              value: JSON.stringify(workerForumSettings(e2eBasePorts(), workerIndex)),
+            },
+          ],
+        },
+      ],
+    },
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: findChromium(),
@@ -22,7 +54,7 @@ export default defineConfig({
   projects: [{ name: "phone", use: { browserName: "chromium" } }],
   webServer: {
     command: "npx tsx scripts/e2e_server.ts",
-    url: `http://127.0.0.1:${e2ePorts.app}/`,
+    url: `${appOrigin}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
     stdout: "pipe",

@@ -1,8 +1,16 @@
-import { envPort } from "../scripts/env_port";
+import { e2eBasePorts, workerForumPorts } from "../scripts/e2e_workers";
 
-/** Ports of the browser tests' servers, apart from `npm start`'s; the environment can move them. */
+/**
+ * This process's browser test worker (Playwright's parallel index, kept by a worker that replaces
+ * a failed one); 0 outside the workers.
+ */
+export const workerIndex = Number(process.env.TEST_PARALLEL_INDEX ?? 0) || 0;
+
+/**
+ * Ports of the browser tests' servers, apart from `npm start`'s; the environment can move them. The
+ * app is served once; the forum and its fallback are this worker's own.
+ */
 export const e2ePorts = {
-  app: envPort("LMRA_E2E_APP_PORT", 4180),
-  forum: envPort("LMRA_E2E_FORUM_PORT", 8370),
-  fallback: envPort("LMRA_E2E_FALLBACK_PORT", 8371),
+  app: e2eBasePorts().app,
+  ...workerForumPorts(e2eBasePorts(), workerIndex),
 } as const;

@@ -10,11 +10,20 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-/** Serves a built app folder; unknown paths get index.html so deep links into the app load. */
-export async function serveBuiltApp(root: string, port: number, host = "127.0.0.1"): Promise<AppServer> {
+/**
+ * Serves a built app folder; unknown paths get index.html so deep links into the app load.
+ * `routes` adds routes of its own before the files.
+ */
+export async function serveBuiltApp(
+  root: string,
+  port: number,
+  host = "127.0.0.1",
+  routes?: (app: Hono) => void,
+): Promise<AppServer> {
   const absolute = resolve(root);
   const index = await readFile(resolve(absolute, "index.html"), "utf8");
   const app = new Hono();
+  routes?.(app);
   app.use("*", serveStatic({ root: absolute }));
   app.get("*", (c) => c.html(index));
   return new Promise((done, fail) => {

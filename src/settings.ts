@@ -6,8 +6,33 @@ type Env = Record<string, string | boolean | undefined>;
 
 const env: Env = import.meta.env as unknown as Env;
 
+/** Where a test build looks for the settings of the browser test worker's own test forum. */
+export const testForumSettingsKey = "lmraTestForumSettings";
+
+/**
+ * Test builds only: every browser test worker has a test forum of its own and points the one
+ * built app at it, before the app starts, with an object of `VITE_*` names and values in local
+ * storage; they win over the build's values.
+ */
+function testForumSettings(): Readonly<Record<string, string>> {
+  if (env.MODE !== "test" || typeof localStorage === "undefined") return {};
+  try {
+    const stored: unknown = JSON.parse(localStorage.getItem(testForumSettingsKey) ?? "null");
+    if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return {};
+    return Object.fromEntries(
+      Object.entries(stored).filter(
+        (entry): entry is [string, string] => entry[0].startsWith("VITE_") && typeof entry[1] === "string",
+      ),
+    );
+  } catch {
+    return {};
+  }
+}
+
+const overrides = testForumSettings();
+
 function read(name: string, fallback: string): string {
-  const value = env[name];
+  const value = overrides[name] ?? env[name];
   return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
 }
 
