@@ -107,9 +107,19 @@ export async function shownThreadId(page: Page): Promise<number> {
   return (await read()) ?? Number.NaN;
 }
 
+/**
+ * 发布, and the slider check shows. The test forum's slider passes 300 ms after it shows and the
+ * dialog closes then: an assertion that polls once a second on a loaded machine can miss it, so
+ * the page itself watches every frame.
+ */
 export async function publishThread(page: Page): Promise<void> {
+  const shown = page.waitForFunction(
+    () => document.querySelector('[data-testid="captcha-dialog"]') !== null,
+    undefined,
+    { polling: "raf", timeout: 10_000 },
+  );
   await editorTop(page).getByRole("button", { name: "发布" }).click();
-  await expect(page.getByTestId("captcha-dialog")).toBeVisible();
+  await shown;
 }
 
 /** The uploaded attachments' ids a write carried. */
