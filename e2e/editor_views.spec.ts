@@ -324,19 +324,29 @@ test.describe("geometry", () => {
         controller.updateSelection(window.__penwickHarness!.lib.TextSelection.collapsed(o));
       }, offset);
       await afterFrames(page);
-      return page.evaluate(() => {
-        const img = document.querySelector("img")!.getBoundingClientRect();
-        const caret = [...document.querySelectorAll<HTMLElement>("[data-penwick-caret]")].find(
-          (c) => c.style.visibility === "visible",
-        );
-        const r = caret?.getBoundingClientRect();
-        return {
-          imageLeft: img.left,
-          imageRight: img.right,
-          imageTop: img.top,
-          caret: r && { left: r.left, top: r.top, height: r.height },
-        };
-      });
+      const measure = () =>
+        page.evaluate(() => {
+          const img = document.querySelector("img")!.getBoundingClientRect();
+          const caret = [...document.querySelectorAll<HTMLElement>("[data-penwick-caret]")].find(
+            (c) => c.style.visibility === "visible",
+          );
+          const r = caret?.getBoundingClientRect();
+          return {
+            imageLeft: img.left,
+            imageRight: img.right,
+            imageTop: img.top,
+            caret: r && { left: r.left, top: r.top, height: r.height },
+          };
+        });
+      // The caret blinks: on a loaded machine the frames above can end in its dark half.
+      let measured = await measure();
+      await expect
+        .poll(async () => {
+          measured = await measure();
+          return measured.caret !== undefined;
+        })
+        .toBe(true);
+      return measured;
     };
     const before = await caretAt(4);
     expect(before.caret!.left).toBeCloseTo(before.imageLeft - 1, 5);

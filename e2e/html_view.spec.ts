@@ -143,6 +143,8 @@ async function corpusStaysInert(page: Page, url: string, withPolicy: boolean): P
 }
 
 test("the hostile corpus stays inert with the sanitiser alone", async ({ page, harnessUrl }) => {
+  // One floor of the whole hostile corpus, every link and button of it tapped: long on a loaded machine.
+  test.setTimeout(90_000);
   await corpusStaysInert(page, harnessUrl, false);
 });
 
@@ -151,6 +153,7 @@ test("the hostile corpus stays inert under the built app's policy too", async ({
   policyHarnessUrl,
   policyViolations,
 }) => {
+  test.setTimeout(90_000);
   policyViolations.allow(...inertParseReports);
   await corpusStaysInert(page, policyHarnessUrl, true);
 });
