@@ -68,6 +68,25 @@ test("a reply to a floor is the last floor of the last page, its quote first", a
   expect(JSON.parse(sent.at(-1)!.body)).toMatchObject({ tid: 1001, post_type: "quote" });
 });
 
+test("a reply just sent reads 1分钟前 (under a minute), however long the forum has run", async ({ page }) => {
+  // An hour on the forum's clock, and the page's clock set to the forum's.
+  const clock = await fetch(`${forumOrigin}/__test__/clock`, {
+    method: "POST",
+    body: JSON.stringify({ advance: 3600 }),
+  });
+  const { now } = ((await clock.json()) as { data: { now: number } }).data;
+  await page.clock.install({ time: now * 1000 });
+  await openThread(page, 1002);
+  await bar(page).getByText("发表回复").tap();
+  await bar(page).getByRole("textbox").fill("刚看到，支持一下");
+  await bar(page).getByRole("button", { name: "发表", exact: true }).tap();
+  await expect(toast(page, "发表回复成功")).toBeVisible();
+  const last = await lastFloorAtEnd(page);
+  await expect(last).toContainText("刚看到，支持一下");
+  // The app's words for anything under a minute.
+  await expect(last).toContainText(/地板1分钟前刚看到/);
+});
+
 test("a reply in the thread of exactly 80 floors opens a third page, shown from its end", async ({
   page,
 }) => {

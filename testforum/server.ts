@@ -9,7 +9,10 @@ export interface TestForumOptions {
   /** Fallback port; 0 picks a free one. */
   fallbackPort?: number;
   host?: string;
-  /** Sample times are relative to this (seconds since the epoch); defaults to the start time. */
+  /**
+   * Sample times are relative to this (seconds since the epoch), after every reset too; without
+   * it they are relative to the start, and after a reset to the moment of the reset.
+   */
   seed?: { now?: number };
   /** Request log, scripted failures and the control routes exist only in test mode. */
   testMode?: boolean;
@@ -61,7 +64,8 @@ function closeServer(server: NodeServer): Promise<void> {
 export async function createTestForum(options: TestForumOptions = {}): Promise<TestForum> {
   const host = options.host ?? "127.0.0.1";
   const testMode = options.testMode ?? true;
-  const state = new ForumState({ now: options.seed?.now ?? Math.floor(Date.now() / 1000) });
+  const fixedNow = options.seed?.now;
+  const state = new ForumState({ now: fixedNow ?? Math.floor(Date.now() / 1000) }, fixedNow === undefined);
   const control = new TestControl();
   const appOptions = { testMode, allowedOrigins: options.allowedOrigins };
   const primaryApp = createForumApp(state, control, appOptions, 0);

@@ -21,14 +21,31 @@ export class ForumState {
   private counter = 0;
   /** State that a family of routes keeps beside the seed, made anew after each reset. */
   private readonly extras = new Map<string, unknown>();
+  /** When the seed was made, in milliseconds of the wall clock; the forum's clock runs from it. */
+  private seededAt = 0;
+  /** Seconds the test switch moved the clock on since the last reset. */
+  private advanced = 0;
 
-  constructor(private readonly options: SeedOptions) {
+  /**
+   * `live`: every reset makes the seed for the moment it happens, so that a forum that has run
+   * for a while still starts from now; otherwise every seed is made for `options.now`.
+   */
+  constructor(
+    private readonly options: SeedOptions,
+    private readonly live = false,
+  ) {
     this.reset();
   }
 
-  /** Back to the seed; with `now` (seconds), the seed is built for that instant this time. */
+  /**
+   * Back to the seed; with `now` (seconds), the seed is built for that instant this time. The
+   * forum's clock runs on from the seed's time.
+   */
   reset(now?: number): void {
-    this.seed = createSeed(now === undefined ? this.options : { ...this.options, now });
+    this.seededAt = Date.now();
+    this.advanced = 0;
+    const seedNow = now ?? (this.live ? Math.floor(this.seededAt / 1000) : this.options.now);
+    this.seed = createSeed({ ...this.options, now: seedNow });
     this.devices.clear();
     this.tokens.clear();
     this.purchases.clear();
@@ -43,6 +60,19 @@ export class ForumState {
   extra<T>(key: string, make: () => T): T {
     if (!this.extras.has(key)) this.extras.set(key, make());
     return this.extras.get(key) as T;
+  }
+
+  /**
+   * The forum's one clock, in seconds: the seed's time, moving on with the wall clock from when
+   * the seed was made, plus what the test switch added. Every write is stamped with it.
+   */
+  now(): number {
+    return this.seed.now + this.advanced + Math.floor((Date.now() - this.seededAt) / 1000);
+  }
+
+  /** Moves the forum's clock on (the test switch). */
+  advanceClock(seconds: number): void {
+    this.advanced += seconds;
   }
 
   /** Deterministic ids, so two runs of a test see the same values. */

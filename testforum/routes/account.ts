@@ -44,7 +44,7 @@ function signedIn(c: Context, state: ForumState, user: SeedUser, accessToken?: s
     access = `at-${user.uid}-${state.newUuid()}`;
     accountState(state).accessTokens.set(access, {
       uid: user.uid,
-      expiresAt: state.seed.now + LOGIN_LIFETIME,
+      expiresAt: state.now() + LOGIN_LIFETIME,
     });
   }
   recordLogin(state, c, user.uid);
@@ -178,7 +178,7 @@ export function accountRoutes(api: Hono, state: ForumState): void {
       groupid: 10,
       credits: 0,
       extcredits: { 1: 0, 2: 0, 3: 0, 4: 0 },
-      regdate: state.seed.now,
+      regdate: state.now(),
     };
     state.seed.users.push(user);
     return signedIn(c, state, user);
@@ -242,7 +242,7 @@ export function accountRoutes(api: Hono, state: ForumState): void {
     if (body === undefined) return invalid(c, ["请求格式错误"]);
     const link = linked(c, body);
     if (link instanceof Response) return link;
-    if (link.entry.expiresAt <= state.seed.now) {
+    if (link.entry.expiresAt <= state.now()) {
       return fail(c, 401, "该关联账户登录已过期，请重新登录", ServerCodes.silentLogout);
     }
     return signedIn(c, state, state.userById(link.entry.uid)!, link.token);

@@ -39,8 +39,7 @@ function noteJson(state: ForumState, note: ModerationSeed["notes"][number], view
 function visibleNotes(state: ForumState, viewer: SeedUser): ModerationSeed["notes"] {
   const bit = accessBitOf(state, viewer);
   return moderationState(state).notes.filter(
-    (note) =>
-      note.expiration > state.seed.now && ((note.access & bit) !== 0 || note.authorUid === viewer.uid),
+    (note) => note.expiration > state.now() && ((note.access & bit) !== 0 || note.authorUid === viewer.uid),
   );
 }
 
@@ -69,8 +68,8 @@ export function adminNoteRoutes(api: Hono, state: ForumState): void {
       id: mod.nextId++,
       authorUid: user.uid,
       access,
-      dateline: state.seed.now,
-      expiration: state.seed.now + expiration * 86400,
+      dateline: state.now(),
+      expiration: state.now() + expiration * 86400,
       message: noteHtml(message),
     };
     mod.notes.unshift(note);

@@ -78,15 +78,15 @@ export function nextComposeId(state: ForumState): number {
   return store.nextId;
 }
 
-/** The forum's clock as the last write left it. */
+/** The forum's clock, never behind its last write. */
 export function forumTime(state: ForumState): number {
-  return Math.max(composeStore(state).lastWrite, state.seed.now);
+  return Math.max(composeStore(state).lastWrite, state.now());
 }
 
-/** The time of a new write: the forum's clock, one second after the last write. */
+/** The time of a new write: the forum's clock, and at least a second after the last write. */
 export function writeTime(state: ForumState): number {
   const store = composeStore(state);
-  store.lastWrite = Math.max(store.lastWrite + 1, state.seed.now);
+  store.lastWrite = Math.max(store.lastWrite + 1, state.now());
   return store.lastWrite;
 }
 

@@ -172,7 +172,7 @@ export function memberRoutes(api: Hono, state: ForumState): void {
       cid: members.nextCid++,
       authorUid: viewer.uid,
       text,
-      dateline: state.seed.now,
+      dateline: state.now(),
     };
     if (replyTo !== undefined) message.replyTo = replyTo;
     wall.push(message);

@@ -133,7 +133,7 @@ export function messageRoutes(api: Hono, state: ForumState): void {
       pmid: messages.nextPmid++,
       authorid: viewer.uid,
       message: textToHtml(text),
-      dateline: state.seed.now,
+      dateline: state.now(),
     });
     conversation.unreadFor = [other.uid];
     return ok(c, chatJson(visibleTo(state, conversation, viewer), viewer.uid, state.seed.users));

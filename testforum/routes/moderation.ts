@@ -116,7 +116,7 @@ function planThreadAction(
   thread: SeedThread,
   params: JsonObject,
 ): Applied {
-  const now = state.seed.now;
+  const now = state.now();
   switch (type) {
     case "stick":
     case "digest": {

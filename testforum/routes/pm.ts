@@ -16,32 +16,19 @@ const statuses: readonly string[] = ["pending", "in_progress", "ended"];
 const goodsTypes: readonly string[] = ["physical", "virtual"];
 
 /**
- * The forum's clock: the seed's time, moving on from when the family was first used after a
- * reset, so that sample auctions stand where the seed put them.
- */
-function forumNow(state: ForumState): number {
-  const clock = pmClock(state);
-  return state.seed.now + clock.advanced + Math.floor((Date.now() - clock.startedAt) / 1000);
-}
-
-function pmClock(state: ForumState): { startedAt: number; advanced: number } {
-  return state.extra("pm", () => ({ startedAt: Date.now(), advanced: 0 }));
-}
-
-/**
- * Test mode: the auctions' clock, so that a browser test can set its page's clock to the forum's
+ * Test mode: the forum's clock, so that a browser test can set its page's clock to the forum's
  * moment and move both together. GET answers {"data": {"now"}} in seconds; POST {"advance"}
  * moves it on by that many seconds.
  */
-export function pmClockRoutes(control: Hono, state: ForumState): void {
-  control.get("/clock", (c) => ok(c, { now: forumNow(state) }));
+export function clockRoutes(control: Hono, state: ForumState): void {
+  control.get("/clock", (c) => ok(c, { now: state.now() }));
   control.post("/clock", async (c) => {
     const advance = (await readJsonObject(c))?.advance;
     if (typeof advance !== "number" || !Number.isSafeInteger(advance) || advance < 0) {
       return invalid(c, ["advance 须为非负整数"]);
     }
-    pmClock(state).advanced += advance;
-    return ok(c, { now: forumNow(state) });
+    state.advanceClock(advance);
+    return ok(c, { now: state.now() });
   });
 }
 
@@ -111,7 +98,7 @@ export function pmRoutes(api: Hono, state: ForumState): void {
     if (status !== undefined && !statuses.includes(status)) return invalid(c, ["拍卖状态无效"]);
     if (type !== undefined && !goodsTypes.includes(type)) return invalid(c, ["拍品类型无效"]);
     const user = state.currentUser(c);
-    const now = forumNow(state);
+    const now = state.now();
     const list = state.seed.auctions.filter((auction) => {
       if (status !== undefined && statusOf(auction, now) !== status) return false;
       if (type !== undefined && goodsTypeOf(auction.tid as number) !== type) return false;
@@ -149,7 +136,7 @@ export function pmRoutes(api: Hono, state: ForumState): void {
     const body = await readJsonObject(c);
     const price = body?.price;
     if (typeof price !== "number" || !Number.isSafeInteger(price)) return invalid(c, ["出价须为整数"]);
-    const now = forumNow(state);
+    const now = state.now();
     const status = statusOf(auction, now);
     if (status === "pending") return fail(c, 422, "拍卖尚未开始", 422);
     if (status === "ended") return fail(c, 422, "拍卖已结束", 422);

@@ -63,18 +63,17 @@ interface CheckIns {
 }
 
 class ProfileState {
-  private readonly madeAt = Date.now();
   private readonly holdings = new Map<number, Holdings>();
   private readonly checkIns = new Map<number, CheckIns>();
   readonly edited = new Map<number, EditedProfile>();
   /** Members who chose their worn medals here; their floors show that choice. */
   readonly wornChosen = new Set<number>();
 
-  constructor(private readonly seedNow: number) {}
+  constructor(private readonly state: ForumState) {}
 
-  /** The forum's clock: the seed's time, moving on with the wall clock. */
+  /** The forum's clock. */
   now(): number {
-    return Math.floor(this.seedNow + (Date.now() - this.madeAt) / 1000);
+    return this.state.now();
   }
 
   today(): Date {
@@ -139,7 +138,7 @@ class ProfileState {
 /** The family's state; made on first use after a reset, when `profileOf` starts to show it. */
 export function profileState(state: ForumState): ProfileState {
   return state.extra("profile", () => {
-    const made = new ProfileState(state.seed.now);
+    const made = new ProfileState(state);
     setProfileOverlay(state.seed, (user, profile) => overlay(made, user, profile));
     return made;
   });

@@ -49,7 +49,7 @@ export function recordLogin(state: ForumState, c: Context, uid: number): void {
     ip: "127.0.0.1",
     location: "本机",
     ua: c.req.header("User-Agent") ?? "",
-    created_at: displayTime(state.seed.now),
+    created_at: displayTime(state.now()),
   });
 }
 
@@ -63,7 +63,7 @@ export function recordSecurityEvent(
     id: securityState(state).ids.next(),
     uid,
     type: event.type,
-    dateline: state.seed.now,
+    dateline: state.now(),
     raw_data: event.raw ?? "",
     update_data: event.update ?? "",
     message: event.message,

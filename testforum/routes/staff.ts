@@ -131,7 +131,7 @@ export function writeLog(
   entry: { action: string; operation: string; fid: number | null; other: string },
 ): void {
   moderationState(state).log.unshift({
-    timestamp: state.seed.now,
+    timestamp: state.now(),
     user: staffOf(user, state.seed),
     ip: clientIp(c),
     action: entry.action,
