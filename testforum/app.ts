@@ -16,13 +16,13 @@ import { clientRoutes } from "./routes/client";
 import { composeRoutes } from "./routes/compose";
 import { configRoutes } from "./routes/config";
 import { editFormRoutes } from "./routes/edit_form";
-import { forumRoutes } from "./routes/forum";
+import { findForum, forumRoutes } from "./routes/forum";
 import { magicRoutes } from "./routes/magic";
 import { memberRoutes } from "./routes/member";
 import { messageRoutes } from "./routes/message";
 import { moderationRoutes } from "./routes/moderation";
 import { myRoutes } from "./routes/my";
-import { pmClockRoutes, pmRoutes } from "./routes/pm";
+import { clockRoutes, pmRoutes } from "./routes/pm";
 import { pollRoutes } from "./routes/poll";
 import { postActionRoutes } from "./routes/post_actions";
 import { profileRoutes } from "./routes/profile";
@@ -32,6 +32,7 @@ import { securityRoutes } from "./routes/security";
 import { smileySwitchRoutes } from "./routes/smiley_switch";
 import { updateRoutes } from "./routes/update";
 import { uploadRoutes } from "./routes/upload";
+import { webPageRoutes } from "./routes/web_pages";
 import type { Json } from "./seed/types";
 import type { ForumState } from "./state";
 
@@ -280,7 +281,7 @@ export function createForumApp(
     });
     adControlRoutes(control$, state);
     auctionLimitRoutes(control$, state);
-    pmClockRoutes(control$, state);
+    clockRoutes(control$, state);
     app.route("/__test__", control$);
   }
 
@@ -315,9 +316,13 @@ export function createForumApp(
 
   const svg = (body: string) =>
     new Response(body, { headers: { "Content-Type": svgType, "Cache-Control": "public, max-age=86400" } });
+  // "?text=" draws words of its own on the picture instead of its name (an ad's caption).
   app.get("/images/:name{.+\\.svg}", (c) => {
     const name = c.req.param("name").replace(/\.svg$/, "");
-    return svg(name.startsWith("smiley_") ? smileySvg(name) : pictureSvg(name));
+    const label = Array.from(c.req.query("text") ?? name)
+      .slice(0, 40)
+      .join("");
+    return svg(name.startsWith("smiley_") ? smileySvg(name) : pictureSvg(name, 640, 400, label));
   });
   app.get("/avatar/:file{\\d+\\.svg}", (c) => {
     const uid = Number(c.req.param("file").replace(/\.svg$/, ""));
@@ -339,14 +344,15 @@ export function createForumApp(
       },
     });
   });
-  app.get("/common/*", (c) =>
-    svg(pictureSvg(new URL(c.req.url).pathname.split("/").pop() ?? "icon", 96, 96)),
-  );
-  app.get("/", (c) =>
-    c.text(`Lumora test forum. API under ${new URL(c.req.url).origin}${API_ROOT}/`, 200, {
-      "Content-Type": "text/plain; charset=utf-8",
-    }),
-  );
+  // A forum's icon carries the first character of its name; other shared images no words.
+  app.get("/common/*", (c) => {
+    const file = new URL(c.req.url).pathname.split("/").pop() ?? "icon";
+    const fid = /^forum_(\d+)\.svg$/.exec(file)?.[1];
+    const name = fid === undefined ? undefined : findForum(state, Number(fid))?.name;
+    if (typeof name === "string") return svg(avatarSvg(file, Array.from(name.replaceAll("●", ""))[0] ?? ""));
+    return svg(pictureSvg(file, 96, 96, ""));
+  });
+  webPageRoutes(app, state);
   app.notFound((c) => fail(c, 404, "Not Found"));
   return app;
 }

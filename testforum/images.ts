@@ -22,8 +22,8 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-/** A landscape picture with a label; the colours follow the name. */
-export function pictureSvg(name: string, width = 640, height = 400): string {
+/** A landscape picture with a label (the name unless one is given); the colours follow the name. */
+export function pictureSvg(name: string, width = 640, height = 400, label = name): string {
   const h = hash(name);
   const a = palette[h % palette.length];
   const b = palette[(h >>> 8) % palette.length];
@@ -32,7 +32,7 @@ export function pictureSvg(name: string, width = 640, height = 400): string {
 <rect width="100%" height="100%" fill="url(#g)"/>
 <circle cx="${width * 0.75}" cy="${height * 0.3}" r="${height * 0.12}" fill="#fff" fill-opacity="0.6"/>
 <path d="M0 ${height} L${width * 0.3} ${height * 0.45} L${width * 0.55} ${height * 0.8} L${width * 0.75} ${height * 0.55} L${width} ${height} Z" fill="#000" fill-opacity="0.25"/>
-<text x="24" y="${height - 24}" font-size="28" fill="#fff" font-family="sans-serif">${escapeXml(name)}</text>
+<text x="24" y="${height - 24}" font-size="28" fill="#fff" font-family="sans-serif">${escapeXml(label)}</text>
 </svg>`;
 }
 

@@ -24,7 +24,7 @@ import { smileyTypes } from "./seed/smileys";
 import { placeThreadSettingSamples } from "./seed/thread_settings";
 import { BOOK_FORUM_ID, QUESTION_FORUM_ID, questionTypes, threadSorts } from "./seed/thread_sorts";
 import type { JsonObject, Seed, SeedOptions, SeedPost, SeedThread, SeedUser } from "./seed/types";
-import { imageUrl } from "./seed/urls";
+import { forumIconUrl, imageUrl } from "./seed/urls";
 import {
   buildAds,
   buildAuctions,
@@ -55,7 +55,7 @@ function forum(fid: number, name: string, extra: JsonObject = {}): JsonObject {
   return {
     fid,
     name,
-    icon: `forum_${fid}.svg`,
+    icon: forumIconUrl(fid),
     app_icon: "",
     description: `<p>${name}：欢迎各位坛友交流讨论。</p>`,
     rules: "<p>请遵守论坛规则，文明发言。</p>",
@@ -104,7 +104,7 @@ function buildForums(): JsonObject[] {
         }),
         forum(12, "数码科技"),
         forum(PASSWORD_FORUM_ID, "摄影交流", { password: true }),
-        forum(14, "论坛首页", { redirect: "https://example.com/" }),
+        forum(14, "论坛首页", { redirect: "{{origin}}/" }),
         forum(QUESTION_FORUM_ID, "求助问答", { threadtypes: questionTypes, threadtype_required: true }),
       ],
     }),

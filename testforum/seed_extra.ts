@@ -310,15 +310,16 @@ function slide(index: number, title: string, cover: string, link: string): JsonO
 /** The home page: banner and text slides, navigation buttons, the forum sections, hot keywords. */
 export function buildIndex(_options: SeedOptions, forums: JsonObject[], threads: SeedThread[]): JsonObject {
   const [first, second, third] = threads;
+  const hot = threads[8];
   const threadLink = (thread: SeedThread | undefined) => `lmraapp://thread/${thread?.tid ?? 0}`;
   return {
     slides: [
       slide(1, (first?.subject as string) ?? "", imageUrl("banner_1"), threadLink(first)),
       slide(2, "拍卖专区上新", imageUrl("banner_2"), "{{origin}}/forum-21-1.html"),
-      slide(3, "论坛使用指南", imageUrl("banner_3"), "https://example.com/guide"),
+      slide(3, "论坛使用指南", imageUrl("banner_3"), "{{origin}}/misc.php?mod=faq"),
     ],
     text_slides: [
-      slide(11, `热议：${(second?.subject as string) ?? ""}`, "", threadLink(second)),
+      slide(11, `热议：${(hot?.subject as string) ?? ""}`, "", threadLink(hot)),
       slide(12, `投票：${(third?.subject as string) ?? ""}`, "", threadLink(third)),
       slide(13, "本周六凌晨系统维护公告", "", "{{origin}}/forum-2-1.html"),
     ],
@@ -328,8 +329,7 @@ export function buildIndex(_options: SeedOptions, forums: JsonObject[], threads:
       { id: 3, name: "拍卖专区", cover: imageUrl("nav_auction"), link: "{{origin}}/forum-21-1.html" },
       { id: 4, name: "新手须知", cover: imageUrl("nav_guide"), link: threadLink(second) },
       { id: 5, name: "管理员", cover: imageUrl("nav_admin"), link: "home.php?mod=space&uid=1" },
-      // No link yet: the app says the feature is coming.
-      { id: 6, name: "活动中心", cover: imageUrl("nav_event"), link: "" },
+      { id: 6, name: "活动中心", cover: imageUrl("nav_event"), link: "{{origin}}/plugin.php?id=activity" },
     ],
     forums,
     keywords: ["降噪耳机", "红烧肉", "川西", "胶片相机", "吉他"],
@@ -348,19 +348,19 @@ export function buildAds(options: SeedOptions): JsonObject[] {
     ["splash", "开屏推荐：拍卖专区", "{{origin}}/forum-21-1.html", 3],
     ["splash", "开屏推荐：新手须知", "lmraapp://thread/1002", 1],
     ["checkin", "签到有礼", "{{origin}}/forum-2-1.html", 1],
-    ["post", "楼层间推广：数码好物", "https://example.com/digital", 1],
+    ["post", "楼层间推广：数码好物", "{{origin}}/forum-12-1.html", 1],
     ["thread", "版块推广：旅行游记", "{{origin}}/forum-112-1.html", 2],
     ["thread", "版块推广：美食天地", "{{origin}}/forum-111-1.html", 1],
-    ["rank", "排行榜赞助", "https://example.com/rank", 1],
-    ["medal", "勋章中心活动", "https://example.com/medal", 1],
+    ["rank", "排行榜赞助", "{{origin}}/misc.php?mod=ranklist", 1],
+    ["medal", "勋章中心活动", "{{origin}}/home.php?mod=medal", 1],
     ["forum", "首页推广：二手闲置", "{{origin}}/forum-22-1.html", 1],
-    ["recharge", "充值优惠", "https://example.com/recharge", 1],
+    ["recharge", "充值优惠", "{{origin}}/misc.php?mod=faq", 1],
   ];
   const ads: JsonObject[] = plans.map(([type, title, link, weight], i) => ({
     id: 500 + i,
     type,
     title,
-    image: imageUrl(`ad_${type}_${i}`),
+    image: imageUrl(`ad_${type}_${i}`, title),
     link,
     weight,
     start_at: now - day,
@@ -370,7 +370,7 @@ export function buildAds(options: SeedOptions): JsonObject[] {
     id: 500 + plans.length,
     type: "splash",
     title: "已结束的活动",
-    image: imageUrl("ad_splash_expired"),
+    image: imageUrl("ad_splash_expired", "已结束的活动"),
     link: "https://example.com/expired",
     weight: 5,
     start_at: now - 10 * day,

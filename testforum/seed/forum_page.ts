@@ -5,6 +5,7 @@
 
 import { bulkThread, LONG_FORUM_ID } from "./forum";
 import type { JsonObject, SeedPost, SeedThread, SeedUser } from "./types";
+import { forumIconUrl } from "./urls";
 
 export const ACTIVITY_FORUM_ID = 137;
 export const PASSWORD_SUB_FORUM_ID = 113;
@@ -30,7 +31,7 @@ function subForum(fid: number, name: string, extra: JsonObject = {}): JsonObject
   return {
     fid,
     name,
-    icon: `forum_${fid}.svg`,
+    icon: forumIconUrl(fid),
     app_icon: "",
     description: "",
     rules: "",

@@ -3,15 +3,15 @@
 // some of its forums are open to them; members enough for a second page of member search, one of
 // them without any threads, replies or favourites, another with more than a page of favourites.
 
-import { PASSWORD_FORUM_ID } from "./ids";
+import { GUIDE_THREAD_ID, PASSWORD_FORUM_ID } from "./ids";
 import type { JsonObject, Seed, SeedThread, SeedUser } from "./types";
-import { imageUrl } from "./urls";
+import { forumIconUrl, imageUrl } from "./urls";
 
 function homeForum(fid: number, name: string, extra: JsonObject = {}): JsonObject {
   return {
     fid,
     name,
-    icon: `forum_${fid}.svg`,
+    icon: forumIconUrl(fid),
     description: `<p>${name}</p>`,
     today_posts: fid % 9,
     redirect: "",
@@ -21,7 +21,7 @@ function homeForum(fid: number, name: string, extra: JsonObject = {}): JsonObjec
   };
 }
 
-const offlineEvents = homeForum(241, "线下活动", { redirect: "https://example.com/events" });
+const offlineEvents = homeForum(241, "线下活动", { redirect: "{{origin}}/plugin.php?id=activity" });
 const eventsSection = homeForum(240, "活动专区", { type: "group", children: [offlineEvents] });
 
 /** The section and forum of the home feed only, open to every member. */
@@ -61,6 +61,24 @@ function searchMembers(now: number): SeedUser[] {
   });
 }
 
+const guideSubject = "新手须知：论坛规则与发帖指南";
+const guideBody = [
+  "欢迎来到 Lumora！发帖前请先读完这几条：",
+  "一、友善交流，不发广告，不人身攻击；二、发帖请选对版块，标题写清楚要说的事；",
+  "三、每天签到可得金币，金币可用来购买勋章、悬赏回帖；四、遇到问题可在意见反馈版块留言。",
+];
+
+/** The sticky thread of the announcements that the home page's 新手须知 and the guides open. */
+function withGuideThread(seed: Seed): void {
+  const thread = seed.threads.find((t) => t.tid === GUIDE_THREAD_ID);
+  const first = seed.posts.get(GUIDE_THREAD_ID)?.[0];
+  if (thread === undefined || first === undefined) return;
+  const message = guideBody.map((line) => `<p>${line}</p>`).join("");
+  const text = guideBody.join("\n");
+  Object.assign(thread, { subject: guideSubject, message, simple_message: text });
+  Object.assign(first, { subject: guideSubject, message, simple_message: text });
+}
+
 /** Adds the samples to a freshly made seed; the members come after the threads, so write nothing. */
 export function withHomeAndListSamples(seed: Seed): Seed {
   const index = seed.index;
@@ -71,15 +89,18 @@ export function withHomeAndListSamples(seed: Seed): Seed {
     sortno: 4,
     title: "无图",
     cover: "",
+    link: "{{origin}}/plugin.php?id=activity",
   });
+  // The forum's own web pages (testforum/routes/web_pages.ts); the last two are past the grid.
   (index.navs as JsonObject[]).push(
     navigation(7, "排行榜", "{{origin}}/misc.php?mod=ranklist"),
     navigation(8, "勋章中心", "{{origin}}/home.php?mod=medal"),
     navigation(9, "签到", "{{origin}}/plugin.php?id=checkin"),
-    navigation(10, "帮助", "https://example.com/help"),
-    navigation(11, "第十一项", "https://example.com/11"),
-    navigation(12, "第十二项", "https://example.com/12"),
+    navigation(10, "帮助", "{{origin}}/misc.php?mod=faq"),
+    navigation(11, "论坛首页", "{{origin}}/"),
+    navigation(12, "活动报名", "{{origin}}/plugin.php?id=activity"),
   );
+  withGuideThread(seed);
   // The feed's own list: the forum tree of the configuration and the routes stays as it is.
   index.forums = [
     ...(index.forums as JsonObject[]),
