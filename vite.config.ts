@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy";
-import { releaseBuildPlugin } from "./scripts/release_build";
+import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.ts";
+import { releaseBuildPlugin } from "./scripts/release_build.ts";
 
 // Unit tests run in one fixed local zone so local-time rules are deterministic.
 process.env.TZ = "Asia/Shanghai";

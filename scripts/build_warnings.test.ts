@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import { build } from "vite";
+import { build, createLogger, loadConfigFromFile } from "vite";
 import { expect, it } from "vitest";
 
 // A module both imported and loaded lazily stays in the main chunk: the lazy load buys nothing and
@@ -20,4 +20,21 @@ it("the app builds without ineffective dynamic imports", { timeout: 180_000 }, a
     },
   });
   expect(codes.filter((code) => code.startsWith("INEFFECTIVE_DYNAMIC_IMPORT"))).toEqual([]);
+});
+
+// Vite warns on every build about a configuration its native loader could not read (imports
+// without extensions, __dirname …): a build should print nothing but its result.
+it("the build configuration loads without a warning", async () => {
+  const warnings: string[] = [];
+  const logger = createLogger("warn");
+  logger.warn = (message) => warnings.push(message);
+  logger.warnOnce = (message) => warnings.push(message);
+  await loadConfigFromFile(
+    { command: "build", mode: "production" },
+    undefined,
+    resolve(import.meta.dirname, ".."),
+    "warn",
+    logger,
+  );
+  expect(warnings).toEqual([]);
 });

@@ -4,7 +4,7 @@
 // goes without it.
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
-import { captchaPageHtml } from "../src/lmra_app/widget/tencent_captcha_dialog_html";
+import { captchaPageHtml } from "../src/lmra_app/widget/tencent_captcha_dialog_html.ts";
 
 /** What the policy depends on: the build's mode and the addresses its settings name. */
 export interface PolicySettings {
