@@ -1,3 +1,4 @@
+import capacitorConfig from "../capacitor.config";
 import { expect, test } from "./fixtures";
 import { forumOrigin, forumRequests, resetForum } from "./forum";
 import { acceptPolicyBeforeStart, loginTitle, signInBeforeStart, startAppRequests } from "./start";
@@ -57,7 +58,7 @@ test("on Android a newer build is offered; its package is downloaded, checked an
   const handed = await page.evaluate(() => window.__lmraTest!.platform.handedPackages());
   expect(handed).toHaveLength(1);
   expect(handed[0]?.path).toMatch(/Lumora\.apk$/);
-  expect(handed[0]?.appId).toBe("com.lumora.lmra_app");
+  expect(handed[0]?.appId).toBe(capacitorConfig.appId);
   await page.getByRole("button", { name: "取消" }).tap();
   await expect(loginTitle(page)).toBeVisible();
 });

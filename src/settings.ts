@@ -121,7 +121,7 @@ export const Settings = {
   imageHost: read("VITE_IMAGE_HOST", "127.0.0.1:8360"),
   updateManifestUrl: read("VITE_UPDATE_MANIFEST_URL", "http://127.0.0.1:8360/android/app_update.json"),
   /** Application id handed to the package installer. */
-  appId: read("VITE_APP_ID", "com.lumora.lmra_app"),
+  appId: read("VITE_APP_ID", "com.lmra.app"),
   /** Crash-report address (Sentry DSN); empty means reports go to the console only. */
   crashReportDsn: read("VITE_CRASH_REPORT_DSN", ""),
   wechatAppId: read("VITE_WECHAT_APP_ID", ""),
