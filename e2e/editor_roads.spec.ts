@@ -275,3 +275,112 @@ test("started in the dark theme, the composing pages are dark, toolbar included"
   await page.screenshot({ path: `${shotsDir}/captcha-dark.png` });
   await expect(toast(page, "发布主题成功")).toBeVisible();
 });
+
+/** The toolbar's colours as drawn: its ground, and the icons of three buttons in their states. */
+async function toolbarColours(page: Page) {
+  return page.evaluate(() => {
+    const bar = document.querySelector("[data-penwick-toolbar]")!;
+    const groundOf = (element: Element | null): string => {
+      for (let e = element; e !== null; e = e.parentElement) {
+        const colour = getComputedStyle(e).backgroundColor;
+        if (colour !== "rgba(0, 0, 0, 0)" && colour !== "transparent") return colour;
+      }
+      return "rgb(255, 255, 255)";
+    };
+    const button = (label: string) => bar.querySelector<HTMLElement>(`button[aria-label="${label}"]`)!;
+    const look = (label: string) => {
+      const b = button(label);
+      return {
+        icon: getComputedStyle(b.querySelector("svg")!).fill,
+        ground: groundOf(b),
+        mark: getComputedStyle(b).boxShadow,
+        pressed: b.getAttribute("aria-pressed"),
+        disabled: (b as HTMLButtonElement).disabled,
+      };
+    };
+    return {
+      bar: groundOf(bar.firstElementChild),
+      bold: look("粗体"),
+      italic: look("斜体"),
+      link: look("链接"),
+    };
+  });
+}
+
+type Rgba = [number, number, number, number];
+const rgba = (text: string): Rgba => {
+  const [r, g, b, a] = (text.match(/[\d.]+/g) ?? []).map(Number);
+  return [r!, g!, b!, a ?? 1];
+};
+const luminance = ([r, g, b]: Rgba) => {
+  const lin = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+/** The WCAG contrast of a colour laid over an opaque ground. */
+function contrast(foreground: string, ground: string): number {
+  const [f, g] = [rgba(foreground), rgba(ground)];
+  const over = f.map((v, i) => (i < 3 ? v * f[3] + g[i]! * (1 - f[3]) : 1)) as Rgba;
+  const [a, b] = [luminance(over), luminance(g)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+test("the toolbar reads clearly in light and dark, and follows a theme change while the editor is open", async ({
+  page,
+}) => {
+  await logInThroughApp(page);
+  await openNewThread(page);
+  await typeBody(page, "对比度");
+  await select(page, 0, 2);
+  await page.getByRole("button", { name: "粗体" }).tap();
+  // The caret alone: the link has nothing to apply to.
+  await select(page, 3, 3);
+  await select(page, 0, 2);
+  await settled(page);
+
+  const check = async (theme: string) => {
+    const colours = await toolbarColours(page);
+    expect(colours.bold.pressed, theme).toBe("true");
+    expect(colours.italic.pressed, theme).toBe("false");
+    const enabled = contrast(colours.italic.icon, colours.bar);
+    expect(enabled, `${theme}: ${colours.italic.icon} on ${colours.bar}`).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colours.bold.icon, colours.bold.ground), `${theme}: toggled`).toBeGreaterThanOrEqual(4.5);
+    // A toggled button shows by a bar along its foot too, not by its fill alone.
+    expect(colours.bold.mark, theme).toMatch(/inset/);
+    expect(colours.italic.mark, theme).toBe("none");
+    return colours;
+  };
+  const light = await check("light");
+
+  // The theme changes while the editor is open, as the settings' switch and colour choice do it.
+  await page.evaluate(() => {
+    const root = document.documentElement;
+    root.setAttribute("data-prefers-color-scheme", "dark");
+    root.style.setProperty("--adm-color-primary", "#4caf50");
+  });
+  await expect.poll(async () => (await toolbarColours(page)).bar).not.toBe(light.bar);
+  const dark = await check("dark");
+  expect(luminance(rgba(dark.bar))).toBeLessThan(0.05);
+  expect(rgba(dark.bold.ground).slice(0, 3)).toEqual([0x4c, 0xaf, 0x50]);
+  await page.screenshot({ path: `${shotsDir}/editor-toolbar-dark-green.png` });
+});
+
+test("a disabled toolbar button is fainter than the enabled ones, in light and dark", async ({ page }) => {
+  await logInThroughApp(page);
+  await openNewThread(page);
+  await focusBody(page);
+  await settled(page);
+  for (const theme of ["light", "dark"]) {
+    if (theme === "dark") {
+      await page.evaluate(() => document.documentElement.setAttribute("data-prefers-color-scheme", "dark"));
+      await expect.poll(async () => luminance(rgba((await toolbarColours(page)).bar))).toBeLessThan(0.05);
+    }
+    const colours = await toolbarColours(page);
+    // Nothing selected: the link cannot be set.
+    expect(colours.link.disabled, theme).toBe(true);
+    const disabled = contrast(colours.link.icon, colours.bar);
+    const enabled = contrast(colours.italic.icon, colours.bar);
+    expect(enabled, theme).toBeGreaterThanOrEqual(4.5);
+    expect(disabled, theme).toBeLessThan(enabled);
+    await page.screenshot({ path: `${shotsDir}/editor-toolbar-${theme}.png` });
+  }
+});

@@ -1,6 +1,15 @@
 // The editor: its scope and theme around the editing surface, and the formatting toolbar, which it shows
 // in the scaffold once the editor or the toolbar has focus and which then stays.
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { ChangeNotifier } from "./change_notifier";
 import type { PenwickController } from "./controller";
 import { PenwickEditableText } from "./editable_text";
 import { documentFocusScope, type PenwickFocusNode, type PenwickFocusScope } from "./focus_node";
@@ -24,6 +33,30 @@ export interface PenwickEditorProps {
   readonly focusScope?: PenwickFocusScope;
 }
 
+/** The editor's current theme, for views drawn elsewhere. */
+class ThemeHolder extends ChangeNotifier {
+  constructor(public value: PenwickThemeData) {
+    super();
+  }
+
+  set(value: PenwickThemeData): void {
+    if (value === this.value) return;
+    this.value = value;
+    this.notifyListeners();
+  }
+}
+
+function HeldTheme({ holder, children }: { holder: ThemeHolder; children: ReactNode }) {
+  const data = useSyncExternalStore(
+    (listener) => {
+      holder.addListener(listener);
+      return () => holder.removeListener(listener);
+    },
+    () => holder.value,
+  );
+  return <PenwickTheme data={data}>{children}</PenwickTheme>;
+}
+
 function afterFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => callback());
   else setTimeout(callback, 16);
@@ -40,9 +73,11 @@ export function PenwickEditor({
   focusScope = documentFocusScope,
 }: PenwickEditorProps) {
   const host = usePenwickThemeOrNull();
-  const themeData = PenwickThemeData.fallback().merge(host);
-  const themeRef = useRef(themeData);
-  themeRef.current = themeData;
+  const themeData = useMemo(() => PenwickThemeData.fallback().merge(host), [host]);
+  // The toolbar is drawn in the scaffold, outside this view: it reads the theme through the holder,
+  // so that a theme changed while the editor is open reaches it too.
+  const [themeHolder] = useState(() => new ThemeHolder(themeData));
+  useLayoutEffect(() => themeHolder.set(themeData), [themeHolder, themeData]);
   const scaffold = usePenwickScaffold();
   const [scope] = useState(() =>
     PenwickScope.editable({ mode, controller, focusNode, focusScope, imageDelegate, stickyDelegate }),
@@ -69,9 +104,9 @@ export function PenwickEditor({
     toolbar.current.state = stateRef;
     toolbar.current.shown = true;
     target.showToolbar(() => (
-      <PenwickTheme data={themeRef.current}>
+      <HeldTheme holder={themeHolder}>
         <PenwickToolbar editor={scope} stateRef={stateRef} />
-      </PenwickTheme>
+      </HeldTheme>
     ));
   };
 

@@ -64,6 +64,7 @@ export {
   resolvePenwickTheme,
   StyleTheme,
   type TextStyle,
+  useAppPrimaryColor,
   usePenwickTheme,
 } from "./theme";
 export * from "./toolbar";

@@ -62,9 +62,13 @@ describe("PenwickThemeData.fallback", () => {
     expect(blocks.quote.textStyle).toEqual({ color: "rgba(97, 97, 97, 1)" });
   });
 
-  it("takes the toolbar's colours from the app's primary colour", () => {
-    expect(PenwickToolbarTheme.fallback(0xff1677ff)).toEqual(
-      new PenwickToolbarTheme(0xffd0e4ff, 0xff1677ff, 0xffffffff, 0x61000000),
+  it("takes the toolbar's colours from the app's primary colour, with dark icons on its light tint", () => {
+    const toolbar = PenwickToolbarTheme.fallback(0xff1677ff);
+    expect(toolbar).toEqual(new PenwickToolbarTheme(0xffd0e4ff, 0xff1677ff, 0xff212121, 0x61000000));
+    // On the primary colour itself the near-black falls short of 4.5:1; black does not.
+    expect(toolbar.toggledIconColor).toBe(0xff000000);
+    expect(new PenwickToolbarTheme(0xff2a2a2a, 0xff0d47a1, 0xffe6e6e6, 0x61ffffff).toggledIconColor).toBe(
+      0xffe6e6e6,
     );
   });
 

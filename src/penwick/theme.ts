@@ -1,8 +1,15 @@
 // The editor's look as one immutable value: text styles (CSS style objects), paddings, the indent and the
 // selection, caret and toolbar colours (0xAARRGGBB). A host may give a partial theme; the editor completes
 // it field by field from the fallback.
-import { type CSSProperties, createContext, createElement, type ReactNode, useContext } from "react";
-import { cssColor } from "../common/util/color_util";
+import {
+  type CSSProperties,
+  createContext,
+  createElement,
+  type ReactNode,
+  useContext,
+  useSyncExternalStore,
+} from "react";
+import { contrastRatio, cssColor } from "../common/util/color_util";
 import { StateError } from "../docra";
 import { currentPlatform, type PlatformName } from "../platform/platform";
 
@@ -97,6 +104,9 @@ export class BlockTheme {
   }
 }
 
+/** Near-black: the fallback's icons. */
+const darkIcon = 0xff212121;
+
 export class PenwickToolbarTheme {
   constructor(
     readonly backgroundColor: number,
@@ -107,9 +117,23 @@ export class PenwickToolbarTheme {
     Object.freeze(this);
   }
 
-  /** From the app's primary colour: a light tint of it behind, white icons on it when toggled. */
+  /**
+   * The icon on a toggled button's fill: the icon colour when it stands out there, else whichever
+   * of black and white stands out more (one of them reaches 4.5:1 on any fill).
+   */
+  get toggledIconColor(): number {
+    const fill = this.toggledColor;
+    if (contrastRatio(this.iconColor, fill) >= 4.5) return this.iconColor;
+    return contrastRatio(0xff000000, fill) >= contrastRatio(0xffffffff, fill) ? 0xff000000 : 0xffffffff;
+  }
+
+  /**
+   * From the app's primary colour: a light tint of it behind, near-black icons on it and a
+   * translucent black for the disabled ones; a toggled button is filled with the primary colour.
+   * (White icons, meant for the primary colour itself, all but vanished on the tint.)
+   */
   static fallback(primaryColor: number = appPrimaryColor()): PenwickToolbarTheme {
-    return new PenwickToolbarTheme(lightTint(primaryColor), primaryColor, 0xffffffff, 0x61000000);
+    return new PenwickToolbarTheme(lightTint(primaryColor), primaryColor, darkIcon, 0x61000000);
   }
 }
 
@@ -217,6 +241,18 @@ export function appPrimaryColor(): number {
   if (typeof document === "undefined" || typeof getComputedStyle !== "function") return defaultPrimary;
   const text = getComputedStyle(document.documentElement).getPropertyValue("--adm-color-primary").trim();
   return parseCssRgb(text) ?? defaultPrimary;
+}
+
+function subscribePrimaryColor(listener: () => void): () => void {
+  if (typeof document === "undefined" || typeof MutationObserver === "undefined") return () => {};
+  const observer = new MutationObserver(listener);
+  observer.observe(document.documentElement, { attributes: true, attributeFilter: ["style", "class"] });
+  return () => observer.disconnect();
+}
+
+/** `appPrimaryColor`, re-rendering the caller when the app sets another one. */
+export function useAppPrimaryColor(): number {
+  return useSyncExternalStore(subscribePrimaryColor, appPrimaryColor, () => defaultPrimary);
 }
 
 /** "#rgb", "#rrggbb" or "rgb(r, g, b)" as an opaque colour, else none. */

@@ -190,3 +190,26 @@ export function cssColor(argb: number): string {
   const alpha = Math.round(((value >>> 24) / 255) * 1000) / 1000;
   return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${alpha})`;
 }
+
+/** `argb` laid over an opaque `ground`: the opaque colour that shows. */
+export function composite(argb: number, ground: number): number {
+  const alpha = (argb >>> 24) / 255;
+  const channel = (shift: number) =>
+    Math.round(((argb >>> shift) & 0xff) * alpha + ((ground >>> shift) & 0xff) * (1 - alpha));
+  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+/** The relative luminance of a colour (its alpha ignored), 0 for black to 1 for white. */
+export function relativeLuminance(argb: number): number {
+  const linear = (shift: number) => {
+    const value = ((argb >>> shift) & 0xff) / 255;
+    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}
+
+/** The contrast ratio (1 to 21) of a colour over an opaque ground; a translucent one is laid over it. */
+export function contrastRatio(foreground: number, ground: number): number {
+  const [a, b] = [relativeLuminance(composite(foreground, ground)), relativeLuminance(ground)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}

@@ -100,12 +100,15 @@ const kButtonMinWidth = kButtonHeight + 4;
 export function RawPenwickButton({
   label,
   fill,
+  mark = null,
   onPressed,
   toggled,
   children,
 }: {
   label: string;
   fill: number | null;
+  /** A bar along the foot in this colour: a toggled button shows by its shape too, not by colour alone. */
+  mark?: number | null;
   onPressed: (() => void) | null;
   toggled?: boolean;
   children: ReactNode;
@@ -128,6 +131,7 @@ export function RawPenwickButton({
         border: "none",
         borderRadius: 3,
         background: fill === null ? "transparent" : cssColor(fill),
+        boxShadow: mark === null ? undefined : `inset 0 -3px 0 ${cssColor(mark)}`,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -188,7 +192,11 @@ export function PenwickButton({
       </button>
     );
   }
-  const color = handler === null ? toolbarTheme.disabledIconColor : toolbarTheme.iconColor;
+  const color = toggled
+    ? toolbarTheme.toggledIconColor
+    : handler === null
+      ? toolbarTheme.disabledIconColor
+      : toolbarTheme.iconColor;
   const fill = toggled ? toolbarTheme.toggledColor : null;
   const icon = iconTable[action];
   const child =
@@ -200,7 +208,13 @@ export function PenwickButton({
       </span>
     );
   return (
-    <RawPenwickButton label={label} fill={fill} onPressed={handler} toggled={toggled}>
+    <RawPenwickButton
+      label={label}
+      fill={fill}
+      mark={toggled ? color : null}
+      onPressed={handler}
+      toggled={toggled}
+    >
       {child}
     </RawPenwickButton>
   );

@@ -3,7 +3,6 @@
 import { useEffect, useState } from "react";
 import { useIsDark } from "../../../common/util/theme_util";
 import {
-  appPrimaryColor,
   edgeInsets,
   type PenwickController,
   PenwickEditor,
@@ -11,6 +10,7 @@ import {
   PenwickMode,
   PenwickScaffold,
   PenwickTheme,
+  useAppPrimaryColor,
 } from "../../../penwick";
 import { appEditorTheme } from "./editor_theme";
 import { IPenwickImageDelegate } from "./image_delegate";
@@ -26,7 +26,8 @@ export function AppEditor({ controller }: { controller: PenwickController }) {
     return () => cancelAnimationFrame(frame);
   }, []);
   useEffect(() => () => focusNode.dispose(), [focusNode]);
-  const theme = appEditorTheme(appPrimaryColor(), useIsDark());
+  // Both follow a theme change made while the editor is open.
+  const theme = appEditorTheme(useAppPrimaryColor(), useIsDark());
   return (
     <PenwickScaffold>
       <PenwickTheme data={theme}>

@@ -1,5 +1,5 @@
-// The editor's look in the app: the caret in the app's primary colour, and in the dark theme light text
-// and a dark toolbar, since the editor's own look is made for a light page.
+// The editor's look in the app: the caret and the toolbar in the app's primary colour, and in the dark
+// theme light text and a dark toolbar, since the editor's own look is made for a light page.
 import {
   BlockTheme,
   edgeInsets,
@@ -16,7 +16,12 @@ function recoloured(theme: StyleTheme, color: string): StyleTheme {
 }
 
 export function appEditorTheme(primaryColor: number, dark: boolean): PenwickThemeData {
-  if (!dark) return new PenwickThemeData({ cursorColor: primaryColor });
+  if (!dark) {
+    return new PenwickThemeData({
+      cursorColor: primaryColor,
+      toolbarTheme: PenwickToolbarTheme.fallback(primaryColor),
+    });
+  }
   const fallback = PenwickThemeData.fallback({ primaryColor });
   const paragraph = fallback.paragraphTheme ?? new StyleTheme(undefined, edgeInsets({ bottom: 16 }));
   const heading = fallback.headingTheme ?? HeadingTheme.fallback();
