@@ -90,7 +90,8 @@ function BidSheet({ source, onBid }: BidSheetProps) {
   };
 
   return (
-    <div className={styles.sheet} style={{ paddingBottom: inset }} data-testid="bid-sheet">
+    // Above the keyboard when it shows, and always 16 px above the edge (the sheet adds the safe area).
+    <div className={styles.sheet} style={{ paddingBottom: 16 + inset }} data-testid="bid-sheet">
       <div className={styles.lowest}>
         <span className={styles.lowestLabel}>最低出价</span>
         <span className={styles.lowestPrice}>{` ¥${pm.lowestBidPrice}`}</span>

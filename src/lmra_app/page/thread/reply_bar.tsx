@@ -212,7 +212,7 @@ function OpenFace({ input, onSend, sending, onAdvanced }: OpenFaceProps) {
         )}
       </div>
       <CustomDivider height={1} />
-      <div className={styles.row}>
+      <div className={`${styles.row} ${styles.writingRow}`}>
         <div className={styles.field}>
           <RRectTextFieldBackground>
             <TextArea
