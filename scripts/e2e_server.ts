@@ -13,7 +13,7 @@ import {
   workerForumPorts,
   workerForumSettings,
 } from "./e2e_workers";
-import { listenOn, StartError } from "./env_port";
+import { closeOnSignal, listenOn, runMain } from "./env_port";
 import { buildTestApp } from "./test_build";
 
 /** GET "/__forum__/n/…" answers as worker n's forum does (the captcha script, for the app's policy). */
@@ -55,15 +55,7 @@ async function main(): Promise<void> {
   );
   console.log(`e2e app ${app.url}, ${workers} test forums from ${first.baseUrls[0]}`);
 
-  const stop = () => {
-    Promise.all([app.close(), ...forums.map((forum) => forum.close())]).finally(() => process.exit(0));
-  };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  closeOnSignal(() => Promise.all([app.close(), ...forums.map((forum) => forum.close())]));
 }
 
-main().catch((error: unknown) => {
-  if (!(error instanceof StartError)) throw error;
-  console.error(error.message);
-  process.exit(1);
-});
+runMain(main);

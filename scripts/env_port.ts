@@ -53,3 +53,21 @@ export function ensurePortFree(name: string, port: number, host = "127.0.0.1"): 
     });
   });
 }
+
+/** Ctrl-C or SIGTERM runs `close`, then ends the process. */
+export function closeOnSignal(close: () => Promise<unknown>): void {
+  const stop = () => {
+    close().finally(() => process.exit(0));
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+/** Runs a script's `main`; a setting the user got wrong prints its message alone. */
+export function runMain(main: () => Promise<void>): void {
+  main().catch((error: unknown) => {
+    if (!(error instanceof StartError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  });
+}

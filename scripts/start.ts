@@ -5,7 +5,7 @@ import { build, createServer } from "vite";
 import { createTestForum } from "../testforum/server";
 import { serveBuiltApp } from "./app_server";
 import { applySettings, testForumSettings } from "./build_settings";
-import { ensurePortFree, listenOn, StartError } from "./env_port";
+import { closeOnSignal, ensurePortFree, listenOn, runMain } from "./env_port";
 import { demoMode, parseStartOptions, startPortVariables } from "./start_options";
 
 async function main(): Promise<void> {
@@ -44,15 +44,7 @@ async function main(): Promise<void> {
   console.log(`  fallback host: ${forum.baseUrls[1]}`);
   console.log("  Ctrl-C stops both.");
 
-  const stop = () => {
-    Promise.all([close(), forum.close()]).finally(() => process.exit(0));
-  };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  closeOnSignal(() => Promise.all([close(), forum.close()]));
 }
 
-main().catch((error: unknown) => {
-  if (!(error instanceof StartError)) throw error;
-  console.error(error.message);
-  process.exit(1);
-});
+runMain(main);
