@@ -11,10 +11,10 @@ import {
 } from "./scripts/e2e_workers";
 
 // Workers run side by side, each against a test forum of its own (scripts/e2e_server.ts starts one
-// per worker). The runner reads this file first and passes the count on to the servers and the
+// per worker). The runner reads this file first and hands the count on to the servers and the
 // workers; each worker reads it again and points the app at its own forum through local storage.
 const workers = e2eWorkerCount(process.argv.slice(2), process.env, availableParallelism());
-process.env[workersVariable] ??= String(workers);
+process.env[workersVariable] = String(workers);
 if (workerIndex >= workers) {
   throw new Error(`worker ${workerIndex} has no test forum: ${workers} were started (${workersVariable})`);
 }
