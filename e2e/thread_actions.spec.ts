@@ -76,7 +76,7 @@ test("a reply just sent reads 1分钟前 (under a minute), however long the foru
   });
   const { now } = ((await clock.json()) as { data: { now: number } }).data;
   await page.clock.install({ time: now * 1000 });
-  await openThread(page, 1002);
+  await openThreadSignedIn(page, 1002);
   await bar(page).getByText("发表回复").tap();
   await bar(page).getByRole("textbox").fill("刚看到，支持一下");
   await bar(page).getByRole("button", { name: "发表", exact: true }).tap();
