@@ -5,7 +5,7 @@
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { Plugin } from "vite";
-import { isReleaseMode } from "./content_security_policy";
+import { isReleaseMode } from "./content_security_policy.ts";
 
 /** Where a release build's source maps go: beside its build folder ("dist" → "dist-sourcemaps"). */
 export function sourceMapFolder(outDir: string): string {
