@@ -5,21 +5,21 @@ import { type ReactNode, useEffect, useState } from "react";
 import type { Thread } from "../../src/lmra_app/model/thread";
 import { User } from "../../src/lmra_app/model/user";
 import { Api } from "../../src/lmra_app/network/api";
-import { PageScaffold } from "../../src/lmra_app/page/placeholder_page";
 import { AppRouter } from "../../src/lmra_app/util/app_router";
 import { HtmlView } from "../../src/lmra_app/widget/html/html_view";
 import { MessageView } from "../../src/lmra_app/widget/message_view";
+import { PageFrame } from "../../src/lmra_app/widget/page_frame";
 import { showTencentCaptchaDialog } from "../../src/lmra_app/widget/tencent_captcha_dialog";
 import { ThreadView } from "../../src/lmra_app/widget/thread/thread_view";
 import { Settings } from "../../src/settings";
 
 function Page({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <PageScaffold title={title}>
+    <PageFrame title={title}>
       <div style={{ height: "calc(100% - 45px)", overflowY: "auto" }} data-testid="harness-page">
         {children}
       </div>
-    </PageScaffold>
+    </PageFrame>
   );
 }
 

@@ -1,8 +1,8 @@
 // The app's mark, name and version.
 import { useEffect, useState } from "react";
 import { deviceSource } from "../../platform/device";
+import { PageFrame } from "../widget/page_frame";
 import styles from "./about_page.module.css";
-import { PageScaffold } from "./placeholder_page";
 
 /** The app's mark, drawn here until the packaged icon is part of the web build. */
 function AppIcon() {
@@ -50,7 +50,7 @@ export function AboutPage({ readVersion = () => deviceSource().appVersion() }: A
     };
   }, []);
   return (
-    <PageScaffold title="关于">
+    <PageFrame title="关于">
       <div className={styles.body}>
         <AppIcon />
         <div className={styles.name}>Lumora</div>
@@ -58,6 +58,6 @@ export function AboutPage({ readVersion = () => deviceSource().appVersion() }: A
           v{versionName}
         </div>
       </div>
-    </PageScaffold>
+    </PageFrame>
   );
 }

@@ -4,9 +4,9 @@ import { useOffsetList } from "../../common/widget/use_offset_list";
 import type { Thread } from "../model/thread";
 import { Api } from "../network/api";
 import { AppRouter } from "../util/app_router";
+import { PageFrame } from "../widget/page_frame";
 import { ThreadView } from "../widget/thread/thread_view";
 import { OffsetListPage } from "./offset_list_page";
-import { AccountPageFrame } from "./security/page_frame";
 
 export function FavoritePage() {
   const list = useOffsetList<Thread>((offset) => Api.getFavoriteThreads(offset));
@@ -15,9 +15,9 @@ export function FavoritePage() {
     <OffsetListPage
       list={list}
       frame={(content) => (
-        <AccountPageFrame title="我的收藏" fill>
+        <PageFrame title="我的收藏" body="fill">
           {content}
-        </AccountPageFrame>
+        </PageFrame>
       )}
       row={(thread) => (
         <ThreadView

@@ -5,9 +5,9 @@ import { useOffsetList } from "../../common/widget/use_offset_list";
 import type { Post } from "../model/post";
 import type { Thread } from "../model/thread";
 import { Api } from "../network/api";
+import { PageFrame } from "../widget/page_frame";
 import { RecentPostView, RecentThreadView } from "../widget/recent_item_view";
 import { OffsetListPage } from "./offset_list_page";
-import { AccountPageFrame } from "./security/page_frame";
 
 const tabs = [
   { key: "threads", title: "发帖" },
@@ -26,12 +26,12 @@ function PostHistory() {
 
 export function HistoryPage() {
   return (
-    <AccountPageFrame title="历史记录" fill>
+    <PageFrame title="历史记录" body="fill">
       <SwipeTabs
         tabs={tabs}
         keepAlive={false}
         pane={(index) => (index === 0 ? <ThreadHistory /> : <PostHistory />)}
       />
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

@@ -1,7 +1,6 @@
 // The home tab: the search band, then the feed's banner, navigation, notices and ad (not in
 // restricted mode), the forum sections the user may open, and for a visitor the login prompt.
 import { type MutableRefObject, useCallback, useEffect, useReducer, useRef, useState } from "react";
-import { BasePage } from "../../common/widget/base_page";
 import { reportError } from "../../platform/crash_report";
 import { showToast } from "../../platform/toast";
 import { isTransportError } from "../../platform/transport_error";
@@ -20,6 +19,7 @@ import { InfinityPageView } from "../widget/ad_view/infinity_page_view";
 import { ForumCard } from "../widget/forum/forum_card";
 import { CheckInIconButton } from "../widget/icon/check_in_icon_button";
 import { NavigationButton } from "../widget/navi_button";
+import { PageFrame } from "../widget/page_frame";
 import { SearchIcon } from "../widget/search_icons";
 import { NeedLoginView } from "../widget/status_view";
 import { visibleForums } from "./index_forums";
@@ -174,13 +174,15 @@ export function IndexPage() {
   const slides = index?.slides ?? [];
   const notices = index?.textSlides ?? [];
   return (
-    <div className={styles.page}>
-      <BasePage
-        futureFunction={futureFunction}
-        onRetry={refresh}
-        // Light icons over the coloured band.
-        overlayStyle="light"
-        builder={() => (
+    <PageFrame
+      bar={null}
+      body="fill"
+      // Light icons over the coloured band.
+      overlayStyle="light"
+      load={{
+        futureFunction,
+        onRetry: refresh,
+        builder: () => (
           <>
             {buildSearchBar()}
             <div className={styles.list}>
@@ -207,8 +209,8 @@ export function IndexPage() {
               )}
             </div>
           </>
-        )}
-      />
-    </div>
+        ),
+      }}
+    />
   );
 }

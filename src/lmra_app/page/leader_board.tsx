@@ -14,9 +14,9 @@ import { AdHelper } from "../util/ad_helper";
 import { AppRouter } from "../util/app_router";
 import { AdView } from "../widget/ad_view/ad_view";
 import { DefaultCircleAvatar } from "../widget/avatar";
+import { PageFrame } from "../widget/page_frame";
 import { SvgIcon } from "../widget/svg_icon";
 import styles from "./leader_board.module.css";
-import { AccountPageFrame } from "./security/page_frame";
 
 export const LeaderBoardType = {
   credits: "credits",
@@ -107,8 +107,8 @@ export function RankPage({ type }: { type: LeaderBoardType }) {
 
 export function LeaderBoardPage() {
   return (
-    <AccountPageFrame title="排行榜" fill>
+    <PageFrame title="排行榜" body="fill">
       <SwipeTabs tabs={boards} keepAlive pane={(index) => <RankPage type={boards[index]!.key} />} />
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

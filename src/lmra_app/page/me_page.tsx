@@ -8,9 +8,9 @@ import { Global } from "../app/global";
 import { Api } from "../network/api";
 import { useCurrentUser, useCurrentUserNotifier } from "../provider/providers";
 import { AppRouter } from "../util/app_router";
+import { PageFrame } from "../widget/page_frame";
 import { NeedLoginView } from "../widget/status_view";
 import styles from "./me_page.module.css";
-import { PageScaffold } from "./placeholder_page";
 
 /** The me tab; it reloads the current user on `RefreshUserEvent`. */
 export function MePage() {
@@ -34,7 +34,7 @@ export function MePage() {
   );
 
   return (
-    <PageScaffold title="我的" back={false}>
+    <PageFrame title="我的" leading="none">
       {visitor ? (
         <div className={styles.prompt}>
           <NeedLoginView />
@@ -73,6 +73,6 @@ export function MePage() {
           onPressed={() => void AppRouter.pushPage("setting", {})}
         />
       </div>
-    </PageScaffold>
+    </PageFrame>
   );
 }

@@ -1,13 +1,13 @@
 import type { MenusPageProps } from "../util/app_pages";
 import { AppRouter } from "../util/app_router";
 import { NavigationButton } from "../widget/navi_button";
+import { PageFrame } from "../widget/page_frame";
 import styles from "./menus_page.module.css";
-import { PageScaffold } from "./placeholder_page";
 
 /** The entries of one server menu group, five to a row; each opens through the dispatcher. */
 export function MenusPage({ title, menus = [] }: MenusPageProps) {
   return (
-    <PageScaffold title={title ?? ""}>
+    <PageFrame title={title ?? ""}>
       {menus.length > 0 && (
         <div className={styles.grid} data-testid="menus-grid">
           {menus.map((menu, index) => (
@@ -20,7 +20,7 @@ export function MenusPage({ title, menus = [] }: MenusPageProps) {
           ))}
         </div>
       )}
-    </PageScaffold>
+    </PageFrame>
   );
 }
 

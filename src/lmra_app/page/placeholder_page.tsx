@@ -1,12 +1,12 @@
-// The frame of a screen whose own content is still to come: its title, and the arguments it was
+// A screen whose own content is still to come: its title, and the arguments it was
 // opened with, so that every road to it can already be walked and checked.
-import { Input, NavBar } from "antd-mobile";
+import { Input } from "antd-mobile";
 import { type ReactNode, useState } from "react";
 import { CancelButton, ConfirmButton } from "../../common/widget/buttons";
 import { useRoute } from "../../platform/navigation";
-import { AppRouter } from "../util/app_router";
 import { DialogCard } from "../util/app_router_dialog";
 import { RRectTextFieldBackground } from "../widget/decoration";
+import { PageFrame } from "../widget/page_frame";
 import styles from "./placeholder_page.module.css";
 
 export type PlaceholderArgValue = string | number | boolean | undefined | readonly string[];
@@ -28,28 +28,9 @@ function formatArg(value: PlaceholderArgValue): string {
   return value.length === 0 ? "（空）" : value.join("\n");
 }
 
-export interface PageScaffoldProps {
-  title: string;
-  /** The back arrow in the top bar (default true); it runs the back action. */
-  back?: boolean;
-  children?: ReactNode;
-}
-
-/** A plain page: a top bar with the centred title, then the body. */
-export function PageScaffold({ title, back = true, children }: PageScaffoldProps) {
-  return (
-    <div className={styles.page}>
-      <NavBar className={styles.bar} back={back ? "" : null} onBack={() => void AppRouter.maybePop()}>
-        {title}
-      </NavBar>
-      {children}
-    </div>
-  );
-}
-
 export function PlaceholderPage({ title, args = [], back = true, children }: PlaceholderPageProps) {
   return (
-    <PageScaffold title={title} back={back}>
+    <PageFrame title={title} leading={back ? "back" : "none"}>
       <div className={styles.body} data-testid="placeholder-page">
         {args.length > 0 && (
           <dl className={styles.args}>
@@ -66,7 +47,7 @@ export function PlaceholderPage({ title, args = [], back = true, children }: Pla
         {children}
         <div className={styles.note}>该页面正在建设中</div>
       </div>
-    </PageScaffold>
+    </PageFrame>
   );
 }
 

@@ -10,8 +10,8 @@ import { Api } from "../network/api";
 import type { PostPageProps } from "../util/app_pages";
 import { AppRouter } from "../util/app_router";
 import { openEditorOn } from "../util/editor_opener";
+import { PageFrame } from "../widget/page_frame";
 import { type PostChangeEventType, PostView } from "../widget/post/post_view";
-import { PageScaffold } from "./placeholder_page";
 
 /** An answer without the record: the toast has been shown, the page shows its error view. */
 class MissingRecord extends Error {}
@@ -80,7 +80,7 @@ export function PostPage({ ptid, pid }: PostPageProps) {
       isNetworkError={shownFailure}
       builder={() =>
         thread !== undefined && post !== undefined ? (
-          <PageScaffold title="楼层详情">
+          <PageFrame title="楼层详情">
             <PostView
               single
               thread={thread}
@@ -88,7 +88,7 @@ export function PostPage({ ptid, pid }: PostPageProps) {
               onEditThread={() => void editThread()}
               onChange={onChange}
             />
-          </PageScaffold>
+          </PageFrame>
         ) : null
       }
     />

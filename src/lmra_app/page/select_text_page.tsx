@@ -1,6 +1,5 @@
-import { NavBar } from "antd-mobile";
 import type { SelectTextPageProps } from "../util/app_pages";
-import { AppRouter } from "../util/app_router";
+import { PageFrame } from "../widget/page_frame";
 import styles from "./select_text_page.module.css";
 
 /**
@@ -9,15 +8,12 @@ import styles from "./select_text_page.module.css";
  */
 export function SelectTextPage({ text }: SelectTextPageProps) {
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.bar} onBack={() => void AppRouter.maybePop()}>
-        自由复制
-      </NavBar>
+    <PageFrame title="自由复制" className={styles.page}>
       <div className={styles.hint}>长按文字自由复制</div>
       <div className={styles.text} data-testid="selectable-text">
         {text}
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

@@ -4,6 +4,7 @@ import { type ReactNode, useReducer } from "react";
 import { CancelButton, ConfirmButton } from "../../common/widget/buttons";
 import { showDialogCustom } from "../../common/widget/dialog";
 import { Divider16dpIndent } from "../../common/widget/divider";
+import { Gap } from "../../common/widget/gap";
 import { CustomListTile } from "../../common/widget/list_tile";
 import { useRoute } from "../../platform/navigation";
 import { isAndroid } from "../../platform/platform";
@@ -11,19 +12,15 @@ import { showToast } from "../../platform/toast";
 import { Global, logoutFailedToast } from "../app/global";
 import { AppRouter } from "../util/app_router";
 import { DialogCard } from "../util/app_router_dialog";
+import { PageFrame } from "../widget/page_frame";
 import { AboutPage } from "./about_page";
 import { BlackListPage } from "./black_list_page";
 import { EditProfilePage } from "./edit_profile_page";
 import { MedalCenterPage } from "./personalise/medal_center_page";
-import { PageScaffold } from "./placeholder_page";
 import { SecurityCenterPage } from "./security/security_center_page";
 import styles from "./setting_page.module.css";
 import { SwitchAccountPage } from "./switch_account/switch_account_page";
 import { VerificationPage } from "./verification_page";
-
-function Gap({ height = 8 }: { height?: number }) {
-  return <div style={{ height }} aria-hidden="true" />;
-}
 
 function RowDivider() {
   return (
@@ -74,7 +71,7 @@ export function SettingPage() {
   const member = !Global.isVisitor;
   const restricted = Global.isMagicV;
   return (
-    <PageScaffold title="设置">
+    <PageFrame title="设置">
       <div className={styles.list}>
         <Gap />
         {member && (
@@ -131,6 +128,6 @@ export function SettingPage() {
         )}
         <Gap height={40} />
       </div>
-    </PageScaffold>
+    </PageFrame>
   );
 }

@@ -18,6 +18,7 @@ import { Api } from "../network/api";
 import { AppRouter } from "../util/app_router";
 import { ImagePickHelper } from "../util/image_pick_helper";
 import { Validator } from "../util/validator";
+import { BarTextAction, PageFrame } from "../widget/page_frame";
 import { reportUnlessTold } from "./security/account_actions";
 import { checkRules, type FieldCheck, type FormHandle, liveTrigger } from "./security/form_fields";
 import {
@@ -30,7 +31,6 @@ import {
   WaitingIcon,
   WalletIcon,
 } from "./security/icons";
-import { AccountPageFrame, BarTextButton } from "./security/page_frame";
 import styles from "./verification_page.module.css";
 
 /** What the body shows: the status, or one of the two forms. */
@@ -481,9 +481,9 @@ export function VerificationPage({ reloadDelayMs = statusReloadDelayMs }: Verifi
   const offersSubmit =
     step !== VerificationStep.idle && (canSubmitStandard(result) || canSubmitAdvanced(result));
   return (
-    <AccountPageFrame
+    <PageFrame
       title="实名认证"
-      right={offersSubmit ? <BarTextButton text="提交" onPressed={submit} /> : undefined}
+      actions={offersSubmit ? <BarTextAction text="提交" onPressed={submit} /> : undefined}
     >
       {step === VerificationStep.idle && (
         <StatusView result={result} reviewText={reviewText} onStart={start} />
@@ -506,6 +506,6 @@ export function VerificationPage({ reloadDelayMs = statusReloadDelayMs }: Verifi
           onPhoto={onPhoto}
         />
       )}
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

@@ -1,4 +1,3 @@
-import { NavBar } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { CircularProgress } from "../../common/widget/progress";
 import { debugPrint } from "../../platform/logger";
@@ -8,7 +7,7 @@ import { setForumCookies } from "../../platform/web_view_cookies";
 import { Settings } from "../../settings";
 import { Global } from "../app/global";
 import type { WebViewPageProps } from "../util/app_pages";
-import { AppRouter } from "../util/app_router";
+import { PageFrame } from "../widget/page_frame";
 import styles from "./web_view_page.module.css";
 
 /**
@@ -96,30 +95,26 @@ export function WebViewPage({ link }: WebViewPageProps) {
   useWillPop(() => webViewBack(controller));
 
   return (
-    <div className={styles.page}>
-      <NavBar
-        className={styles.bar}
-        onBack={() => void AppRouter.maybePop()}
-        right={
-          <button type="button" className={styles.close} aria-label="关闭" onClick={() => route.close()}>
-            <CloseIcon />
-          </button>
-        }
-      >
-        {title ?? "Lumora"}
-      </NavBar>
-      <div className={styles.body}>
-        {failed ? (
-          <div className={styles.status}>无法打开该网页</div>
-        ) : controller.embedded ? (
-          <div ref={hostRef} className={styles.frame} data-testid="web-view-host" />
-        ) : (
-          <div className={styles.status}>
-            <CircularProgress strokeWidth={3} />
-          </div>
-        )}
-      </div>
-    </div>
+    <PageFrame
+      title={title ?? "Lumora"}
+      actions={
+        <button type="button" className={styles.close} aria-label="关闭" onClick={() => route.close()}>
+          <CloseIcon />
+        </button>
+      }
+      body="fill"
+      bodyClassName={styles.body}
+    >
+      {failed ? (
+        <div className={styles.status}>无法打开该网页</div>
+      ) : controller.embedded ? (
+        <div ref={hostRef} className={styles.frame} data-testid="web-view-host" />
+      ) : (
+        <div className={styles.status}>
+          <CircularProgress strokeWidth={3} />
+        </div>
+      )}
+    </PageFrame>
   );
 }
 

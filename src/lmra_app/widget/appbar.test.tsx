@@ -1,7 +1,5 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AppNavigator, NavigatorView, pageRoute } from "../../platform/navigation";
-import { cancelTextLeadingAppBar, flexibleSpaceLayout } from "./appbar";
+import { flexibleSpaceLayout } from "./appbar";
 
 describe("flexibleSpaceLayout under parallax", () => {
   const extent = { maxExtent: 300, minExtent: 56 };
@@ -31,25 +29,5 @@ describe("flexibleSpaceLayout under parallax", () => {
       flexibleSpaceLayout({ ...extent, currentExtent: 360 }, "parallax", ["zoomBackground"]).height,
     ).toBe(360);
     expect(flexibleSpaceLayout({ ...extent, currentExtent: 360 }, "parallax", []).height).toBe(300);
-  });
-});
-
-describe("cancelTextLeadingAppBar", () => {
-  it("closes the page it sits on, without a result", async () => {
-    const navigator = new AppNavigator({ reduceMotion: () => true, onExit: () => {} });
-    render(<NavigatorView navigator={navigator} initialPage={<p>首页</p>} syncHistory={false} />);
-    let closed!: Promise<unknown>;
-    act(() => {
-      closed = navigator.push(
-        pageRoute(<div>{cancelTextLeadingAppBar("选择", [<span key="ok">完成</span>])}</div>),
-      );
-    });
-    expect(screen.getByText("选择")).toBeTruthy();
-    expect(screen.getByText("完成")).toBeTruthy();
-    act(() => {
-      fireEvent.click(screen.getByText("取消"));
-    });
-    await expect(closed).resolves.toBeUndefined();
-    expect(navigator.depth).toBe(1);
   });
 });

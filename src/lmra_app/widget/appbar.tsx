@@ -1,58 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { useRoute } from "../../platform/navigation";
 import styles from "./appbar.module.css";
-
-export interface CancelTextLeadingAppBarProps {
-  title: ReactNode;
-  actions?: readonly ReactNode[];
-}
-
-export interface AppBarTextActionProps {
-  text: string;
-  onPressed: () => void;
-}
-
-/** A word in the primary colour at an end of the top bar ("取消", "保存"). */
-export function AppBarTextAction({ text, onPressed }: AppBarTextActionProps) {
-  return (
-    <button type="button" className={styles.textAction} onClick={onPressed}>
-      {text}
-    </button>
-  );
-}
-
-/** A top bar led by "取消", which closes the page it sits on without a result. */
-export function CancelTextLeadingAppBar({ title, actions = [] }: CancelTextLeadingAppBarProps) {
-  const route = useRoute();
-  return (
-    <header className={styles.bar}>
-      <div className={styles.titleArea}>
-        <AppBarTextAction text="取消" onPressed={() => route.close()} />
-        <div className={styles.title}>{title}</div>
-      </div>
-      {actions.length > 0 && <div className={styles.actions}>{actions}</div>}
-    </header>
-  );
-}
-
-export function cancelTextLeadingAppBar(title: ReactNode, actions: readonly ReactNode[] = []): ReactNode {
-  return <CancelTextLeadingAppBar title={title} actions={actions} />;
-}
-
-export interface CancelTextLeadingPageProps extends CancelTextLeadingAppBarProps {
-  testId?: string;
-  children?: ReactNode;
-}
-
-/** A page under a bar led by "取消"; the body scrolls beneath it. */
-export function CancelTextLeadingPage({ title, actions, testId, children }: CancelTextLeadingPageProps) {
-  return (
-    <div className={styles.page} data-testid={testId}>
-      <CancelTextLeadingAppBar title={title} actions={actions} />
-      <div className={styles.pageBody}>{children}</div>
-    </div>
-  );
-}
 
 export type CollapseMode = "pin" | "none" | "parallax";
 

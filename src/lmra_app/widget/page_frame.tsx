@@ -71,6 +71,8 @@ export interface PageFrameProps {
   barClassName?: string;
   bodyClassName?: string;
   testId?: string;
+  /** Data attributes on the frame (`data-tid`), for the tests and the page's own CSS. */
+  data?: Record<`data-${string}`, string | number>;
   children?: ReactNode;
 }
 
@@ -106,6 +108,7 @@ export function PageFrame({
   barClassName,
   bodyClassName,
   testId,
+  data,
   children,
 }: PageFrameProps) {
   const dark = useIsDark();
@@ -127,12 +130,14 @@ export function PageFrame({
       </NavBar>
     );
   return (
-    <div className={join(styles.frame, bodyClass[body], className)} data-testid={testId}>
+    <div className={join(styles.frame, bodyClass[body], className)} data-testid={testId} {...data}>
       {top}
       <div className={join(styles.body, bodyClassName)}>
         {load === undefined ? children : <BasePage overlayStyle={style} {...load} />}
       </div>
-      {bottomBar !== undefined && <BottomBar>{bottomBar}</BottomBar>}
+      {bottomBar !== undefined && bottomBar !== null && typeof bottomBar !== "boolean" && (
+        <BottomBar>{bottomBar}</BottomBar>
+      )}
     </div>
   );
 }

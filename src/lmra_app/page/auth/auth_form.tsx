@@ -1,6 +1,6 @@
 // What the login, register and reset pages share: the field row with its icon, the sending of a
 // code under the loading dialog, and the handing of a new login to the shared state.
-import { Form, Input, type InputProps, NavBar } from "antd-mobile";
+import { Form, Input, type InputProps } from "antd-mobile";
 import { type ComponentProps, type ReactNode, useId } from "react";
 import { type ButtonAction, VerificationCodeButton } from "../../../common/widget/buttons";
 import { LoadingDialog } from "../../../common/widget/dialog";
@@ -15,6 +15,7 @@ import type { LoginType } from "../../model/local";
 import type { CurrentUserNotifier } from "../../provider/user_notifier";
 import { AppRouter } from "../../util/app_router";
 import { Validator } from "../../util/validator";
+import { PageFrame } from "../../widget/page_frame";
 import styles from "./auth_form.module.css";
 import { LockIcon, PhoneIcon } from "./auth_icons";
 
@@ -294,22 +295,16 @@ export interface AuthPageFrameProps {
 /** The white page of the sign-in screens; its content scrolls as a whole. */
 export function AuthPageFrame({ back, children }: AuthPageFrameProps) {
   return (
-    <div className={styles.page}>
-      {back && (
-        <NavBar className={styles.bar} back="" onBack={() => void AppRouter.maybePop()}>
-          {null}
-        </NavBar>
-      )}
-      <div className={`${styles.scroll} ${back ? "" : styles.underStatusBar}`}>
-        <div className={styles.content}>{children}</div>
-      </div>
-    </div>
+    <PageFrame
+      bar={back ? undefined : null}
+      tone="flat"
+      body="scroll"
+      className={styles.page}
+      bodyClassName={back ? undefined : styles.underStatusBar}
+    >
+      <div className={styles.content}>{children}</div>
+    </PageFrame>
   );
-}
-
-/** Empty room between the rows of a form. */
-export function Gap({ height }: { height: number }) {
-  return <div style={{ height }} aria-hidden="true" />;
 }
 
 /** The primary-coloured line under the heading that switches how the form proves the account. */

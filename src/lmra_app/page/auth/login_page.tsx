@@ -1,10 +1,12 @@
 // The way into a session: account and password, phone and SMS code, WeChat, QQ and, on iOS, a
 // visitor login; the roads to registration and password reset; the security question; and the
 // consent dialog of the first start.
+
 import { Form } from "antd-mobile";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { LoadingButton } from "../../../common/widget/buttons";
 import { LoadingDialog } from "../../../common/widget/dialog";
+import { Gap } from "../../../common/widget/gap";
 import { CustomListTilePicker, type CustomPickerItem } from "../../../common/widget/list_tile_picker";
 import { TimedLoading } from "../../../common/widget/timed_loading";
 import { DoubleBackExitScope } from "../../../common/widget/will_pop_scope";
@@ -38,7 +40,6 @@ import {
   AuthPageFrame,
   CodeField,
   fieldText,
-  Gap,
   handOverLogin,
   PasswordField,
   PhoneField,

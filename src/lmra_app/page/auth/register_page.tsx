@@ -1,8 +1,10 @@
 // A new forum account: the form with its live checks of the username, phone and e-mail, the SMS
 // code, and the registration, which also logs the new account in.
+
 import { Form } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { LoadingButton } from "../../../common/widget/buttons";
+import { Gap } from "../../../common/widget/gap";
 import { reportError } from "../../../platform/crash_report";
 import { useRoute } from "../../../platform/navigation";
 import { isTransportError } from "../../../platform/transport_error";
@@ -17,7 +19,6 @@ import {
   AuthPageFrame,
   CodeField,
   fieldText,
-  Gap,
   PasswordField,
   PhoneField,
   RetypePasswordField,

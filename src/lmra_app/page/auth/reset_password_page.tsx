@@ -1,8 +1,10 @@
 // A new password after proof by a code sent to the account's phone or e-mail; the reset also logs
 // that account in.
+
 import { Form } from "antd-mobile";
 import { useRef, useState } from "react";
 import { LoadingButton } from "../../../common/widget/buttons";
+import { Gap } from "../../../common/widget/gap";
 import { useRoute } from "../../../platform/navigation";
 import { LoginType } from "../../model/local";
 import { Api } from "../../network/api";
@@ -15,7 +17,6 @@ import {
   AuthPageFrame,
   CodeField,
   fieldText,
-  Gap,
   PasswordField,
   PhoneField,
   RetypePasswordField,

@@ -15,6 +15,7 @@ import { EditorSetting } from "../../model/editor_setting";
 import { useCurrentUser } from "../../provider/providers";
 import { AppRouter } from "../../util/app_router";
 import { ConfirmDialog } from "../../util/app_router_dialog";
+import { PageFrame } from "../../widget/page_frame";
 import {
   type AttachmentLimits,
   attachmentLimitsOf,
@@ -28,7 +29,6 @@ import {
 } from "./attachments_management";
 import styles from "./attachments_management_page.module.css";
 import { EditorIcon } from "./editor_icons";
-import { EditorPageFrame } from "./editor_page_frame";
 
 export interface AttachmentItemProps {
   attachment: Attachment;
@@ -155,7 +155,7 @@ export function AttachmentsManagementPage() {
   };
 
   return (
-    <EditorPageFrame title="附件管理" testId="attachments-page">
+    <PageFrame tone="flat" body="scroll" title="附件管理" testId="attachments-page">
       <LimitsBox limits={limits} />
       <div className={styles.listArea}>
         <div className={styles.list}>
@@ -198,6 +198,6 @@ export function AttachmentsManagementPage() {
           {formatFileSize(setting.allLocalAttachmentSize + setting.allLocalImageSize)}
         </span>
       </div>
-    </EditorPageFrame>
+    </PageFrame>
   );
 }

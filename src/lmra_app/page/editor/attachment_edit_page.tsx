@@ -8,7 +8,7 @@ import { DenseFillTextField } from "../../../common/widget/text_field";
 import { useRoute } from "../../../platform/navigation";
 import { Global } from "../../app/global";
 import type { AttachmentEditPageProps } from "../../util/app_pages";
-import { AppBarTextAction, CancelTextLeadingPage } from "../../widget/appbar";
+import { BarTextAction, PageFrame } from "../../widget/page_frame";
 import { attachmentFormOf, saveAttachment } from "./attachment_edit";
 import styles from "./attachment_edit_page.module.css";
 
@@ -24,9 +24,11 @@ export function AttachmentEditPage({ attachment }: AttachmentEditPageProps) {
   };
 
   return (
-    <CancelTextLeadingPage
+    <PageFrame
+      leading="cancel"
+      body="scroll"
       title="附件设置"
-      actions={[<AppBarTextAction key="save" text="确定" onPressed={save} />]}
+      actions={[<BarTextAction key="save" text="确定" onPressed={save} />]}
       testId="attachment-edit-page"
     >
       <CustomListTile.leadingText
@@ -61,6 +63,6 @@ export function AttachmentEditPage({ attachment }: AttachmentEditPageProps) {
         onChanged={(groupId) => setForm((current) => ({ ...current, groupId, groupChosen: true }))}
       />
       <CustomDivider.dp1 />
-    </CancelTextLeadingPage>
+    </PageFrame>
   );
 }

@@ -10,7 +10,7 @@ import { ThreadSpecialType } from "../../model/editor_setting";
 import type { ForumSettingPageProps } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
 import { ForumTree } from "../../widget/forum/forum_tree";
-import { EditorPageFrame } from "./editor_page_frame";
+import { PageFrame } from "../../widget/page_frame";
 import {
   type AuctionRules,
   canPm,
@@ -55,7 +55,12 @@ export function ForumSettingPage({ selectForum, forum }: ForumSettingPageProps) 
   };
 
   return (
-    <EditorPageFrame title="主题设置" actions={<StepAction text="下一步" onPressed={() => void next()} />}>
+    <PageFrame
+      tone="flat"
+      body="scroll"
+      title="主题设置"
+      actions={<StepAction text="下一步" onPressed={() => void next()} />}
+    >
       <CustomListTilePicker
         title="主题类型"
         items={threadSpecialTypeItems(selectForum, canPm(chosen, rules))}
@@ -95,7 +100,7 @@ export function ForumSettingPage({ selectForum, forum }: ForumSettingPageProps) 
           />
         </div>
       )}
-    </EditorPageFrame>
+    </PageFrame>
   );
 }
 

@@ -13,7 +13,7 @@ import { Global } from "../../app/global";
 import { defaultMaxPlusTime } from "../../model/config";
 import { useCurrentUserNotifier } from "../../provider/providers";
 import type { FromSettingsPageProps } from "../../util/app_pages";
-import { EditorPageFrame } from "./editor_page_frame";
+import { PageFrame } from "../../widget/page_frame";
 import { checkPmSetting, type PmForm, pmForm } from "./pm_setting";
 import styles from "./pm_setting_page.module.css";
 import { stepActionText, useSettingsStep } from "./settings_step";
@@ -63,7 +63,9 @@ export function PmSettingPage({ fromSettings }: FromSettingsPageProps) {
   };
 
   return (
-    <EditorPageFrame
+    <PageFrame
+      tone="flat"
+      body="scroll"
       title={AppStrings.pm_setting}
       testId="pm-setting-page"
       actions={<StepAction text={stepActionText(fromSettings)} onPressed={() => void next()} />}
@@ -92,6 +94,6 @@ export function PmSettingPage({ fromSettings }: FromSettingsPageProps) {
           </div>
         ))}
       </div>
-    </EditorPageFrame>
+    </PageFrame>
   );
 }

@@ -11,9 +11,9 @@ import { useRoute } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
 import type { FromSettingsPageProps } from "../../util/app_pages";
+import { PageFrame } from "../../widget/page_frame";
 import { CrossIcon, Tag } from "../../widget/tag";
 import { TagEditView } from "../../widget/tag/tag_edit_view";
-import { EditorPageFrame } from "./editor_page_frame";
 import {
   addPollOption,
   checkPoll,
@@ -58,7 +58,9 @@ export function PollSettingPage({ fromSettings }: FromSettingsPageProps) {
   };
 
   return (
-    <EditorPageFrame
+    <PageFrame
+      tone="flat"
+      body="scroll"
       title="投票设置"
       testId="poll-setting-page"
       actions={<StepAction text={stepActionText(fromSettings)} onPressed={() => void next()} />}
@@ -134,6 +136,6 @@ export function PollSettingPage({ fromSettings }: FromSettingsPageProps) {
           />
         </div>
       </div>
-    </EditorPageFrame>
+    </PageFrame>
   );
 }

@@ -13,7 +13,7 @@ import { Global } from "../../app/global";
 import type { PostSortType, SortOption, SortType } from "../../model/sort_type";
 import type { SortsSettingPageProps } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
-import { EditorPageFrame } from "./editor_page_frame";
+import { PageFrame } from "../../widget/page_frame";
 import { stepActionText, useSettingsStep } from "./settings_step";
 import {
   calendarEntry,
@@ -209,7 +209,9 @@ export function SortsSettingPage({ fromSettings }: SortsSettingPageProps) {
   );
 
   return (
-    <EditorPageFrame
+    <PageFrame
+      tone="flat"
+      body="scroll"
       title={sortType?.name ?? "分类信息"}
       testId="sorts-setting-page"
       actions={<StepAction text={stepActionText(fromSettings)} onPressed={() => void finish()} />}
@@ -232,7 +234,7 @@ export function SortsSettingPage({ fromSettings }: SortsSettingPageProps) {
         );
       })}
       {options.length > 0 && <CustomDivider.dp8 />}
-    </EditorPageFrame>
+    </PageFrame>
   );
 }
 

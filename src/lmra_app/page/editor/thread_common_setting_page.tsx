@@ -11,7 +11,7 @@ import { Global } from "../../app/global";
 import { EditorSetting, ThreadSpecialType } from "../../model/editor_setting";
 import { useCurrentUserNotifier } from "../../provider/providers";
 import { AppRouter } from "../../util/app_router";
-import { AppBarTextAction, CancelTextLeadingPage } from "../../widget/appbar";
+import { BarTextAction, PageFrame } from "../../widget/page_frame";
 import { Tag } from "../../widget/tag";
 import { TagEditView } from "../../widget/tag/tag_edit_view";
 import { ReplyCreditSection } from "./reply_credit_section";
@@ -72,10 +72,16 @@ export function ThreadCommonSettingPage() {
     route.close();
   };
 
-  const saveButton = <AppBarTextAction key="save" text="保存" onPressed={saveThreadConfig} />;
+  const saveButton = <BarTextAction key="save" text="保存" onPressed={saveThreadConfig} />;
 
   return (
-    <CancelTextLeadingPage title="主题设置" actions={[saveButton]} testId="thread-setting-page">
+    <PageFrame
+      leading="cancel"
+      body="scroll"
+      title="主题设置"
+      actions={[saveButton]}
+      testId="thread-setting-page"
+    >
       <section className={styles.panel}>
         <div className={styles.gap} />
         {sortTypes.length > 0 && (
@@ -191,6 +197,6 @@ export function ThreadCommonSettingPage() {
           </section>
         </>
       )}
-    </CancelTextLeadingPage>
+    </PageFrame>
   );
 }

@@ -2,7 +2,6 @@
 // filter drawer's values, with an ad after every n-th thread. The title opens the forum's detail
 // panel; the bar holds the hide-sticky toggle and the filter drawer; two floating buttons go to
 // the top and to a new thread.
-import { NavBar } from "antd-mobile";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { BasePage } from "../../../common/widget/base_page";
 import { showDialogCustom } from "../../../common/widget/dialog";
@@ -22,6 +21,7 @@ import type { ForumPageProps } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
 import { openEditorOn } from "../../util/editor_opener";
 import { AdView } from "../../widget/ad_view/ad_view";
+import { PageFrame } from "../../widget/page_frame";
 import { Icon } from "../../widget/reading_icons";
 import { AdminThreadActionDialog } from "../../widget/thread/admin_thread_action_dialog";
 import { ThreadView } from "../../widget/thread/thread_view";
@@ -230,28 +230,9 @@ function ForumScreen({ fid, name, forum, showCreate, ownRoute }: ForumScreenProp
   const title = forum?.formattedName || name;
   const hideStick = Global.hideStick;
   return (
-    <div className={styles.page}>
-      <NavBar
-        className={styles.bar}
-        back={ownRoute ? "" : null}
-        onBack={() => void AppRouter.maybePop()}
-        right={
-          <div className={styles.actions}>
-            <button
-              type="button"
-              className={styles.action}
-              aria-label={hideStick ? "显示置顶" : "隐藏置顶"}
-              aria-pressed={hideStick}
-              onClick={toggleHideStick}
-            >
-              <StickIcon hidden={hideStick} />
-            </button>
-            <button type="button" className={styles.action} aria-label="筛选" onClick={openFilter}>
-              <FilterIcon />
-            </button>
-          </div>
-        }
-      >
+    <PageFrame
+      leading={ownRoute ? "back" : "none"}
+      title={
         <button
           type="button"
           className={styles.title}
@@ -263,28 +244,47 @@ function ForumScreen({ fid, name, forum, showCreate, ownRoute }: ForumScreenProp
           <span className={styles.titleText}>{title}</span>
           <Arrow up={showDetail} />
         </button>
-      </NavBar>
-      <div className={styles.body}>
-        <EasyListView
-          className={styles.list}
-          controller={refreshController}
-          firstRefresh
-          onRefresh={() => list.load(true)}
-          onLoad={() => list.load()}
-          onScroll={onScroll}
-          empty={list.threads.length === 0 && list.loaded}
-        >
-          {rows}
-        </EasyListView>
-        {showShadow && (
-          <ForumDetailShadow
-            visible={showDetail}
-            onTap={() => toggleDetail(false)}
-            onFadeEnd={() => setShowShadow(detailShown.current)}
-          />
-        )}
-        {forum !== undefined && <ForumDetailPanel forum={forum} open={showDetail} />}
-      </div>
+      }
+      actions={
+        <div className={styles.actions}>
+          <button
+            type="button"
+            className={styles.action}
+            aria-label={hideStick ? "显示置顶" : "隐藏置顶"}
+            aria-pressed={hideStick}
+            onClick={toggleHideStick}
+          >
+            <StickIcon hidden={hideStick} />
+          </button>
+          <button type="button" className={styles.action} aria-label="筛选" onClick={openFilter}>
+            <FilterIcon />
+          </button>
+        </div>
+      }
+      body="fill"
+      className={styles.page}
+      barClassName={styles.bar}
+      bodyClassName={styles.body}
+    >
+      <EasyListView
+        className={styles.list}
+        controller={refreshController}
+        firstRefresh
+        onRefresh={() => list.load(true)}
+        onLoad={() => list.load()}
+        onScroll={onScroll}
+        empty={list.threads.length === 0 && list.loaded}
+      >
+        {rows}
+      </EasyListView>
+      {showShadow && (
+        <ForumDetailShadow
+          visible={showDetail}
+          onTap={() => toggleDetail(false)}
+          onFadeEnd={() => setShowShadow(detailShown.current)}
+        />
+      )}
+      {forum !== undefined && <ForumDetailPanel forum={forum} open={showDetail} />}
       <div className={styles.fabs}>
         <button
           type="button"
@@ -301,7 +301,7 @@ function ForumScreen({ fid, name, forum, showCreate, ownRoute }: ForumScreenProp
           </button>
         )}
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

@@ -7,8 +7,8 @@ import { isTransportError } from "../../../platform/transport_error";
 import type { Bid } from "../../model/pm";
 import { Api } from "../../network/api";
 import type { PmBidsPageProps } from "../../util/app_pages";
+import { PageFrame } from "../../widget/page_frame";
 import { BidItem, removeBidById } from "../../widget/pm/pm_info_view";
-import { PageScaffold } from "../placeholder_page";
 import styles from "./pm_bids_page.module.css";
 
 /** A page of bids below this ends the list. */
@@ -64,7 +64,7 @@ export function PmBidsPage({ tid }: PmBidsPageProps) {
   };
 
   return (
-    <PageScaffold title="出价记录">
+    <PageFrame title="出价记录">
       <div className={styles.body} data-testid="pm-bids-page">
         <BasePage
           futureFunction={futureFunction}
@@ -88,7 +88,7 @@ export function PmBidsPage({ tid }: PmBidsPageProps) {
           )}
         />
       </div>
-    </PageScaffold>
+    </PageFrame>
   );
 }
 

@@ -21,6 +21,7 @@ import { DropdownHeader } from "../../widget/dropdown_menu/_src/dropdown_header"
 import { DropdownListMenu } from "../../widget/dropdown_menu/_src/dropdown_list_menu";
 import { DropdownMenu } from "../../widget/dropdown_menu/_src/dropdown_menu";
 import { buildCheckItem } from "../../widget/dropdown_menu/_src/dropdown_templates";
+import { PageFrame } from "../../widget/page_frame";
 import { authorName } from "../../widget/post/post_rates";
 import { NoPermissionView } from "../../widget/status_view";
 import { ImageAttachmentsView } from "../../widget/thread/thread_view";
@@ -192,8 +193,14 @@ export function PmListPage({ timer = systemTimer }: PmListPageProps = {}) {
   }));
 
   return (
-    <div className={styles.page} data-testid="pm-list-page">
-      <DropdownHeader controller={controller} titles={titles} onTap={(index) => controller.show(index)} />
+    <PageFrame
+      bar={
+        <DropdownHeader controller={controller} titles={titles} onTap={(index) => controller.show(index)} />
+      }
+      body="fill"
+      className={styles.page}
+      testId="pm-list-page"
+    >
       <div className={styles.stack}>
         <BasePage
           futureFunction={futureFunction}
@@ -215,6 +222,6 @@ export function PmListPage({ timer = systemTimer }: PmListPageProps = {}) {
         />
         <DropdownMenu controller={controller} menus={menus} maxMenuHeight={450} />
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -10,6 +10,7 @@ import { SharedHelper } from "../../app/shared_helper";
 import type { SearchPageProps } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
 import { ConfirmDialog } from "../../util/app_router_dialog";
+import { PageFrame } from "../../widget/page_frame";
 import { DeleteIcon, SearchIcon } from "../../widget/search_icons";
 import {
   isKeywordTooLong,
@@ -175,39 +176,44 @@ export function SearchPage({ hotWords }: SearchPageProps) {
   };
 
   return (
-    <div className={styles.page}>
-      <div className={styles.searchBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => AppRouter.pop()}>
-          <svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" aria-hidden="true">
-            <path d="m15 5-7 7 7 7" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-          </svg>
-        </button>
-        <div className={styles.box}>
-          <SearchIcon />
-          <Input
-            ref={input}
-            className={styles.input}
-            value={text}
-            onChange={setText}
-            placeholder={hint}
-            enterKeyHint="search"
-            onEnterPress={(event) => {
-              // The Enter that ends an input method's composition picks characters; it does not search.
-              if (event.nativeEvent.isComposing || event.keyCode === 229) return;
-              searchFromInput();
-            }}
-            aria-label="搜索关键字"
-          />
+    <PageFrame
+      bar={
+        <div className={styles.searchBar}>
+          <button type="button" className={styles.back} aria-label="返回" onClick={() => AppRouter.pop()}>
+            <svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" aria-hidden="true">
+              <path d="m15 5-7 7 7 7" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          </button>
+          <div className={styles.box}>
+            <SearchIcon />
+            <Input
+              ref={input}
+              className={styles.input}
+              value={text}
+              onChange={setText}
+              placeholder={hint}
+              enterKeyHint="search"
+              onEnterPress={(event) => {
+                // The Enter that ends an input method's composition picks characters; it does not search.
+                if (event.nativeEvent.isComposing || event.keyCode === 229) return;
+                searchFromInput();
+              }}
+              aria-label="搜索关键字"
+            />
+          </div>
+          <button
+            type="button"
+            className={styles.searchButton}
+            onMouseDown={keepFocus}
+            onClick={searchFromInput}
+          >
+            搜索
+          </button>
         </div>
-        <button
-          type="button"
-          className={styles.searchButton}
-          onMouseDown={keepFocus}
-          onClick={searchFromInput}
-        >
-          搜索
-        </button>
-      </div>
+      }
+      body="fill"
+      className={styles.page}
+    >
       {keyword === undefined ? (
         buildHotAndHistory()
       ) : (
@@ -230,7 +236,7 @@ export function SearchPage({ hotWords }: SearchPageProps) {
           )}
         </>
       )}
-    </div>
+    </PageFrame>
   );
 }
 

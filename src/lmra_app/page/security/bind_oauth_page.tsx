@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { AutoSourceCircleAvatar } from "../../../common/widget/circle_avatar";
 import { LoadingDialog, type LoadingDialogHandle } from "../../../common/widget/dialog";
+import { Gap } from "../../../common/widget/gap";
 import { CustomListTile } from "../../../common/widget/list_tile";
 import { reportError } from "../../../platform/crash_report";
 import { showToast } from "../../../platform/toast";
@@ -12,10 +13,10 @@ import { useCurrentUser } from "../../provider/providers";
 import type { CurrentUserNotifier } from "../../provider/user_notifier";
 import { AppRouter } from "../../util/app_router";
 import { OAuthHelper } from "../../util/oauth_helper";
+import { PageFrame } from "../../widget/page_frame";
 import { confirmed, refreshUserAfterChange } from "./account_actions";
 import styles from "./bind_oauth_page.module.css";
 import { ArrowRightIcon, PersonIcon } from "./icons";
-import { AccountPageFrame, Gap } from "./page_frame";
 
 export type OauthType = "qq" | "wechat";
 
@@ -193,7 +194,7 @@ export function BindOauthPage() {
   const showQQ = installed.qq || isBound(qq);
   const showWechat = installed.wechat || isBound(wechat);
   return (
-    <AccountPageFrame title="账户绑定">
+    <PageFrame title="账户绑定">
       <div className={styles.list}>
         {showQQ && <BindingRow type="qq" binding={qq} onPressed={tap("qq", qq)} />}
         {showWechat && (
@@ -203,6 +204,6 @@ export function BindOauthPage() {
           </>
         )}
       </div>
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

@@ -7,12 +7,12 @@ import { useRoute } from "../../../platform/navigation";
 import { Api } from "../../network/api";
 import { useCurrentUserNotifier } from "../../provider/providers";
 import { Validator } from "../../util/validator";
+import { PageFrame } from "../../widget/page_frame";
 import { runAccountChange, sendCodeUnderDialog } from "./account_actions";
 import styles from "./account_forms.module.css";
 import { ProveIntro } from "./contact_change_page";
 import { AccountForm, FormButton, IconTextField } from "./form_fields";
 import { LockIcon, MessageIcon } from "./icons";
-import { AccountPageFrame } from "./page_frame";
 
 interface PasswordValues {
   smsCode?: string;
@@ -60,7 +60,7 @@ export function ChangePasswordPage({ mobile }: ChangePasswordPageProps) {
   };
 
   return (
-    <AccountPageFrame title="更改密码">
+    <PageFrame title="更改密码">
       <div className={styles.body}>
         <div>
           <ProveIntro
@@ -113,6 +113,6 @@ export function ChangePasswordPage({ mobile }: ChangePasswordPageProps) {
           <FormButton text="确定" onPressed={() => void submit()} />
         </div>
       </div>
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

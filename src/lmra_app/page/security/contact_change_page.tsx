@@ -6,11 +6,11 @@ import { type ReactNode, useRef, useState } from "react";
 import { VerificationCodeButton } from "../../../common/widget/buttons";
 import { useRoute, useWillPop } from "../../../platform/navigation";
 import { useCurrentUserNotifier } from "../../provider/providers";
+import { PageFrame } from "../../widget/page_frame";
 import { confirmed, runAccountChange, sendCodeUnderDialog } from "./account_actions";
 import styles from "./account_forms.module.css";
 import { AccountForm, type FieldCheck, FormButton, IconTextField } from "./form_fields";
 import { MessageIcon } from "./icons";
-import { AccountPageFrame } from "./page_frame";
 
 /** How one field of a contact page takes its text. */
 export interface ContactFieldKind {
@@ -139,7 +139,7 @@ export function ContactChangePage({ kind, current }: ContactChangePageProps) {
   };
 
   return (
-    <AccountPageFrame title={kind.title}>
+    <PageFrame title={kind.title}>
       <div className={styles.body}>
         <div hidden={newStep} data-testid="old-step">
           <ProveIntro text={kind.intro} target={oldContact} />
@@ -165,6 +165,6 @@ export function ContactChangePage({ kind, current }: ContactChangePageProps) {
           <FormButton text="确定" onPressed={() => void submit()} />
         </div>
       </div>
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

@@ -9,8 +9,8 @@ import { SwipeTabs } from "../../../common/widget/swipe_tabs";
 import { Global } from "../../app/global";
 import type { CreditLog, LoginLog, MedalLog, SecurityLog } from "../../model/log";
 import { Api } from "../../network/api";
+import { PageFrame } from "../../widget/page_frame";
 import styles from "./logs_page.module.css";
-import { AccountPageFrame } from "./page_frame";
 
 /** The kinds of log, in the order of the tabs; each is the last piece of its request path. */
 export const LogType = {
@@ -198,7 +198,7 @@ export interface LogsPageProps {
 export function LogsPage({ type = LogType.login }: LogsPageProps) {
   // A tab loads when first shown, and stays as it is from then on.
   return (
-    <AccountPageFrame title="日志统计" fill>
+    <PageFrame title="日志统计" body="fill">
       <SwipeTabs
         tabs={logTabs}
         keepAlive
@@ -206,6 +206,6 @@ export function LogsPage({ type = LogType.login }: LogsPageProps) {
         testIdPrefix="log-tab-"
         pane={(index) => <LogPage type={logTypes[index]!} />}
       />
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

@@ -3,11 +3,13 @@
 import { type ReactNode, useCallback, useState } from "react";
 import { BasePage } from "../../../common/widget/base_page";
 import { Divider16dpIndent } from "../../../common/widget/divider";
+import { Gap } from "../../../common/widget/gap";
 import { CustomListTile } from "../../../common/widget/list_tile";
 import { showToast } from "../../../platform/toast";
 import { SecurityInfo } from "../../model/security_info";
 import { Api } from "../../network/api";
 import { AppRouter } from "../../util/app_router";
+import { PageFrame } from "../../widget/page_frame";
 import { reportUnlessTold } from "./account_actions";
 import { BindOauthPage } from "./bind_oauth_page";
 import { ChangeEmailPage } from "./change_email_page";
@@ -15,7 +17,6 @@ import { ChangePasswordPage } from "./change_password_page";
 import { ChangePhonePage } from "./change_phone_page";
 import { ArrowRightIcon } from "./icons";
 import { LogsPage, LogType } from "./logs_page";
-import { AccountPageFrame, Gap } from "./page_frame";
 import styles from "./security_center_page.module.css";
 
 function bound(text: string | undefined): text is string {
@@ -112,8 +113,8 @@ export function SecurityCenterPage() {
   };
 
   return (
-    <AccountPageFrame title="安全中心">
+    <PageFrame title="安全中心">
       <BasePage futureFunction={futureFunction} builder={build} onRetry={refresh} />
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

@@ -19,10 +19,10 @@ import { useCurrentUser } from "../../provider/providers";
 import { AppRouter } from "../../util/app_router";
 import { DialogCard } from "../../util/app_router_dialog";
 import { DefaultCircleAvatar } from "../../widget/avatar";
+import { BarTextAction, PageFrame } from "../../widget/page_frame";
 import { LoginPage } from "../auth/login_page";
 import { confirmed, reportUnlessTold } from "../security/account_actions";
 import { AddCircleIcon, CheckIcon, RemoveCircleIcon } from "../security/icons";
-import { AccountPageFrame, BarTextButton } from "../security/page_frame";
 import styles from "./switch_account_page.module.css";
 
 /** The server's codes for a linked account it refuses. */
@@ -161,9 +161,9 @@ export function SwitchAccountPage() {
   };
 
   return (
-    <AccountPageFrame
+    <PageFrame
       title="切换账号"
-      right={<BarTextButton text={editing ? "完成" : "编辑"} onPressed={() => setEditing((on) => !on)} />}
+      actions={<BarTextAction text={editing ? "完成" : "编辑"} onPressed={() => setEditing((on) => !on)} />}
     >
       <div className={styles.list}>
         {accounts.map((account) => {
@@ -207,6 +207,6 @@ export function SwitchAccountPage() {
           onPressed={() => void addAccount()}
         />
       </div>
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

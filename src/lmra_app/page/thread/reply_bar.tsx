@@ -1,11 +1,10 @@
 // The thread page's bottom bar. Closed, it invites a reply (or says why there is none) beside the
 // favourite and share buttons; open, it is a short text field for a reply or a comment with its
-// send button. It stays above the soft keyboard.
+// send button. The page frame keeps it above the soft keyboard.
 import { TextArea, type TextAreaRef } from "antd-mobile";
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { NotRaisedButton } from "../../../common/widget/buttons";
 import { CustomDivider } from "../../../common/widget/divider";
-import { useKeyboardInset } from "../../../platform/keyboard";
 import type { Post } from "../../model/post";
 import type { Thread } from "../../model/thread";
 import { RRectTextFieldBackground } from "../../widget/decoration";
@@ -141,9 +140,8 @@ export function ReplyBar({
   sending = false,
   onAdvanced,
 }: ReplyBarProps) {
-  const inset = useKeyboardInset();
   return (
-    <div className={styles.bar} style={{ marginBottom: inset }} data-testid="reply-bar">
+    <div className={styles.bar} data-testid="reply-bar">
       {input.showTextField ? (
         <OpenFace input={input} onSend={onSend} sending={sending} onAdvanced={onAdvanced} />
       ) : (

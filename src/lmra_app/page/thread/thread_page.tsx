@@ -1,5 +1,4 @@
 // Reads one thread, 40 floors to a page, with ads between floors; auction threads open here too.
-import { NavBar } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { BasePage } from "../../../common/widget/base_page";
 import { LoadingDialog } from "../../../common/widget/dialog";
@@ -17,6 +16,7 @@ import { AdHelper } from "../../util/ad_helper";
 import type { ThreadPageProps, ThreadPasswordResult } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
 import { AdView } from "../../widget/ad_view/ad_view";
+import { PageFrame } from "../../widget/page_frame";
 import { PostChangeEventType, PostView } from "../../widget/post/post_view";
 import { NoPermissionView } from "../../widget/status_view";
 import { PmThreadBar, PmThreadBidButton, type PmThreadPartProps } from "../pm/pm_thread_parts";
@@ -124,7 +124,7 @@ function ThreadScreen({
   useListenable(model);
   const parts = useParts(model);
   const thread = model.thread;
-  if (thread === undefined) return <div className={styles.page} />;
+  if (thread === undefined) return <PageFrame bar={null} body="fill" />;
   const restricted = thread.isPm && Global.isMagicV;
   const onChange = (type: PostChangeEventType, post: Post) => {
     switch (type) {
@@ -202,22 +202,21 @@ function ThreadScreen({
     </button>
   );
   return (
-    <div className={styles.page} data-testid="thread-page" data-tid={model.tid}>
-      <NavBar
-        className={styles.bar}
-        back=""
-        onBack={() => void AppRouter.maybePop()}
-        right={
-          restricted ? null : (
-            <div className={styles.actions}>
-              {indicator}
-              {parts.appBarActions}
-            </div>
-          )
-        }
-      >
-        {restricted ? "" : (thread.subject ?? "")}
-      </NavBar>
+    <PageFrame
+      title={restricted ? "" : (thread.subject ?? "")}
+      actions={
+        restricted ? undefined : (
+          <div className={styles.actions}>
+            {indicator}
+            {parts.appBarActions}
+          </div>
+        )
+      }
+      body="fill"
+      bottomBar={restricted || Global.isVisitor ? undefined : parts.bottomBar}
+      testId="thread-page"
+      data={{ "data-tid": model.tid }}
+    >
       {restricted ? (
         <NoPermissionView />
       ) : (
@@ -236,11 +235,10 @@ function ThreadScreen({
             }}
             onScrollStart={() => model.notifyScrollStart()}
           />
-          {!Global.isVisitor && parts.bottomBar}
           {thread.isPm && <PmThreadBidButton {...pmParts} />}
         </>
       )}
-    </div>
+    </PageFrame>
   );
 }
 

@@ -7,7 +7,7 @@ import { Api } from "../../network/api";
 import type { VoterPageProps } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
 import { DefaultCircleAvatar } from "../../widget/avatar";
-import { PageScaffold } from "../placeholder_page";
+import { PageFrame } from "../../widget/page_frame";
 import styles from "./voter_page.module.css";
 
 /** A page of voters below this ends the list. */
@@ -55,7 +55,7 @@ export function VoterPage({ tid, option }: VoterPageProps) {
   }, []);
 
   return (
-    <PageScaffold title="投票者">
+    <PageFrame title="投票者">
       <div className={styles.band}>{`选项：${option.polloption ?? ""} (共${option.votes ?? 0}人)`}</div>
       <EasyListView className={styles.list} onLoad={() => latest.current()}>
         {voters.map((voter, index) => (
@@ -73,7 +73,7 @@ export function VoterPage({ tid, option }: VoterPageProps) {
           </div>
         ))}
       </EasyListView>
-    </PageScaffold>
+    </PageFrame>
   );
 }
 
