@@ -24,12 +24,7 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           // The editor document is pure, and the API client talks to a test forum over sockets:
           // their tests run in Node without a DOM.
-          exclude: [
-            "src/docra/**",
-            "src/**/*.node.test.ts",
-            "src/lmra_app/util/editor_convert*.test.ts",
-            "src/lmra_app/util/bbcode*.test.ts",
-          ],
+          exclude: ["src/docra/**", "src/**/*.node.test.ts", "src/lmra_app/util/bbcode/**"],
           setupFiles: ["scripts/test_env_setup.ts", "src/test_setup.ts"],
           css: { modules: { classNameStrategy: "non-scoped" } },
         },
@@ -43,8 +38,7 @@ export default defineConfig({
           include: [
             "src/docra/**/*.test.ts",
             "src/**/*.node.test.ts",
-            "src/lmra_app/util/editor_convert*.test.ts",
-            "src/lmra_app/util/bbcode*.test.ts",
+            "src/lmra_app/util/bbcode/**/*.test.ts",
             "testforum/**/*.test.ts",
             "scripts/**/*.test.ts",
             "bench/**/*.test.ts",

@@ -9,7 +9,8 @@
 import { availableParallelism, loadavg } from "node:os";
 import { createLexer, parse } from "@bbob/parser";
 import { runnerImport } from "vite";
-import type * as ConvertModule from "../src/lmra_app/util/editor_convert_util";
+import type * as ReaderModule from "../src/lmra_app/util/bbcode/bbcode_to_delta";
+import type * as WriterModule from "../src/lmra_app/util/bbcode/delta_to_bbcode";
 import { bbCodeCorpus } from "../testforum/seed/bbcode_corpus";
 
 // The app's modules read the build's settings from import.meta.env, which only Vite provides.
@@ -18,14 +19,11 @@ async function load<T>(path: string): Promise<T> {
   return module;
 }
 
-const convert = await load<typeof ConvertModule>("./src/lmra_app/util/editor_convert_util.ts");
+const reader = await load<typeof ReaderModule>("./src/lmra_app/util/bbcode/bbcode_to_delta.ts");
+const writer = await load<typeof WriterModule>("./src/lmra_app/util/bbcode/delta_to_bbcode.ts");
 const { Attachment } = await load<typeof import("../src/lmra_app/model/attachment")>(
   "./src/lmra_app/model/attachment.ts",
 );
-const { EditorSetting } = await load<typeof import("../src/lmra_app/model/editor_setting")>(
-  "./src/lmra_app/model/editor_setting.ts",
-);
-const { Global } = await load<typeof import("../src/lmra_app/app/global")>("./src/lmra_app/app/global.ts");
 
 // The stray closing tags of the corpus would fill the output with the reader's debug notes.
 console.debug = () => {};
@@ -49,12 +47,9 @@ const attachments = bbCodeCorpus.flatMap((fixture) =>
 
 const validTags = ["b", "i", "color", "url", "code", "quote", "list", "size", "img", "attach"];
 const bbobParse = () => parse(text, { onlyAllowTags: validTags, openTag: "[", closeTag: "]" });
-const read = () => {
-  Global.editorSetting = new EditorSetting();
-  return new convert.BbCodeDeltaConverter().convert(text, { attachments });
-};
+const read = () => new reader.BbCodeDeltaConverter().convert(text, { attachments }).delta;
 const delta = read();
-const write = () => new convert.DeltaBbCodeConverter().convert(delta);
+const write = () => new writer.DeltaBbCodeConverter().convert(delta);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -119,12 +114,9 @@ const hostile: [string, string][] = [
 const hostileRuns = 10;
 for (const [label, message] of hostile) {
   const lex = () => createLexer(message, { openTag: "[", closeTag: "]", enableEscapeTags: false }).tokenize();
-  const readHostile = () => {
-    Global.editorSetting = new EditorSetting();
-    return new convert.BbCodeDeltaConverter().convert(message, { attachments });
-  };
+  const readHostile = () => new reader.BbCodeDeltaConverter().convert(message, { attachments }).delta;
   const hostileDelta = readHostile();
-  const writeHostile = () => new convert.DeltaBbCodeConverter().convert(hostileDelta);
+  const writeHostile = () => new writer.DeltaBbCodeConverter().convert(hostileDelta);
   const [lexing, reads, writes] = timeInterleaved([lex, readHostile, writeHostile], hostileRuns, 3);
   const lexMs = median(lexing);
   console.log(

@@ -14,14 +14,14 @@ import { Global } from "../../app/global";
 import type { EditorMode, EditorSetting } from "../../model/editor_setting";
 import { useCurrentUserNotifier } from "../../provider/providers";
 import { AppRouter } from "../../util/app_router";
-import { EditorConvertUtil } from "../../util/editor_convert_util";
+import { EditorConvertUtil, keepReadNotes } from "../../util/bbcode/bbcode_to_delta";
+import { PageFrame } from "../../widget/page_frame";
 import { AppEditor } from "../../widget/penwick_editor";
 import { setOpenEditorDraftSource } from "./draft_keeper";
 import { draftFor, draftOf, removeDraft, restoreDraftSetting } from "./editor_draft";
 import { EditorHistory, hasUnsavedWork } from "./editor_history";
 import { EditorIcon, type EditorIconName } from "./editor_icons";
 import styles from "./editor_page.module.css";
-import { EditorPageFrame } from "./editor_page_frame";
 import { LeaveEditorDialog, RestoreDraftDialog } from "./leave_editor_dialog";
 import { setOpenEditorController } from "./open_editor";
 import { emptyDelta, isThreadMode, maxSizePerDayOf, Publisher, setThreadImages } from "./publish";
@@ -39,10 +39,12 @@ interface EditorState {
 function openEditorState(setting: EditorSetting): EditorState {
   for (const attachment of setting.attachments ?? []) attachment.used = true;
   const message = setting.message;
-  const initialDelta =
-    message === undefined || message === null
-      ? emptyDelta()
-      : EditorConvertUtil.bbCodeToDelta(message, setting.attachments);
+  let initialDelta = emptyDelta();
+  if (message !== undefined && message !== null) {
+    const read = EditorConvertUtil.bbCodeToDelta(message, setting.attachments);
+    keepReadNotes(setting, read);
+    initialDelta = read.delta;
+  }
   const controller = new PenwickController(DocraDocument.fromDelta(initialDelta));
   return {
     mode: setting.editorMode,
@@ -188,7 +190,9 @@ function ComposingPage({ setting }: { setting: EditorSetting }) {
   };
 
   return (
-    <EditorPageFrame
+    <PageFrame
+      tone="flat"
+      body="scroll"
       testId="editor-page"
       actions={
         <>
@@ -226,7 +230,7 @@ function ComposingPage({ setting }: { setting: EditorSetting }) {
         <AppEditor controller={controller} />
         {history.showsPlaceholder && <div className={styles.placeholder}>输入内容</div>}
       </div>
-    </EditorPageFrame>
+    </PageFrame>
   );
 }
 

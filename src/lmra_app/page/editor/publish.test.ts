@@ -7,7 +7,7 @@ import { Global } from "../../app/global";
 import { Attachment } from "../../model/attachment";
 import { EditorMode, EditorSetting } from "../../model/editor_setting";
 import { Thread } from "../../model/thread";
-import { EditorConvertUtil } from "../../util/editor_convert_util";
+import { EditorConvertUtil, keepReadNotes } from "../../util/bbcode/bbcode_to_delta";
 import { TencentCaptchaResult } from "../../widget/tencent_captcha_dialog_message";
 import {
   ImageAttachmentMissingError,
@@ -114,7 +114,9 @@ function openedThread(message: string, attachments: Attachment[]): { setting: Ed
   setting.editorMode = EditorMode.editThread;
   for (const attachment of attachments) attachment.used = true;
   Global.editorSetting = setting;
-  const ops = [...EditorConvertUtil.bbCodeToDelta(message, attachments).ops];
+  const read = EditorConvertUtil.bbCodeToDelta(message, attachments);
+  keepReadNotes(setting, read);
+  const ops = [...read.delta.ops];
   return { setting, ops };
 }
 

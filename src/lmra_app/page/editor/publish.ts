@@ -16,7 +16,8 @@ import type { Thread } from "../../model/thread";
 import type { User } from "../../model/user";
 import { Api } from "../../network/api";
 import { AppRouter } from "../../util/app_router";
-import { DeltaBbCodeConverter, DeltaKey, isWebAddress } from "../../util/editor_convert_util";
+import { DeltaKey, isWebAddress } from "../../util/bbcode/delta_keys";
+import { DeltaBbCodeConverter } from "../../util/bbcode/delta_to_bbcode";
 import { showTencentCaptchaDialog, type TencentCaptchaResult } from "../../widget/tencent_captcha_dialog";
 
 /** What the editor page closes with: the thread of a thread mode, true after a reply or a post edit. */

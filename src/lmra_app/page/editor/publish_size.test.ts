@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { Op } from "../../../docra";
 import { Attachment } from "../../model/attachment";
 import { EditorSetting } from "../../model/editor_setting";
-import { DeltaBbCodeConverter } from "../../util/editor_convert_util";
+import { DeltaBbCodeConverter } from "../../util/bbcode/delta_to_bbcode";
 import { type PublishServices, setThreadImages, transformDelta } from "./publish";
 
 const budgetMs = 20_000;

@@ -1,26 +1,11 @@
-// A post's BBCode and the editor document, both ways: the reader turns the message of a post opened for
-// editing into a document Delta, the writer turns the document back into the message that is sent.
-// Both are pure apart from the reader's two notes into the setting being composed (the thread password
-// and the image attachments it shows).
+// The reader: the BBCode message of a post opened for editing to a document Delta, with what the
+// message says besides its text (the thread password, the image attachments it shows). It keeps
+// nothing and writes nowhere; the caller stores what it found.
 
-import {
-  ArgumentError,
-  type AttributeMap,
-  Delta,
-  DocraAttribute,
-  DocraAttributeScope,
-  DocraStyle,
-  type InsertOp,
-  isInsert,
-  type JsonMap,
-  type JsonValue,
-  opType,
-  withoutLoneSurrogates,
-} from "../../docra";
-import { logger } from "../../platform/logger";
-import { Global } from "../app/global";
-import type { Attachment } from "../model/attachment";
-import type { EditorSetting } from "../model/editor_setting";
+import { Delta, type InsertOp, type JsonMap, type JsonValue, withoutLoneSurrogates } from "../../../docra";
+import { logger } from "../../../platform/logger";
+import type { Attachment } from "../../model/attachment";
+import type { EditorSetting } from "../../model/editor_setting";
 import {
   type BbCodeElement,
   type BbCodeNode,
@@ -28,28 +13,7 @@ import {
   bbCodeNodesText,
   parseBbCodeNodes,
 } from "./bbcode_parser";
-
-/** Attribute keys of the document, as the converters use them. */
-export const DeltaKey = {
-  embed: "embed",
-  block: "block",
-  heading: "heading",
-  link: "a",
-  color: "color",
-  italic: "i",
-  bold: "b",
-} as const;
-
-/** Values of the "block" key. */
-export const DeltaValue = {
-  code: "code",
-  quote: "quote",
-  orderedList: "ol",
-  unorderedList: "ul",
-} as const;
-
-/** The one character an embed (an image, a rule) stands as in the document. */
-export const zeroWidthSpace = "\u200b";
+import { DeltaKey, DeltaValue, isWebAddress, zeroWidthSpace } from "./delta_keys";
 
 const inlineTags: ReadonlySet<string> = new Set(["b", "i", "color", "url"]);
 const blockTags: readonly string[] = ["code", "quote", "list", "size"];
@@ -60,13 +24,6 @@ const validBbCodes: ReadonlySet<string> = new Set([...inlineTags, ...blockTags, 
 const passwordRegExp = /\[password\](.*)\[\/password\]/;
 const wholeNumber = /^[+-]?\d+$/;
 const attachmentId = /^\d+$/;
-
-const webAddress = /^https?:\/\/[^\s/?#]+\S*$/i;
-
-/** A web address: http(s), a host, no white space; anything else (device paths, relative paths) is not. */
-export function isWebAddress(source: string): boolean {
-  return webAddress.test(source);
-}
 
 /** Attribute map being built; values are JSON, null marks a link whose target is still open. */
 type WorkingMap = Record<string, JsonValue>;
@@ -136,7 +93,8 @@ class BbCodeReading {
 
   constructor(
     readonly attachments: readonly Attachment[] | null | undefined,
-    readonly setting: EditorSetting | undefined,
+    /** The image attachments shown, in the order they stand, one entry per use. */
+    readonly threadImages: Attachment[],
   ) {}
 
   #push(op: InsertOp): void {
@@ -337,7 +295,7 @@ class BbCodeReading {
       const image = attachments.find((attachment) => attachment.isimage === true && attachment.aid === aid);
       const source = image?.imageSrc;
       if (image !== undefined && source != null) {
-        this.setting?.threadImages.push(image);
+        this.threadImages.push(image);
         const n: WorkingMap = { ...a, [DeltaKey.embed]: { type: "image", source, aid } };
         return { nodes: node.children, next: 0, a: n, list, end: null };
       }
@@ -431,27 +389,34 @@ function linkTarget(node: BbCodeElement): string | null {
   return pieces.join("");
 }
 
+/** What the reader found in a message. */
+export interface BbCodeReadResult {
+  delta: Delta;
+  /** The thread password of the message's first "[password]" pair, when it has one. */
+  password: string | undefined;
+  /** The image attachments the document shows, one entry per use. */
+  threadImages: Attachment[];
+}
+
 /** The reader: a post's BBCode to a document Delta. Holds nothing between calls. */
 export class BbCodeDeltaConverter {
-  convert(text: string, options: { attachments?: readonly Attachment[] | null } = {}): Delta {
-    const setting = Global.editorSetting;
+  convert(text: string, options: { attachments?: readonly Attachment[] | null } = {}): BbCodeReadResult {
     let message = withoutLoneSurrogates(text.replaceAll("\r", ""));
-    const password = passwordRegExp.exec(message);
-    if (password !== null) {
-      if (setting !== undefined) setting.password = password[1];
-      message = message.split(password[0]).join("");
-    }
+    const found = passwordRegExp.exec(message);
+    const password = found === null ? undefined : found[1];
+    if (found !== null) message = message.split(found[0]).join("");
     message = this.deleteLineBreakAfterBlock(message);
     const nodes = parseBbCodeNodes(message, {
       validTags: validBbCodes,
       onError: (error) => logger.debug(error.message),
     });
-    const ops = this.parseBbCode(this.mergeText(nodes), options.attachments, setting);
+    const threadImages: Attachment[] = [];
+    const ops = this.parseBbCode(this.mergeText(nodes), options.attachments, threadImages);
     const delta = new Delta();
     for (const op of ops) delta.push(op);
     // The last line's break is added only when the message did not end its last line itself.
     if (!endsWithLineBreak(ops[ops.length - 1])) delta.insert("\n");
-    return delta;
+    return { delta, password, threadImages };
   }
 
   /** Drops the one line break that directly follows each closing block tag. */
@@ -512,9 +477,9 @@ export class BbCodeDeltaConverter {
   parseBbCode(
     nodes: readonly BbCodeNode[],
     attachments?: readonly Attachment[] | null,
-    setting: EditorSetting | undefined = Global.editorSetting,
+    threadImages: Attachment[] = [],
   ): InsertOp[] {
-    const reading = new BbCodeReading(attachments, setting);
+    const reading = new BbCodeReading(attachments, threadImages);
     reading.parseChildren(nodes, null, null);
     return reading.ops;
   }
@@ -527,297 +492,18 @@ export class BbCodeDeltaConverter {
 export class EditorConvertUtil {
   static #bbCodeDeltaConverter: BbCodeDeltaConverter | undefined;
 
-  /** The document of a post's message; may set the setting's password and note its images. */
-  static bbCodeToDelta(text: string, attachments?: readonly Attachment[] | null): Delta {
+  /** The document of a post's message, and the password and images it names. */
+  static bbCodeToDelta(text: string, attachments?: readonly Attachment[] | null): BbCodeReadResult {
     EditorConvertUtil.#bbCodeDeltaConverter ??= new BbCodeDeltaConverter();
     return EditorConvertUtil.#bbCodeDeltaConverter.convert(text, { attachments });
   }
 }
 
-// ---- Writer ----
-
-function isWhiteSpace(code: number): boolean {
-  return (
-    (code >= 9 && code <= 13) ||
-    code === 32 ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
-
-function isBlank(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (!isWhiteSpace(text.charCodeAt(i))) return false;
-  return true;
-}
-
-function withoutZeroWidthSpaces(text: string): string {
-  return text.includes(zeroWidthSpace) ? text.replaceAll(zeroWidthSpace, "") : text;
-}
-
-/** Appends without copying; white space can be taken back off the end. */
-class StringBuilder {
-  #parts: string[] = [];
-
-  write(text: string): void {
-    if (text.length > 0) this.#parts.push(text);
-  }
-
-  /** Removes the white space at the end and returns it, as it was written. */
-  takeTrailingWhiteSpace(): string {
-    const parts = this.#parts;
-    const taken: string[] = [];
-    while (parts.length > 0) {
-      const last = parts[parts.length - 1];
-      let start = last.length;
-      while (start > 0 && isWhiteSpace(last.charCodeAt(start - 1))) start--;
-      if (start === last.length) break;
-      taken.push(last.slice(start));
-      if (start > 0) {
-        parts[parts.length - 1] = last.slice(0, start);
-        break;
-      }
-      parts.pop();
-    }
-    return taken.reverse().join("");
-  }
-
-  clear(): void {
-    this.#parts = [];
-  }
-
-  toString(): string {
-    return this.#parts.join("");
-  }
-}
-
-// The quote and list blocks' tag names; the code block has its own branch.
-const kSimpleBlocks: ReadonlyMap<string, string> = new Map([
-  [DeltaValue.quote, "quote"],
-  [DeltaValue.unorderedList, "list"],
-  [DeltaValue.orderedList, "list"],
-]);
-
 /**
- * The style's attributes in its order, except that an embed comes last: its tag is written whole, so
- * the tags that format it (a link around an image) must already be open.
+ * Keeps what the reader found in the setting being composed: the thread password (a message without
+ * one leaves the setting's as it was) and the images, which publishing matches against the document.
  */
-function openingOrder(style: DocraStyle): DocraAttribute[] {
-  const values = style.values;
-  const embed = values.findIndex((attribute) => attribute.key === DeltaKey.embed);
-  if (embed < 0 || embed === values.length - 1) return values;
-  return [...values.slice(0, embed), ...values.slice(embed + 1), values[embed]];
-}
-
-/** One run of the writer; nothing of it outlives `convert`. */
-class BbCodeWriting {
-  readonly #output = new StringBuilder();
-  readonly #line = new StringBuilder();
-  #inlineStyle = new DocraStyle();
-  #blockLines: string[] = [];
-  #block: DocraAttribute | null = null;
-
-  run(delta: Delta): string {
-    for (const op of delta.ops) {
-      if (!isInsert(op)) throw new ArgumentError(op, `Cannot handle a ${opType(op)} in a document`);
-      const text = op.insert;
-      const attributes = op.attributes;
-      if (!text.includes("\n")) {
-        this.#handleSpan(withoutZeroWidthSpaces(text), attributes);
-        continue;
-      }
-      let start = 0;
-      for (let i = text.indexOf("\n"); i >= 0; i = text.indexOf("\n", start)) {
-        if (i > start) this.#handleSpan(withoutZeroWidthSpaces(text.slice(start, i)), attributes);
-        // Every inline tag closes before the line ends.
-        this.#handleSpan("", undefined);
-        this.#handleLine(attributes);
-        start = i + 1;
-      }
-      if (start < text.length) this.#handleSpan(withoutZeroWidthSpaces(text.slice(start)), attributes);
-    }
-    this.#handleBlock(this.#block);
-    return this.#output.toString();
-  }
-
-  #handleSpan(text: string, attributes: AttributeMap | undefined): void {
-    this.#inlineStyle = this.#writeInline(
-      this.#line,
-      text,
-      DocraStyle.fromJson(attributes),
-      this.#inlineStyle,
-    );
-  }
-
-  /**
-   * Closes what ends, opens what begins; white space at a tag's edge moves outside it. White space
-   * alone opens nothing (it would stand between an empty pair of tags): the tags it would open wait
-   * for the next text.
-   */
-  #writeInline(buffer: StringBuilder, text: string, style: DocraStyle, current: DocraStyle): DocraStyle {
-    const open = current.values;
-    const ended: DocraAttribute[] = [];
-    for (let i = open.length - 1; i >= 0; i--) {
-      const attribute = open[i];
-      if (style.containsSame(attribute)) continue;
-      ended.push(attribute);
-      if (attribute.scope === DocraAttributeScope.line) continue;
-      const spaces = this.#trimRight(buffer);
-      this.#writeAttribute(buffer, attribute, { close: true });
-      buffer.write(spaces);
-    }
-    if (isBlank(text) && !style.contains(DeltaKey.embed)) {
-      buffer.write(text);
-      return current.removeAll(ended);
-    }
-    let rest = text;
-    for (const attribute of openingOrder(style)) {
-      if (attribute.scope === DocraAttributeScope.line || current.containsSame(attribute)) continue;
-      let start = 0;
-      while (start < rest.length && isWhiteSpace(rest.charCodeAt(start))) start++;
-      buffer.write(rest.slice(0, start));
-      rest = rest.slice(start);
-      this.#writeAttribute(buffer, attribute, { close: false });
-    }
-    buffer.write(rest);
-    return style;
-  }
-
-  #trimRight(buffer: StringBuilder): string {
-    return buffer.takeTrailingWhiteSpace();
-  }
-
-  #handleLine(attributes: AttributeMap | undefined): void {
-    const style = DocraStyle.fromJson(attributes);
-    const block = style.get(DeltaKey.block);
-    const same = block === null ? this.#block === null : block.equals(this.#block);
-    if (!same) {
-      this.#handleBlock(this.#block);
-      this.#blockLines = [];
-      this.#block = block;
-    }
-    this.#blockLines.push(this.#writeLine(this.#line.toString(), style));
-    this.#line.clear();
-  }
-
-  #writeLine(text: string, style: DocraStyle): string {
-    const heading = style.get(DeltaKey.heading);
-    if (heading === null) return text;
-    const buffer = new StringBuilder();
-    this.#writeHeadingTag(buffer, heading, { close: false });
-    buffer.write(text);
-    this.#writeHeadingTag(buffer, heading, { close: true });
-    return buffer.toString();
-  }
-
-  #handleBlock(block: DocraAttribute | null): void {
-    const lines = this.#blockLines;
-    if (lines.length === 0) return;
-    const out = this.#output;
-    if (block === null) {
-      out.write(lines.join("\n"));
-    } else if (block.value === DeltaValue.quote || block.value === DeltaValue.code) {
-      this.#writeBlockTag(out, block, { start: true, close: false });
-      out.write(lines.join("\n"));
-      this.#writeBlockTag(out, block, { start: false, close: true });
-    } else {
-      this.#writeBlockTag(out, block, { start: true, close: false });
-      out.write("\n");
-      for (const line of lines) {
-        out.write("[*]");
-        out.write(line);
-        out.write("\n");
-      }
-      this.#writeBlockTag(out, block, { start: false, close: true });
-    }
-    out.write("\n");
-  }
-
-  #writeAttribute(buffer: StringBuilder, attribute: DocraAttribute, { close }: { close: boolean }): void {
-    if (attribute.equals(DocraAttribute.bold)) this.#writeBoldTag(buffer, { close });
-    else if (attribute.equals(DocraAttribute.italic)) this.#writeItalicTag(buffer, { close });
-    else if (attribute.key === DeltaKey.link) this.#writeLinkTag(buffer, attribute, { close });
-    else if (attribute.key === DeltaKey.color) this.#writeColorTag(buffer, attribute, { close });
-    else if (attribute.key === DeltaKey.heading) this.#writeHeadingTag(buffer, attribute, { close });
-    else if (attribute.key === DeltaKey.block)
-      this.#writeBlockTag(buffer, attribute, { start: !close, close });
-    else if (attribute.key === DeltaKey.embed) this.#writeEmbedTag(buffer, attribute, { close });
-    else throw new ArgumentError(attribute, `Cannot handle ${attribute.toString()}`);
-  }
-
-  #writeBoldTag(buffer: StringBuilder, { close }: { close: boolean }): void {
-    buffer.write(close ? "[/b]" : "[b]");
-  }
-
-  #writeItalicTag(buffer: StringBuilder, { close }: { close: boolean }): void {
-    buffer.write(close ? "[/i]" : "[i]");
-  }
-
-  #writeLinkTag(buffer: StringBuilder, attribute: DocraAttribute, { close }: { close: boolean }): void {
-    buffer.write(close ? "[/url]" : `[url=${valueText(attribute.value)}]`);
-  }
-
-  #writeColorTag(buffer: StringBuilder, attribute: DocraAttribute, { close }: { close: boolean }): void {
-    buffer.write(close ? "[/color]" : `[color=${valueText(attribute.value)}]`);
-  }
-
-  #writeHeadingTag(buffer: StringBuilder, attribute: DocraAttribute, { close }: { close: boolean }): void {
-    const level = attribute.value;
-    if (typeof level !== "number")
-      throw new ArgumentError(attribute, `Cannot handle ${attribute.toString()}`);
-    buffer.write(close ? "[/size]" : `[size=${2 * (4 - level) + 1}]`);
-  }
-
-  #writeBlockTag(
-    buffer: StringBuilder,
-    attribute: DocraAttribute,
-    { start, close }: { start: boolean; close: boolean },
-  ): void {
-    const value = attribute.value;
-    if (value === DeltaValue.code) {
-      if (start) buffer.write("[code]");
-      if (close) buffer.write("[/code]");
-      return;
-    }
-    const tag = typeof value === "string" ? kSimpleBlocks.get(value) : undefined;
-    if (tag === undefined) throw new ArgumentError(attribute, `Cannot handle ${attribute.toString()}`);
-    if (start) buffer.write(value === DeltaValue.orderedList ? `[${tag}=1]` : `[${tag}]`);
-    if (close) buffer.write(`[/${tag}]`);
-  }
-
-  /** Written whole when it opens; nothing when it closes. */
-  #writeEmbedTag(buffer: StringBuilder, attribute: DocraAttribute, { close }: { close: boolean }): void {
-    if (close) return;
-    const value = attribute.value;
-    if (value === null || typeof value !== "object" || Array.isArray(value)) return;
-    const embed = value as JsonMap;
-    if (embed.type !== "image") return;
-    const aid = embed.aid;
-    const source = valueText(embed.source ?? "");
-    if (aid !== undefined && aid !== null) buffer.write(`[attach]${valueText(aid)}[/attach]`);
-    // An image the message showed by its address goes back as that image, not as a link to it.
-    else if (isWebAddress(source)) buffer.write(`[img]${source}[/img]`);
-    else buffer.write(`[url]${source}[/url]`);
-  }
-}
-
-function valueText(value: JsonValue): string {
-  return typeof value === "string"
-    ? value
-    : typeof value === "object"
-      ? JSON.stringify(value)
-      : String(value);
-}
-
-/** The writer: a document Delta to the BBCode of a post. Escapes nothing: typed "[b]" is BBCode. */
-export class DeltaBbCodeConverter {
-  convert(delta: Delta): string {
-    return new BbCodeWriting().run(delta);
-  }
+export function keepReadNotes(setting: EditorSetting, read: BbCodeReadResult): void {
+  if (read.password !== undefined) setting.password = read.password;
+  setting.threadImages.push(...read.threadImages);
 }

@@ -1,8 +1,8 @@
 // The reader and the writer together: a message opened and published unchanged comes back stable, and a
 // document the editor can make survives being written and read.
 import fc from "fast-check";
-import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { bbCodeCorpus } from "../../../testforum/seed/bbcode_corpus";
+import { afterAll, describe, expect, it, vi } from "vitest";
+import { bbCodeCorpus } from "../../../../testforum/seed/bbcode_corpus";
 import {
   type AttributeMap,
   Delta,
@@ -11,22 +11,20 @@ import {
   EmbedAttribute,
   isInsert,
   type JsonMap,
-} from "../../docra";
-import { PenwickController } from "../../penwick";
-import { logger } from "../../platform/logger";
-import { Global } from "../app/global";
-import { Attachment } from "../model/attachment";
-import { EditorSetting } from "../model/editor_setting";
-import { BbCodeDeltaConverter, DeltaBbCodeConverter, zeroWidthSpace } from "./editor_convert_util";
+} from "../../../docra";
+import { PenwickController } from "../../../penwick";
+import { logger } from "../../../platform/logger";
+import { Attachment } from "../../model/attachment";
+import { BbCodeDeltaConverter } from "./bbcode_to_delta";
+import { zeroWidthSpace } from "./delta_keys";
+import { DeltaBbCodeConverter } from "./delta_to_bbcode";
 
 const debug = vi.spyOn(logger, "debug").mockImplementation(() => {});
 afterAll(() => debug.mockRestore());
-beforeEach(() => {
-  Global.editorSetting = new EditorSetting();
-});
 
-const read = (text: string, attachments: readonly Attachment[]) =>
+const readAll = (text: string, attachments: readonly Attachment[]) =>
   new BbCodeDeltaConverter().convert(text, { attachments });
+const read = (text: string, attachments: readonly Attachment[]) => readAll(text, attachments).delta;
 const write = (delta: Delta) => new DeltaBbCodeConverter().convert(delta);
 
 describe("the BBCode corpus", () => {
@@ -45,8 +43,7 @@ describe("the BBCode corpus", () => {
   });
 
   it.each(fixtures.filter((fixture) => fixture.password !== undefined))("$name: the password", (fixture) => {
-    read(fixture.message, fixture.list);
-    expect(Global.editorSetting?.password).toBe(fixture.password);
+    expect(readAll(fixture.message, fixture.list).password).toBe(fixture.password);
   });
 });
 
@@ -238,8 +235,8 @@ describe("documents made in the editor", () => {
     const document = new Delta()
       .insert(zeroWidthSpace, { embed: { type: "image", source: sourceOf(101), aid: 101 } })
       .insert("\n");
-    const back = read(write(document), attachments);
-    expect(back.equals(document)).toBe(true);
-    expect(Global.editorSetting?.threadImages).toEqual([attachments[0]]);
+    const back = readAll(write(document), attachments);
+    expect(back.delta.equals(document)).toBe(true);
+    expect(back.threadImages).toEqual([attachments[0]]);
   });
 });

@@ -2,13 +2,15 @@
 // 100,000 lines. Each is read into a document and written back with exactly the stated result, in
 // time that grows with the size (the budget is loose; a walk quadratic in the size takes minutes).
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type AttributeMap, Delta, DocraAttribute, DocraDocument } from "../../docra";
-import { doc } from "../../docra/document/node/tree_fixture";
-import { logger } from "../../platform/logger";
-import { Global } from "../app/global";
-import { Attachment } from "../model/attachment";
-import { EditorSetting } from "../model/editor_setting";
-import { BbCodeDeltaConverter, DeltaBbCodeConverter, zeroWidthSpace as E } from "./editor_convert_util";
+import { type AttributeMap, Delta, DocraAttribute, DocraDocument } from "../../../docra";
+import { doc } from "../../../docra/document/node/tree_fixture";
+import { logger } from "../../../platform/logger";
+import { Global } from "../../app/global";
+import { Attachment } from "../../model/attachment";
+import { EditorSetting } from "../../model/editor_setting";
+import { BbCodeDeltaConverter } from "./bbcode_to_delta";
+import { zeroWidthSpace as E } from "./delta_keys";
+import { DeltaBbCodeConverter } from "./delta_to_bbcode";
 
 const debug = vi.spyOn(logger, "debug").mockImplementation(() => {});
 afterAll(() => debug.mockRestore());
@@ -17,7 +19,7 @@ beforeEach(() => {
 });
 
 const attachments = [new Attachment({ aid: 12, isimage: true, attachment: "https://img.test/12.jpg" })];
-const read = (text: string) => new BbCodeDeltaConverter().convert(text, { attachments });
+const read = (text: string) => new BbCodeDeltaConverter().convert(text, { attachments }).delta;
 const write = (delta: Delta) => new DeltaBbCodeConverter().convert(delta);
 
 const depth = 10_000;

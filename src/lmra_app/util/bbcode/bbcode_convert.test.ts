@@ -1,16 +1,13 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type AttributeMap, Delta, opAttributes } from "../../docra";
-import { logger } from "../../platform/logger";
-import { Global } from "../app/global";
-import { Attachment } from "../model/attachment";
-import { EditorSetting } from "../model/editor_setting";
+import { type AttributeMap, Delta, opAttributes } from "../../../docra";
+import { logger } from "../../../platform/logger";
+import { Global } from "../../app/global";
+import { Attachment } from "../../model/attachment";
+import { EditorSetting } from "../../model/editor_setting";
 import type { BbCodeElement, BbCodeNode } from "./bbcode_parser";
-import {
-  BbCodeDeltaConverter,
-  DeltaBbCodeConverter,
-  zeroWidthSpace as E,
-  EditorConvertUtil,
-} from "./editor_convert_util";
+import { BbCodeDeltaConverter, EditorConvertUtil, keepReadNotes } from "./bbcode_to_delta";
+import { zeroWidthSpace as E } from "./delta_keys";
+import { DeltaBbCodeConverter } from "./delta_to_bbcode";
 
 const debug = vi.spyOn(logger, "debug").mockImplementation(() => {});
 afterAll(() => debug.mockRestore());
@@ -48,8 +45,9 @@ const attachments = [
   new Attachment({ aid: 14, isimage: true }),
 ];
 
-const read = (text: string, list: readonly Attachment[] | null = attachments) =>
+const readAll = (text: string, list: readonly Attachment[] | null = attachments) =>
   new BbCodeDeltaConverter().convert(text, { attachments: list });
+const read = (text: string, list: readonly Attachment[] | null = attachments) => readAll(text, list).delta;
 const write = (delta: Delta) => new DeltaBbCodeConverter().convert(delta);
 
 function debugLines(): string[] {
@@ -299,8 +297,8 @@ describe("BbCodeDeltaConverter: images", () => {
   });
 
   it("notes every image attachment the message shows, and nothing else", () => {
-    read("[attach]12[/attach][attach]13[/attach][attach]99[/attach][attach]12[/attach]");
-    expect(setting.threadImages).toEqual([attachments[0], attachments[0]]);
+    const found = readAll("[attach]12[/attach][attach]13[/attach][attach]99[/attach][attach]12[/attach]");
+    expect(found.threadImages).toEqual([attachments[0], attachments[0]]);
   });
 });
 
@@ -334,23 +332,33 @@ describe("BbCodeDeltaConverter: what it leaves and what it drops", () => {
 });
 
 describe("BbCodeDeltaConverter: the thread password", () => {
-  it("takes the first pair into the setting and removes every copy of it", () => {
-    const delta = read(
+  it("finds the first pair and removes every copy of it", () => {
+    const { delta, password } = readAll(
       "[password]abc[/password]正文\n再写一次[password]abc[/password]\n[password]x[/password]",
     );
-    expect(setting.password).toBe("abc");
+    expect(password).toBe("abc");
     expect(delta.toJson()).toEqual(doc("正文\n再写一次\n[password]x[/password]\n").toJson());
   });
 
   it("matches greedily on one line", () => {
-    read("[password]a[/password] 和 [password]b[/password]");
-    expect(setting.password).toBe("a[/password] 和 [password]b");
+    expect(readAll("[password]a[/password] 和 [password]b[/password]").password).toBe(
+      "a[/password] 和 [password]b",
+    );
   });
 
   it("leaves the password alone when the message has none", () => {
     setting.password = "old";
-    read("正文");
+    const found = readAll("正文");
+    expect(found.password).toBeUndefined();
+    keepReadNotes(setting, found);
     expect(setting.password).toBe("old");
+  });
+
+  it("is kept in the setting being composed, with the images, by its caller", () => {
+    setting.password = "old";
+    keepReadNotes(setting, readAll("[password]new[/password][attach]12[/attach]"));
+    expect(setting.password).toBe("new");
+    expect(setting.threadImages).toEqual([attachments[0]]);
   });
 
   it("reads without a setting being composed", () => {
@@ -425,10 +433,10 @@ describe("BbCodeDeltaConverter: its steps", () => {
   });
 
   it("EditorConvertUtil.bbCodeToDelta reads with the attachment list", () => {
-    expect(EditorConvertUtil.bbCodeToDelta("[attach]12[/attach]", attachments).toJson()).toEqual(
+    expect(EditorConvertUtil.bbCodeToDelta("[attach]12[/attach]", attachments).delta.toJson()).toEqual(
       doc([E, image("https://img.test/12.jpg", 12)], "\n").toJson(),
     );
-    expect(EditorConvertUtil.bbCodeToDelta("").toJson()).toEqual(doc("\n").toJson());
+    expect(EditorConvertUtil.bbCodeToDelta("").delta.toJson()).toEqual(doc("\n").toJson());
   });
 });
 
