@@ -1,5 +1,7 @@
 // The editor's controller: owns the document and the selection; every change of either passes through it
 // and is announced to its listeners synchronously, in the order they were added.
+
+import { ChangeNotifier } from "../common/util/change_notifier";
 import {
   ChangeSource,
   Delta,
@@ -15,7 +17,6 @@ import {
   retainInline,
   splitsPair,
 } from "../docra";
-import { ChangeNotifier } from "./change_notifier";
 import { getPositionDelta } from "./position_delta";
 import { TextEditingValue, TextRange, TextSelection } from "./text_selection";
 

@@ -1,6 +1,6 @@
 // The caret's blink: a visible flag that flips every 500 ms while the editor has focus and nothing is
 // selected. The lines show and hide their caret straight from it, without rendering.
-import { type ValueListenable, ValueNotifier } from "./change_notifier";
+import { type ValueListenable, ValueNotifier } from "../common/util/change_notifier";
 import type { TextSelection } from "./text_selection";
 
 export const kCursorBlinkInterval = 500;

@@ -1,5 +1,5 @@
 // Keyboard focus of one element of the editor (its hidden text field, the toolbar's link input).
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier } from "../common/util/change_notifier";
 
 /**
  * Focus of one element: it has focus while it is the document's active element, and its listeners hear

@@ -1,14 +1,16 @@
 // The editor views: the controller and its value, the scope, the theme, the scaffold, and the line and
 // block views with their boxes.
-export { ContentKind } from "./boxes/content";
-export { LineBox } from "./boxes/line_box";
+
 export {
   ChangeNotifier,
   type Listenable,
   type ValueListenable,
   ValueNotifier,
   type VoidCallback,
-} from "./change_notifier";
+} from "../common/util/change_notifier";
+export { useListenable } from "../common/util/use_listenable";
+export { ContentKind } from "./boxes/content";
+export { LineBox } from "./boxes/line_box";
 export { FocusOwner, focusOwnerText, PenwickController, PenwickValue } from "./controller";
 export { CursorTimer, kCursorBlinkInterval } from "./cursor_timer";
 export {
@@ -68,4 +70,3 @@ export {
   usePenwickTheme,
 } from "./theme";
 export * from "./toolbar";
-export { useListenable } from "./use_listenable";

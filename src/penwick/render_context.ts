@@ -2,9 +2,9 @@
 // holding an offset. Lines come in dirty (their layout is pending) and turn active once laid out; lookups
 // see active lines only.
 import type { ReactNode } from "react";
+import { ChangeNotifier } from "../common/util/change_notifier";
 import type { DocraDocument, LineNode, Node } from "../docra";
 import type { ImageSource } from "../platform/image_picker";
-import { ChangeNotifier } from "./change_notifier";
 import { type Offset, type Rect, type Size, sizeContains, type TextBox } from "./geometry";
 import type { PenwickScaffoldState } from "./scaffold";
 import type { PenwickScope } from "./scope";

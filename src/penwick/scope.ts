@@ -2,8 +2,8 @@
 // the registry of rendered lines. Its listeners hear of selection, style, focus and delegate changes, not
 // of every text change.
 import { createContext, createElement, type ReactNode, useContext } from "react";
+import { ChangeNotifier, type ValueListenable } from "../common/util/change_notifier";
 import { ChangeSource, type DocraAttribute, type DocraStyle, StateError } from "../docra";
-import { ChangeNotifier, type ValueListenable } from "./change_notifier";
 import { FocusOwner, type PenwickController } from "./controller";
 import { CursorTimer } from "./cursor_timer";
 import type { PenwickFocusNode, PenwickFocusScope } from "./focus_node";

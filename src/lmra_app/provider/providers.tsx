@@ -1,8 +1,8 @@
 // The shared notifiers offered to the whole view tree by the root app.
 import { createContext, type ReactNode, useContext, useLayoutEffect } from "react";
-import type { Listenable } from "../../penwick/change_notifier";
+import type { Listenable } from "../../common/util/change_notifier";
+import { useListenable } from "../../common/util/use_listenable";
 import type { ThemeNotifier } from "./theme_notifier";
-import { useListenable } from "./use_listenable";
 import type { CurrentUserNotifier } from "./user_notifier";
 
 const CurrentUserContext = createContext<CurrentUserNotifier | undefined>(undefined);

@@ -2,7 +2,7 @@
 // The theme reaches the page through the document root: antd-mobile's dark attribute and its
 // primary-colour variable.
 
-import { ChangeNotifier } from "../../penwick/change_notifier";
+import { ChangeNotifier } from "../../common/util/change_notifier";
 import { SharedHelper } from "../app/shared_helper";
 
 export type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;

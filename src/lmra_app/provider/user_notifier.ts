@@ -1,7 +1,7 @@
 // The signed-in user, offered to every screen, with the rating options of the user's group. After
 // a logout it keeps the last user: access decisions read `Global.user`, never this notifier.
 
-import { ChangeNotifier } from "../../penwick/change_notifier";
+import { ChangeNotifier } from "../../common/util/change_notifier";
 import { debugPrint } from "../../platform/logger";
 import { Global } from "../app/global";
 import type { ExtCredit } from "../model/ext_credit";

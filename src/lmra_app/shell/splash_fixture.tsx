@@ -1,5 +1,5 @@
-// Test support for the start-up: a timer a test moves by hand (the clock moves with it), and the
-// root app mounted on a fresh page stack against an in-process test forum.
+// Test support for the start-up: the root app mounted on a fresh page stack against an in-process
+// test forum, with a timer the test moves by hand.
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { act, render } from "@testing-library/react";
@@ -8,14 +8,13 @@ import type { ReactNode } from "react";
 import { type MockInstance, vi } from "vitest";
 import type { RecordedRequest, ScriptedFailure } from "../../../testforum/app";
 import type { UpdateScript } from "../../../testforum/routes/update";
+import { ManualTimer } from "../../common/util/manual_timer";
 import { setEndAppForTest } from "../../platform/app_exit";
 import type { CacheDownloader } from "../../platform/cache_download";
 import { MemoryCacheFileStore } from "../../platform/cache_files";
-import { setClock } from "../../platform/clock";
 import { logger } from "../../platform/logger";
 import { Md5 } from "../../platform/md5";
 import { AppNavigator, type Route } from "../../platform/navigation";
-import type { PeriodicTimer } from "../../platform/timers";
 import { Global } from "../app/global";
 import { openTestStores } from "../app/session_fixture";
 import { SharedHelper } from "../app/shared_helper";
@@ -28,52 +27,6 @@ import type { CurrentUserNotifier } from "../provider/user_notifier";
 import { AdHelper } from "../util/ad_helper";
 import { AppRouter } from "../util/app_router";
 import { MyApp, resetLaunchLinkForTest } from "./root_app";
-
-interface TimerEntry {
-  period: number;
-  next: number;
-  tick: () => void;
-  active: boolean;
-}
-
-/** Periodic timers that fire only when the test moves time on; the app's clock follows. */
-export class ManualTimer implements PeriodicTimer {
-  now: number;
-  readonly #entries: TimerEntry[] = [];
-
-  constructor(start = Date.now()) {
-    this.now = start;
-    setClock(() => this.now);
-  }
-
-  every(periodMs: number, tick: () => void): () => void {
-    const entry: TimerEntry = { period: periodMs, next: this.now + periodMs, tick, active: true };
-    this.#entries.push(entry);
-    return () => {
-      entry.active = false;
-    };
-  }
-
-  /** Periods of the given length that are running. */
-  running(periodMs: number): number {
-    return this.#entries.filter((entry) => entry.active && entry.period === periodMs).length;
-  }
-
-  /** Moves time on, firing every tick that falls due, in time order. */
-  advance(ms: number): void {
-    const target = this.now + ms;
-    for (;;) {
-      const due = this.#entries
-        .filter((entry) => entry.active && entry.next <= target)
-        .sort((a, b) => a.next - b.next)[0];
-      if (due === undefined) break;
-      this.now = due.next;
-      due.next += due.period;
-      due.tick();
-    }
-    this.now = target;
-  }
-}
 
 /** Lets pending network answers and the renders they cause come in. */
 export async function settle(rounds = 6): Promise<void> {

@@ -2,6 +2,7 @@
 // on every change the controller announces; each chunk, and in it each view, renders again only when its
 // node changed (its revision) or its part of the selection did.
 import { type CSSProperties, memo, useState } from "react";
+import { useListenable } from "../../common/util/use_listenable";
 import {
   BlockNode,
   DocraAttribute,
@@ -11,7 +12,6 @@ import {
   UnimplementedError,
 } from "../../docra";
 import { usePenwickScope } from "../scope";
-import { useListenable } from "../use_listenable";
 import { PenwickCode, PenwickList, PenwickQuote } from "./blocks";
 import { kChunkTarget, LineChunker } from "./line_chunks";
 import { sameLineProps } from "./line_props";

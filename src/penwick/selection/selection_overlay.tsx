@@ -11,12 +11,12 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
+import { useListenable } from "../../common/util/use_listenable";
 import { ChangeSource } from "../../docra";
 import type { Offset } from "../geometry";
 import type { RenderEditableBox } from "../render_context";
 import type { PenwickScope } from "../scope";
 import { usePenwickScope } from "../scope";
-import { useListenable } from "../use_listenable";
 import { listenForPresses } from "./press_gestures";
 import styles from "./selection.module.css";
 import { defaultSelectionControls, type SelectionControls } from "./selection_controls";

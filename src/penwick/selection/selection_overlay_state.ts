@@ -1,9 +1,10 @@
 // What the selection overlay decides: where a tap puts the caret, what a long press selects, when the
 // selection toolbar shows, and what its cut, copy, paste and select all do. The view around it only
 // renders handles and the bar and feeds it touches.
+
+import { ChangeNotifier } from "../../common/util/change_notifier";
 import { ChangeSource, splitsPair } from "../../docra";
 import { copyText, readText } from "../../platform/clipboard";
-import { ChangeNotifier } from "../change_notifier";
 import { FocusOwner } from "../controller";
 import { fastDiff } from "../fast_diff";
 import type { Offset } from "../geometry";

@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../../common/util/json_codec";
+import { ManualTimer } from "../../../common/util/manual_timer";
 import { FakeAppLifecycle } from "../../../platform/app_lifecycle";
 import { setClock } from "../../../platform/clock";
 import { logger } from "../../../platform/logger";
@@ -13,7 +14,6 @@ import { User } from "../../model/user";
 import { Api } from "../../network/api";
 import { CurrentUserProvider } from "../../provider/providers";
 import { CurrentUserNotifier } from "../../provider/user_notifier";
-import { ManualTimer } from "../../shell/splash_fixture";
 import { AppRouter } from "../../util/app_router";
 import { ThreadPageView } from "../thread/thread_page";
 import type { ThreadPageDeps } from "../thread/thread_page_model";

@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ManualTimer } from "../../../common/util/manual_timer";
 import { FakeAppLifecycle } from "../../../platform/app_lifecycle";
 import { setClock } from "../../../platform/clock";
 import { Global } from "../../app/global";
@@ -8,7 +9,6 @@ import { Bid, Pm } from "../../model/pm";
 import { Thread } from "../../model/thread";
 import { User } from "../../model/user";
 import { Api } from "../../network/api";
-import { ManualTimer } from "../../shell/splash_fixture";
 import { PmBroadcastView, type ThreadPm, useThreadPm } from "./pm_thread_refresh";
 
 const start = 1717200000;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ManualTimer } from "../../../common/util/manual_timer";
 import { FakeAppLifecycle } from "../../../platform/app_lifecycle";
 import { setClock } from "../../../platform/clock";
 import { AppNavigator, NavigatorView } from "../../../platform/navigation";
@@ -15,7 +16,6 @@ import { User } from "../../model/user";
 import { Api } from "../../network/api";
 import { CurrentUserProvider } from "../../provider/providers";
 import { CurrentUserNotifier } from "../../provider/user_notifier";
-import { ManualTimer } from "../../shell/splash_fixture";
 import { AppRouter } from "../../util/app_router";
 import { flush } from "../../util/app_router_fixture";
 import { PmInfoView } from "../../widget/pm/pm_info_view";

@@ -1,5 +1,6 @@
 // Reads one thread, 40 floors to a page, with ads between floors; auction threads open here too.
 import { useEffect, useRef, useState } from "react";
+import { useListenable } from "../../../common/util/use_listenable";
 import { BasePage } from "../../../common/widget/base_page";
 import { LoadingDialog } from "../../../common/widget/dialog";
 import type { AppLifecycle } from "../../../platform/app_lifecycle";
@@ -11,7 +12,6 @@ import { Ad, AdType } from "../../model/ad";
 import { defaultAdSpacing } from "../../model/config";
 import { Post } from "../../model/post";
 import { Api } from "../../network/api";
-import { useListenable } from "../../provider/use_listenable";
 import { AdHelper } from "../../util/ad_helper";
 import type { ThreadPageProps, ThreadPasswordResult } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";

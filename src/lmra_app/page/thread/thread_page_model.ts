@@ -8,8 +8,8 @@
 // `onScrollStart` (every scroll start in the pager; the bar hides its input there) and `close`.
 
 import type { ReactNode } from "react";
+import { ChangeNotifier } from "../../../common/util/change_notifier";
 import { isJsonObject, type JsonObject } from "../../../common/util/json_codec";
-import { ChangeNotifier } from "../../../penwick/change_notifier";
 import { logger } from "../../../platform/logger";
 import { isTransportError } from "../../../platform/transport_error";
 import type { Ad } from "../../model/ad";

@@ -1,7 +1,7 @@
 // The one controller the parts of a dropdown filter bar talk through: the header, the overlay and
 // each list menu never call each other.
 import { useEffect, useRef } from "react";
-import { ChangeNotifier } from "../../../../penwick/change_notifier";
+import { ChangeNotifier } from "../../../../common/util/change_notifier";
 
 export const DropdownEvent = {
   /** An entry was picked. */

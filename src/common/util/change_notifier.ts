@@ -1,8 +1,8 @@
 // A small observable, shared by the editor's controller and the app's notifiers: listeners are
 // called synchronously, in the order they were added, and views read it through its version.
 
-import { StateError } from "../docra/errors";
-import { reportError } from "../platform/crash_report";
+import { StateError } from "../../docra/errors";
+import { reportError } from "../../platform/crash_report";
 
 export type VoidCallback = () => void;
 
