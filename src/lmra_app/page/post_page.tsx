@@ -11,7 +11,8 @@ import type { PostPageProps } from "../util/app_pages";
 import { AppRouter } from "../util/app_router";
 import { openEditorOn } from "../util/editor_opener";
 import { PageFrame } from "../widget/page_frame";
-import { type PostChangeEventType, PostView } from "../widget/post/post_view";
+import { PostView } from "../widget/post/post_view";
+import type { PostChangeEventType } from "../widget/post/use_post_actions";
 
 /** An answer without the record: the toast has been shown, the page shows its error view. */
 class MissingRecord extends Error {}

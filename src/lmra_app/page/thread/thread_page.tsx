@@ -17,7 +17,8 @@ import type { ThreadPageProps, ThreadPasswordResult } from "../../util/app_pages
 import { AppRouter } from "../../util/app_router";
 import { AdView } from "../../widget/ad_view/ad_view";
 import { PageFrame } from "../../widget/page_frame";
-import { PostChangeEventType, PostView } from "../../widget/post/post_view";
+import { PostView } from "../../widget/post/post_view";
+import { PostChangeEventType } from "../../widget/post/use_post_actions";
 import { NoPermissionView } from "../../widget/status_view";
 import { PmThreadBar, PmThreadBidButton, type PmThreadPartProps } from "../pm/pm_thread_parts";
 import { PmBroadcastView, useThreadPm } from "../pm/pm_thread_refresh";

@@ -6,7 +6,7 @@ import { reportError } from "../../../platform/crash_report";
 import { Global } from "../../app/global";
 import type { Post } from "../../model/post";
 import { useCurrentUser } from "../../provider/providers";
-import { moderatesForum } from "../../widget/post/post_view";
+import { moderatesForum } from "../../widget/post/use_post_actions";
 import { ModerateIcon } from "../../widget/thread_action_icons";
 import { ReplyBar, useReplyInput } from "./reply_bar";
 import barStyles from "./reply_bar.module.css";

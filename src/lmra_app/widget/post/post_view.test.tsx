@@ -19,14 +19,8 @@ import { AppRouter } from "../../util/app_router";
 import { flush } from "../../util/app_router_fixture";
 import * as adminDialog from "./admin_post_action_dialog";
 import { scoreText } from "./post_rates";
-import {
-  type ActionEntry,
-  actionEntries,
-  adminActionEvent,
-  firstPostBoxes,
-  PostView,
-  replyRewardText,
-} from "./post_view";
+import { firstPostBoxes, PostView, replyRewardText } from "./post_view";
+import { type ActionEntry, actionEntries, adminActionEvent } from "./use_post_actions";
 
 vi.mock("../../../platform/toast", () => ({ showToast: vi.fn() }));
 vi.mock("../../../platform/clipboard", () => ({ copyText: vi.fn(async () => true) }));

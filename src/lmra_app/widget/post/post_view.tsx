@@ -1,30 +1,17 @@
-// One floor of a thread. The floor never loads itself: it changes its shared `Post` in place for
-// local effects (like, a deleted comment) and tells its host through `onChange` what needs a reload.
+// One floor of a thread, as it is laid out; what its actions do is `usePostActions`. The floor never
+// loads itself: it changes its shared `Post` in place for local effects (like, a deleted comment) and
+// tells its host through `onChange` what needs a reload.
 import { memo, type ReactNode, useCallback, useReducer, useRef, useState } from "react";
 import { DateTimeUtil } from "../../../common/util/date_time_util";
-import { HtmlUtil } from "../../../common/util/html_util";
-import { ConfirmButton } from "../../../common/widget/buttons";
-import { LoadingDialog, showDialogCustom } from "../../../common/widget/dialog";
 import { CustomDivider } from "../../../common/widget/divider";
-import { useInFlight } from "../../../common/widget/use_in_flight";
 import { useLongPress } from "../../../common/widget/use_long_press";
-import { copyText } from "../../../platform/clipboard";
-import { useRoute } from "../../../platform/navigation";
-import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
-import { AdminPostAction, deleteCommentAction } from "../../model/admin_action";
-import { EditorMode } from "../../model/editor_setting";
-import type { Magic } from "../../model/magic";
 import type { Pm } from "../../model/pm";
-import type { Comment, Post } from "../../model/post";
+import type { Post } from "../../model/post";
 import type { Thread } from "../../model/thread";
-import type { User } from "../../model/user";
-import { Api } from "../../network/api";
 import { useCurrentUser } from "../../provider/providers";
 import type { CurrentUserNotifier } from "../../provider/user_notifier";
 import { AppRouter } from "../../util/app_router";
-import { ConfirmDialog, DialogCard } from "../../util/app_router_dialog";
-import { openEditorOn } from "../../util/editor_opener";
 import { DefaultCircleAvatar } from "../avatar";
 import { ContentHintType, ContentHintView } from "../content_hint_view";
 import { HtmlView } from "../html/html_view";
@@ -33,41 +20,21 @@ import { MedalView } from "../medal/medal_view";
 import { PmInfoView } from "../pm/pm_info_view";
 import { LikedIcon, LikeIcon, PushPinIcon } from "../reading_icons";
 import { FillCircleIconTag, FillTag } from "../tag";
-import { showAdminPostActionDialog } from "./admin_post_action_dialog";
 import { AttachmentViewer } from "./attachment_viewer";
-import { showMagicDialog } from "./magic_dialog";
-import { showPostPasswordDialog } from "./post_password_dialog";
+import { allComments, CommentRow } from "./post_comments";
 import { type PollState, PostPoll } from "./post_poll";
-import { authorName, maxShownRows, PostRates, RowAvatar } from "./post_rates";
+import { authorName, maxShownRows, PostRates } from "./post_rates";
 import styles from "./post_view.module.css";
-import { showRateDialog } from "./rate_dialog";
-import { showReportDialog } from "./report_dialog";
 import { SortTypeView } from "./sort_type_view";
+import { PostChangeEventType, type PostHost, usePostActions } from "./use_post_actions";
 
-/** What a floor asks of its host. */
-export const PostChangeEventType = {
-  /** Reload this floor from the server. */
-  refreshRemote: "refreshRemote",
-  /** Put the floor passed in place of the copy with the same `pid`. */
-  refreshLocal: "refreshLocal",
-  /** Reload the thread. */
-  refreshThread: "refreshThread",
-  /** The floor is gone. */
-  delete: "delete",
-} as const;
-export type PostChangeEventType = (typeof PostChangeEventType)[keyof typeof PostChangeEventType];
-
-export interface PostViewProps {
+export interface PostViewProps extends PostHost {
   /** Shown alone: no reply and no comment entry. */
   single?: boolean;
   thread: Thread;
   /** The auction record, drawn on the first floor by the thread page's auction refresh. */
   pm?: Pm;
   post: Post;
-  onEditThread?: () => void;
-  onReply?: () => void;
-  onComment?: () => void;
-  onChange?: (type: PostChangeEventType, post: Post) => void;
 }
 
 const groupColor = 0xff2196f3;
@@ -97,56 +64,6 @@ export function firstPostBoxes(thread: Thread): string[] {
     );
   }
   return boxes;
-}
-
-/** The viewer moderates the thread's forum. */
-export function moderatesForum(user: User | undefined, fid: number | undefined): boolean {
-  const ids = user?.moderateForumIds ?? [];
-  return ids.length > 0 && fid !== undefined && ids.includes(fid);
-}
-
-export type ActionEntry = "edit" | "reply" | "comment" | "rate" | "report" | "manage" | "magic" | "like";
-
-/** The action row's entries, in their order, for this floor and viewer. */
-export function actionEntries(
-  post: Post,
-  thread: Thread,
-  user: User | undefined,
-  moderator: boolean,
-  single: boolean,
-  magics: readonly Magic[],
-): ActionEntry[] {
-  const entries: ActionEntry[] = [];
-  const display = post.display === true;
-  const permission = user?.group?.permission;
-  const first = post.first === true;
-  if (post.editable === true) entries.push("edit");
-  const reply =
-    user?.canReply(post.fid ?? Number.NaN) === true && !single && thread.closed !== true && display;
-  if (reply) entries.push("reply");
-  if (reply && permission?.allowcomment === true) entries.push("comment");
-  const own = user?.uid !== undefined && post.author?.uid === user.uid;
-  if (display && !own && permission?.allowrate === true) entries.push("rate");
-  entries.push("report");
-  if (!first && (post.is_thread_author === true || moderator)) entries.push("manage");
-  if (first && magics.length > 0) entries.push("magic");
-  if (display) entries.push("like");
-  return entries;
-}
-
-/** The event a closed moderation dialog sends; none for anything but an action. */
-export function adminActionEvent(result: unknown): PostChangeEventType | undefined {
-  switch (result) {
-    case AdminPostAction.delete:
-      return PostChangeEventType.delete;
-    case AdminPostAction.ban:
-      return PostChangeEventType.refreshRemote;
-    case AdminPostAction.warn:
-    case AdminPostAction.stick_reply:
-      return PostChangeEventType.refreshLocal;
-    default:
-      return undefined;
-  }
 }
 
 function Box({ children }: { children: ReactNode }) {
@@ -189,45 +106,16 @@ function AuthorRow({ post }: { post: Post }) {
   );
 }
 
-function CopyMenu({ text, plain }: { text: string; plain: string }) {
-  const route = useRoute();
-  return (
-    <DialogCard>
-      <div className={styles.menu}>
-        <button
-          type="button"
-          className={styles.menuItem}
-          onClick={async () => {
-            await copyText(text);
-            showToast("文本内容已复制");
-            route.close();
-          }}
-        >
-          复制文本
-        </button>
-        <button
-          type="button"
-          className={styles.menuItem}
-          onClick={() => {
-            route.close();
-            void AppRouter.selectText(plain);
-          }}
-        >
-          自由复制
-        </button>
-      </div>
-    </DialogCard>
-  );
-}
-
-function Content({ post, onNeedPassword }: { post: Post; onNeedPassword: () => void }) {
-  const { handlers } = useLongPress(() => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    const text = HtmlUtil.removeAllHtmlTags(post.message ?? "");
-    showDialogCustom(<CopyMenu text={text} plain={post.noHtmlMessage} />, {
-      navigator: AppRouter.navigatorKey,
-    });
-  });
+function Content({
+  post,
+  onCopy,
+  onNeedPassword,
+}: {
+  post: Post;
+  onCopy: () => void;
+  onNeedPassword: () => void;
+}) {
+  const { handlers } = useLongPress(onCopy);
   if (post.display !== true) return <ContentHintView type={ContentHintType.postVisibleToAuthorOnly} />;
   if (post.password === true) {
     return (
@@ -240,62 +128,6 @@ function Content({ post, onNeedPassword }: { post: Post; onNeedPassword: () => v
     <div className={styles.content} {...handlers} data-testid="post-content">
       <HtmlView data={post.message ?? ""} />
     </div>
-  );
-}
-
-interface CommentRowProps {
-  comment: Comment;
-  moderator: boolean;
-  onDelete: () => void;
-}
-
-function CommentRow({ comment, moderator, onDelete }: CommentRowProps) {
-  const author = comment.author;
-  return (
-    <div className={styles.row} data-testid="comment-row">
-      <RowAvatar author={author} />
-      <div className={styles.rowBody}>
-        <span className={styles.rowName}>{authorName(author?.username)}</span>
-        <div className={styles.commentText}>{comment.comment ?? ""}</div>
-      </div>
-      {moderator && (
-        <button type="button" className={styles.delete} onClick={onDelete}>
-          删除
-        </button>
-      )}
-    </div>
-  );
-}
-
-/** The comments last received first. */
-export function allComments(post: Post): Comment[] {
-  return [...(post.comments ?? [])].reverse();
-}
-
-function AllCommentsDialog({
-  post,
-  moderator,
-  deleteComment,
-}: {
-  post: Post;
-  moderator: boolean;
-  deleteComment: (comment: Comment, redraw: () => void) => void;
-}) {
-  const route = useRoute();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  return (
-    <DialogCard actions={<ConfirmButton onPressed={() => route.close()} />}>
-      <div className={styles.dialogList} data-testid="all-comments">
-        {allComments(post).map((comment, index) => (
-          <CommentRow
-            key={comment.id ?? index}
-            comment={comment}
-            moderator={moderator}
-            onDelete={() => deleteComment(comment, redraw)}
-          />
-        ))}
-      </div>
-    </DialogCard>
   );
 }
 
@@ -319,124 +151,18 @@ function PostViewImpl(props: FloorProps) {
   const { single = false, thread, post, bump, poll, latest } = props;
   const notifier: CurrentUserNotifier = useCurrentUser();
   const user = notifier.currentUser;
-  // The floor's own writes (like, deleting a comment) go out once however often they are tapped.
-  const inFlight = useInFlight();
+  const actions = usePostActions(post, thread, { single, latest, bump });
+  const { entries, taps, moderator } = actions;
   const change = (type: PostChangeEventType, changed: Post = post) =>
     latest.current.onChange?.(type, changed);
 
   if (post.first !== true && post.author?.uid !== undefined && Global.isInBlackList(post.author.uid)) {
     return <div data-testid="post-hidden" />;
   }
-  const moderator = moderatesForum(user, thread.fid);
   const first = post.first === true;
   const visitor = Global.isVisitor;
-
-  const onNeedPassword = async () => {
-    const tid = post.tid ?? thread.tid;
-    if (tid === undefined || post.pid === undefined) return;
-    const unlocked = await showPostPasswordDialog(tid, post.pid);
-    if (unlocked !== undefined) change(PostChangeEventType.refreshLocal, unlocked);
-  };
-
-  const deleteComment = async (comment: Comment, redrawDialog?: () => void) => {
-    const confirmed = await showDialogCustom<boolean>(<ConfirmDialog text="删除点评？" />, {
-      navigator: AppRouter.navigatorKey,
-    }).closed;
-    const tid = thread.tid;
-    if (confirmed !== true || tid === undefined || post.pid === undefined || comment.id === undefined) return;
-    let deleted = false;
-    await LoadingDialog.show({
-      navigator: AppRouter.navigatorKey,
-      write: true,
-      task: () =>
-        Api.adminPostAction(deleteCommentAction, tid, [post.pid!], { postcommentids: [comment.id!] }),
-      onCompleted: () => {
-        showToast("点评删除成功");
-        deleted = true;
-      },
-    }).done;
-    if (!deleted) return;
-    post.comments = (post.comments ?? []).filter((c) => c !== comment);
-    redrawDialog?.();
-    bump();
-  };
-
-  const tapUp = async () => {
-    if (user?.uid !== undefined && post.author?.uid === user.uid) {
-      showToast("您不能给自己点赞");
-      return;
-    }
-    const tid = thread.tid;
-    if (tid === undefined) return;
-    const value = post.up !== true;
-    await LoadingDialog.show({
-      navigator: AppRouter.navigatorKey,
-      write: true,
-      task: () => (first ? Api.up(tid, value) : Api.upPost(tid, post.pid ?? Number.NaN, value)),
-      onCompleted: () => {
-        post.up = value;
-        post.ups = (post.ups ?? 0) + (value ? 1 : -1);
-        bump();
-        showToast(value ? "点赞成功" : "取消点赞成功");
-      },
-    }).done;
-  };
-
-  const editPost = async () => {
-    const tid = thread.tid;
-    const pid = post.pid;
-    if (tid === undefined || pid === undefined) return;
-    const result = await openEditorOn(() => Api.getPostSetting(tid, pid), EditorMode.editPost);
-    if (result !== undefined && result !== null) change(PostChangeEventType.refreshRemote);
-  };
-
-  const rate = async () => {
-    if (post.rated === true) {
-      showToast("您已评过分");
-      return;
-    }
-    if (notifier.rateItems.length === 0) {
-      showToast("您暂无可评分的积分类型，请稍后重试或重新打开APP");
-      return;
-    }
-    const tid = thread.tid;
-    if (tid === undefined) return;
-    const result = await showRateDialog(tid, first ? undefined : post.pid);
-    if (result === undefined) return;
-    showToast("评分成功");
-    change(PostChangeEventType.refreshRemote);
-  };
-
-  const report = async () => {
-    const tid = thread.tid;
-    if (tid === undefined || post.pid === undefined) return;
-    if ((await showReportDialog(tid, post.pid)) === true) showToast("举报成功");
-  };
-
-  const manage = async () => {
-    post.tid = thread.tid;
-    const event = adminActionEvent(await showAdminPostActionDialog(post, moderator));
-    if (event !== undefined) change(event);
-  };
-
-  const magics = visitor ? [] : Global.canUseMagics(user?.groupId ?? Number.NaN, thread.fid ?? Number.NaN);
-  const magic = () => {
-    post.tid = thread.tid;
-    void showMagicDialog(post, magics);
-  };
-
   const comments = post.comments ?? [];
   const shownComments = allComments(post).slice(0, maxShownRows);
-  const entries = visitor ? [] : actionEntries(post, thread, user, moderator, single, magics);
-  const taps: Record<Exclude<ActionEntry, "like">, [string, (() => void) | undefined]> = {
-    edit: ["编辑", first ? () => latest.current.onEditThread?.() : () => void editPost()],
-    reply: ["回复", () => latest.current.onReply?.()],
-    comment: ["点评", () => latest.current.onComment?.()],
-    rate: ["评分", () => void rate()],
-    report: ["举报", () => void report()],
-    manage: ["管理", () => void manage()],
-    magic: ["道具", magic],
-  };
   const sortType = thread.sort_type;
 
   const pm = props.pm;
@@ -456,7 +182,7 @@ function PostViewImpl(props: FloorProps) {
         )}
         {(post.reply_reward ?? 0) > 0 && <Box>{replyRewardText(post.reply_reward!)}</Box>}
         {post.rush_reward === true && <Box>恭喜抢中本楼</Box>}
-        <Content post={post} onNeedPassword={() => void onNeedPassword()} />
+        <Content post={post} onCopy={actions.copy} onNeedPassword={actions.unlock} />
         <AttachmentViewer attachments={post.attachments ?? []} />
         {first && thread.type === "poll" && (
           <PostPoll
@@ -474,22 +200,7 @@ function PostViewImpl(props: FloorProps) {
             <div className={styles.boxHeader}>
               <span className={styles.boxTitle}>点评</span>
               {comments.length > maxShownRows && (
-                <button
-                  type="button"
-                  className={styles.more}
-                  onClick={() =>
-                    showDialogCustom(
-                      <AllCommentsDialog
-                        post={post}
-                        moderator={moderator}
-                        deleteComment={(c, redraw) =>
-                          void inFlight.run(`comment-${c.id}`, () => deleteComment(c, redraw))
-                        }
-                      />,
-                      { navigator: AppRouter.navigatorKey },
-                    )
-                  }
-                >
+                <button type="button" className={styles.more} onClick={actions.showAllComments}>
                   查看全部
                 </button>
               )}
@@ -499,7 +210,7 @@ function PostViewImpl(props: FloorProps) {
                 key={comment.id ?? index}
                 comment={comment}
                 moderator={moderator}
-                onDelete={() => void inFlight.run(`comment-${comment.id}`, () => deleteComment(comment))}
+                onDelete={() => actions.deleteComment(comment)}
               />
             ))}
           </div>
@@ -515,12 +226,7 @@ function PostViewImpl(props: FloorProps) {
               })}
             </div>
             {entries.includes("like") && (
-              <button
-                type="button"
-                className={styles.like}
-                onClick={() => void inFlight.run("like", tapUp)}
-                aria-label="点赞"
-              >
+              <button type="button" className={styles.like} onClick={actions.tapUp} aria-label="点赞">
                 <CountIcon
                   count={post.ups ?? 0}
                   icon={<LikeIcon />}
