@@ -10,8 +10,9 @@ import { type EditorMode, EditorSetting } from "../model/editor_setting";
 import { Account } from "../model/local";
 import { Thread } from "../model/thread";
 import { Menu, User } from "../model/user";
-import { openEditorController, openEditorFor, pushEditorPage } from "../page/editor/open_editor";
+import { openEditorController } from "../page/editor/open_editor";
 import { AppRouter } from "../util/app_router";
+import { openEditorFor, pushEditor } from "../util/editor_opener";
 import { markupBudget, setBudgetInForce } from "../widget/html/markup_scan";
 
 /** What a test build lets the browser tests reach, to set up and read back session state. */
@@ -66,7 +67,7 @@ export function installTestHook(): void {
     editor: {
       controller: openEditorController,
       TextSelection,
-      open: (json, mode) => pushEditorPage(EditorSetting.fromJson(json) ?? new EditorSetting(), mode),
+      open: (json, mode) => pushEditor(EditorSetting.fromJson(json) ?? new EditorSetting(), mode),
       openFor: openEditorFor,
     },
     html: { budget: markupBudget, setBudget: setBudgetInForce },

@@ -12,7 +12,7 @@ import { useRoute } from "../../../platform/navigation";
 import { Global } from "../../app/global";
 import type { PostSortType, SortOption, SortType } from "../../model/sort_type";
 import type { SortsSettingPageProps } from "../../util/app_pages";
-import { AppRouter } from "../../util/app_router";
+import { pushEditorPage } from "../../util/editor_opener";
 import { PageFrame } from "../../widget/page_frame";
 import { stepActionText, useSettingsStep } from "./settings_step";
 import {
@@ -205,7 +205,7 @@ export function SortsSettingPage({ fromSettings }: SortsSettingPageProps) {
       const setting = Global.editorSetting;
       if (sorts !== undefined && setting !== undefined) setting.postSortType = sorts;
     },
-    () => AppRouter.pushPage("editor", {}, "material"),
+    pushEditorPage,
   );
 
   return (
