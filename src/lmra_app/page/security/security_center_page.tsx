@@ -1,7 +1,6 @@
 // The member's security menu: the last login, the password, the security phone and e-mail, the
 // WeChat and QQ bindings, and the logs.
 import { type ReactNode, useCallback, useState } from "react";
-import { BasePage } from "../../../common/widget/base_page";
 import { Divider16dpIndent } from "../../../common/widget/divider";
 import { Gap } from "../../../common/widget/gap";
 import { CustomListTile } from "../../../common/widget/list_tile";
@@ -112,9 +111,5 @@ export function SecurityCenterPage() {
     );
   };
 
-  return (
-    <PageFrame title="安全中心">
-      <BasePage futureFunction={futureFunction} builder={build} onRetry={refresh} />
-    </PageFrame>
-  );
+  return <PageFrame title="安全中心" load={{ futureFunction, builder: build, onRetry: refresh }} />;
 }
