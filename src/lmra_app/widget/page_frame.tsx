@@ -64,7 +64,10 @@ export interface PageFrameProps {
   bottomBar?: ReactNode;
   /** Status-bar icons while the page is on top; follows the theme when absent. */
   overlayStyle?: SystemUiOverlayStyle;
-  /** The body's content once the data has loaded; a spinner, an error with retry or "暂无数据" before. */
+  /**
+   * Loads the data first: a spinner, an error with retry or "暂无数据", then what `builder` makes, in
+   * place of the children.
+   */
   load?: PageFrameLoad;
   /** The page's own class on the frame, on the bar and on the body. */
   className?: string;
