@@ -22,7 +22,7 @@ import { ConfirmDialog } from "../../util/app_router_dialog";
 import { AdView } from "../../widget/ad_view/ad_view";
 import { RedDot } from "../../widget/dot";
 import { showHtmlAlert } from "../../widget/html_alert_dialog";
-import { PageScaffold } from "../placeholder_page";
+import { PageFrame } from "../../widget/page_frame";
 import {
   type CheckInEvents,
   eventsOn,
@@ -188,7 +188,7 @@ export function CheckInPage() {
   };
 
   return (
-    <PageScaffold title="每日签到">
+    <PageFrame title="每日签到">
       <BasePage
         futureFunction={futureFunction}
         onRetry={refresh}
@@ -200,6 +200,6 @@ export function CheckInPage() {
           </div>
         )}
       />
-    </PageScaffold>
+    </PageFrame>
   );
 }

@@ -6,10 +6,10 @@ import { BasePage } from "../../../common/widget/base_page";
 import { EasyListView, type ListAction } from "../../../common/widget/list_view";
 import type { User } from "../../model/user";
 import { MessageView } from "../../widget/message_view";
+import { PageFrame } from "../../widget/page_frame";
 import { SelectableRow, SelectModeBar } from "../../widget/select_mode/select_toolbar";
 import type { SelectMode } from "../../widget/select_mode/use_select_mode";
 import styles from "./bubble_list.module.css";
-import { MessageFrame } from "./message_frame";
 
 export interface Bubble {
   id: number;
@@ -83,9 +83,10 @@ export function BubblePage({ title, futureFunction, onRetry, action, bottom, ...
       futureFunction={futureFunction}
       onRetry={onRetry}
       builder={() => (
-        <MessageFrame
+        <PageFrame
           title={title}
-          bottom={
+          body="fill"
+          bottomBar={
             select.active ? (
               <SelectModeBar
                 select={select}
@@ -100,7 +101,7 @@ export function BubblePage({ title, futureFunction, onRetry, action, bottom, ...
           }
         >
           <BubbleList {...list} />
-        </MessageFrame>
+        </PageFrame>
       )}
     />
   );

@@ -5,7 +5,6 @@ import { TextArea, type TextAreaRef } from "antd-mobile";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { FutureFunction } from "../../../common/widget/async";
 import { useInFlight } from "../../../common/widget/use_in_flight";
-import { useKeyboardInset } from "../../../platform/keyboard";
 import { showToast } from "../../../platform/toast";
 import { Chat, ChatType, type Message } from "../../model/chat";
 import { Api } from "../../network/api";
@@ -30,7 +29,6 @@ export function ChatPage({ toAuthor }: ChatPageProps) {
   const [text, setText] = useState("");
   const select = useSelectMode<number>();
   const inFlight = useInFlight();
-  const inset = useKeyboardInset();
   const field = useRef<TextAreaRef>(null);
   // The text area puts its ARIA attributes on its wrapper; the name belongs on the field.
   useLayoutEffect(() => {
@@ -101,7 +99,7 @@ export function ChatPage({ toAuthor }: ChatPageProps) {
     );
 
   const inputBar = (
-    <div className={styles.inputBar} style={{ marginBottom: inset }}>
+    <div className={styles.inputBar}>
       <div className={styles.field}>
         <RRectTextFieldBackground>
           <TextArea

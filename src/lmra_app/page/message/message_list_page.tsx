@@ -18,9 +18,9 @@ import { AppRouter } from "../../util/app_router";
 import { DialogCard } from "../../util/app_router_dialog";
 import { DefaultCircleAvatar } from "../../widget/avatar";
 import { RedDot } from "../../widget/dot";
+import { PageFrame } from "../../widget/page_frame";
 import { NeedLoginView } from "../../widget/status_view";
 import { reportUnlessTold } from "../security/account_actions";
-import { MessageFrame } from "./message_frame";
 import { MessageListModel } from "./message_list_model";
 import styles from "./message_list_page.module.css";
 import { writeOnce } from "./write_once";
@@ -72,7 +72,7 @@ export function MessageListPage() {
 
   const list = model.allChats;
   return (
-    <MessageFrame title="消息" back={false}>
+    <PageFrame title="消息" leading="none" body="fill">
       {Global.isVisitor ? (
         <NeedLoginView />
       ) : (
@@ -101,7 +101,7 @@ export function MessageListPage() {
           )}
         />
       )}
-    </MessageFrame>
+    </PageFrame>
   );
 }
 

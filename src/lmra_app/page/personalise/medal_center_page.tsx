@@ -23,8 +23,8 @@ import { AppRouter } from "../../util/app_router";
 import { DialogCard } from "../../util/app_router_dialog";
 import { AdView } from "../../widget/ad_view/ad_view";
 import { showHtmlAlert } from "../../widget/html_alert_dialog";
+import { PageFrame } from "../../widget/page_frame";
 import { PriceLines } from "../../widget/price_lines";
-import { PageScaffold } from "../placeholder_page";
 import styles from "./medal_center_page.module.css";
 import { buildSlots, type MedalSlot, medalRefusal, placeMedal, sortMedals, wornIds } from "./medal_slots";
 
@@ -369,7 +369,7 @@ export function MedalCenterPage() {
   };
 
   return (
-    <PageScaffold title="勋章中心">
+    <PageFrame title="勋章中心">
       <BasePage
         futureFunction={futureFunction}
         onRetry={refresh}
@@ -405,7 +405,7 @@ export function MedalCenterPage() {
           </div>
         )}
       />
-    </PageScaffold>
+    </PageFrame>
   );
 }
 
