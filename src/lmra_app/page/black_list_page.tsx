@@ -9,10 +9,10 @@ import type { User } from "../model/user";
 import { Api } from "../network/api";
 import { AppRouter } from "../util/app_router";
 import { DefaultCircleAvatar } from "../widget/avatar";
+import { PageFrame } from "../widget/page_frame";
 import styles from "./black_list_page.module.css";
 import { OffsetListPage } from "./offset_list_page";
 import { confirmed } from "./security/account_actions";
-import { AccountPageFrame } from "./security/page_frame";
 
 export function BlackListPage() {
   const list = useOffsetList<User>((offset) => Api.getBlackList(offset));
@@ -39,9 +39,9 @@ export function BlackListPage() {
     <OffsetListPage
       list={list}
       frame={(content) => (
-        <AccountPageFrame title="屏蔽列表" fill>
+        <PageFrame title="屏蔽列表" body="fill">
           {content}
-        </AccountPageFrame>
+        </PageFrame>
       )}
       row={(user) => (
         // biome-ignore lint/a11y/useSemanticElements: the row holds the "解除" button
