@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier } from "../common/util/change_notifier";
 import type { PenwickController } from "./controller";
 import { PenwickEditableText } from "./editable_text";
 import { documentFocusScope, type PenwickFocusNode, type PenwickFocusScope } from "./focus_node";
