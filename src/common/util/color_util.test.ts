@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cssColor, parseColor, parseHexColor } from "./color_util";
+import { argb2rgb, argbToString, cssColor, parseColor, parseHexColor } from "./color_util";
 
 describe("parseColor", () => {
   it.each([
@@ -65,5 +65,29 @@ describe("cssColor", () => {
     [-1, "rgba(255, 255, 255, 1)"],
   ])("%i is %s", (color, css) => {
     expect(cssColor(color)).toBe(css);
+  });
+});
+
+describe("argbToString", () => {
+  it.each<[string, number | undefined, string | undefined]>([
+    ["opaque red as it is", 0xfff44336, "#f44336"],
+    ["black at half alpha over white", 0x80000000, "#7f7f7f"],
+    ["red at half alpha over white", 0x80f44336, "#f9a19a"],
+    ["fully transparent: none", 0x00f44336, undefined],
+    ["transparent black: none", 0x00000000, undefined],
+    ["no colour: none", undefined, undefined],
+    ["opaque white", 0xffffffff, "#ffffff"],
+    ["small values keep their leading zeros", 0xff000a0b, "#000a0b"],
+  ])("%s", (_, argb, text) => {
+    expect(argbToString(argb)).toBe(text);
+  });
+
+  // With 8-bit alpha a channel lands 1/510 off a half at the closest; both sides round the right way.
+  it.each([
+    ["254.498 rounds down", 0x80fefefe, 0xfffefefe],
+    ["254.502 rounds up", 0x7ffefefe, 0xffffffff],
+    ["opaque stays", 0xff123456, 0xff123456],
+  ])("argb2rgb: %s", (_, argb, rgb) => {
+    expect(argb2rgb(argb)).toBe(rgb);
   });
 });

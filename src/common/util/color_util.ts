@@ -213,3 +213,17 @@ export function contrastRatio(foreground: number, ground: number): number {
   const [a, b] = [relativeLuminance(composite(foreground, ground)), relativeLuminance(ground)];
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
+
+/**
+ * The colour laid over white, as the server keeps a background: opaque, each channel
+ * a·c + (1 − a)·255 rounded, halves up (with 8-bit alpha no channel lands on a half exactly).
+ */
+export function argb2rgb(argb: number): number {
+  return composite(argb, 0xffffffff);
+}
+
+/** "#rrggbb" of the colour blended over white (the server keeps no alpha); none when transparent. */
+export function argbToString(argb: number | undefined): string | undefined {
+  if (argb === undefined || argb >>> 24 === 0) return undefined;
+  return `#${(argb2rgb(argb) & 0xffffff).toString(16).padStart(6, "0")}`;
+}

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { showDialogCustom } from "../../../common/widget/dialog";
 import { AppNavigator, NavigatorView } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { TransportError } from "../../../platform/transport_error";
@@ -22,6 +23,13 @@ import { ForumPage } from "./forum_page";
 import { loadingReleaseMs } from "./forum_thread_list";
 
 vi.mock("../../../platform/toast", () => ({ showToast: vi.fn() }));
+
+/** The moderator's dialog stood in for by a card that the test closes through the navigator. */
+function standInAdminDialog() {
+  return vi
+    .spyOn(adminDialog, "showAdminThreadActionDialog")
+    .mockImplementation(() => showDialogCustom<AdminThreadAction>(<p>管理</p>, { navigator }).closed);
+}
 
 /** Pending work runs; under fake timers the clock moves a tick instead. */
 async function flush(): Promise<void> {
@@ -359,7 +367,7 @@ describe("rows", () => {
     ["a moderator of this forum: the dialog, and a deleted thread's row goes", [11], true],
     ["a moderator of other forums: no long press", [12], false],
   ])("%s", async (_, forums, offered) => {
-    const dialog = vi.spyOn(adminDialog, "AdminThreadActionDialog").mockImplementation(() => <p>管理</p>);
+    const dialog = standInAdminDialog();
     await listOf(2, new User({ uid: 2, username: "版主小李", moderateForumIds: forums }));
     await act(async () => {
       fireEvent.contextMenu(card("主题100"));
@@ -377,7 +385,7 @@ describe("rows", () => {
 
 describe("editing from the moderator's dialog", () => {
   it("loads the thread's setting for the editor and copies only the saved subject and excerpt", async () => {
-    vi.spyOn(adminDialog, "AdminThreadActionDialog").mockImplementation(() => <p>管理</p>);
+    standInAdminDialog();
     vi.spyOn(Api, "getForum").mockResolvedValue(new Forum({ fid: 11, name: "灌水乐园" }));
     vi.spyOn(Api, "getThreads").mockResolvedValue(new ThreadsData({ threads: threads(2), cursor: null }));
     const setting = new EditorSetting({ tid: 100 });

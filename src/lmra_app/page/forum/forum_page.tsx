@@ -4,7 +4,6 @@
 // the top and to a new thread.
 import { useEffect, useReducer, useRef, useState } from "react";
 import { BasePage } from "../../../common/widget/base_page";
-import { showDialogCustom } from "../../../common/widget/dialog";
 import { EasyListView, EasyRefreshController } from "../../../common/widget/list_view";
 import { useRoute } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
@@ -23,7 +22,7 @@ import { openEditorOn } from "../../util/editor_opener";
 import { AdView } from "../../widget/ad_view/ad_view";
 import { PageFrame } from "../../widget/page_frame";
 import { Icon } from "../../widget/reading_icons";
-import { AdminThreadActionDialog } from "../../widget/thread/admin_thread_action_dialog";
+import { showAdminThreadActionDialog } from "../../widget/thread/admin_thread_action_dialog";
 import { ThreadView } from "../../widget/thread/thread_view";
 import { ForumDetailPanel, ForumDetailShadow } from "./forum_detail_panel";
 import type { ForumFilter } from "./forum_filter";
@@ -197,9 +196,7 @@ function ForumScreen({ fid, name, forum, showCreate, ownRoute }: ForumScreenProp
   };
 
   const showAdminActionDialog = async (thread: Thread) => {
-    const action = await showDialogCustom<AdminThreadAction>(<AdminThreadActionDialog thread={thread} />, {
-      navigator: AppRouter.navigatorKey,
-    }).closed;
+    const action = await showAdminThreadActionDialog(thread);
     if (action === undefined) return;
     if (action === AdminThreadAction.edit) await editThread(thread);
     else if (action === AdminThreadAction.move || action === AdminThreadAction.delete) list.remove(thread);

@@ -1,51 +1,93 @@
-// The floor moderation dialog: "置顶" for whoever may open it, the rest for moderators.
-import { CancelButton } from "../../../common/widget/buttons";
-import { LoadingDialog, showDialogCustom } from "../../../common/widget/dialog";
+// The floor moderation dialog: "置顶" for whoever may open it, "警告", "屏蔽" and "删除" for the
+// moderators of the thread's forum. The list leads to the chosen action's settings, which send it.
+import { useState } from "react";
+import { CancelButton, ConfirmButton } from "../../../common/widget/buttons";
+import { showDialogCustom } from "../../../common/widget/dialog";
+import { useInFlight } from "../../../common/widget/use_in_flight";
 import { useRoute } from "../../../platform/navigation";
-import { showToast } from "../../../platform/toast";
 import { AdminPostAction, adminPostActionLabels } from "../../model/admin_action";
 import type { Post } from "../../model/post";
 import { Api } from "../../network/api";
 import { AppRouter } from "../../util/app_router";
 import { DialogCard } from "../../util/app_router_dialog";
-import styles from "./post_dialogs.module.css";
-
-/** The actions offered: `stick_reply` always, the others to moderators only. */
-export function offeredPostActions(moderator: boolean): AdminPostAction[] {
-  return moderator
-    ? [AdminPostAction.warn, AdminPostAction.ban, AdminPostAction.stick_reply, AdminPostAction.delete]
-    : [AdminPostAction.stick_reply];
-}
+import {
+  applyPostAction,
+  initialPostActionState,
+  offeredPostActions,
+  type PostActionState,
+  postActionArgs,
+} from "./admin_post_action";
+import styles from "./moderation_dialog.module.css";
+import {
+  ActionList,
+  CheckRow,
+  DeleteOptionRows,
+  ModerationReasonField,
+  SettingTitle,
+  sendModeration,
+} from "./moderation_parts";
 
 export interface AdminPostActionDialogProps {
   post: Post;
+  /** Moderates the thread's forum (else the thread's author, who may only stick). */
   moderator: boolean;
 }
 
 export function AdminPostActionDialog({ post, moderator }: AdminPostActionDialogProps) {
   const route = useRoute<AdminPostAction>();
-  const act = async (action: AdminPostAction) => {
-    const tid = post.tid;
-    const pid = post.pid;
-    if (tid === undefined || pid === undefined) return;
-    await LoadingDialog.show({
-      navigator: AppRouter.navigatorKey,
-      write: true,
-      task: () => Api.adminPostAction(action, tid, [pid], undefined),
-      onCompleted: () => {
-        showToast("操作成功");
-        route.close(action);
-      },
-    }).done;
-  };
+  const inFlight = useInFlight();
+  const [action, setAction] = useState<AdminPostAction | undefined>(undefined);
+  const [state, setState] = useState<PostActionState>(initialPostActionState);
+  const change = (patch: Partial<PostActionState>) => setState((held) => ({ ...held, ...patch }));
+
+  if (action === undefined) {
+    return (
+      <DialogCard>
+        <ActionList
+          actions={offeredPostActions(moderator)}
+          labels={adminPostActionLabels}
+          onChoose={setAction}
+          testId="admin-post-actions"
+        />
+      </DialogCard>
+    );
+  }
+
+  const send = () =>
+    sendModeration(inFlight, route, action, async () => {
+      if (post.tid === undefined || post.pid === undefined) return;
+      await Api.adminPostAction(...postActionArgs(action, post, state));
+      applyPostAction(post, action, state);
+    });
+
+  const label = adminPostActionLabels[action];
   return (
-    <DialogCard actions={<CancelButton onPressed={() => route.close()} />}>
-      <div className={styles.menu} data-testid="admin-post-actions">
-        {offeredPostActions(moderator).map((action) => (
-          <button key={action} type="button" className={styles.menuItem} onClick={() => void act(action)}>
-            {adminPostActionLabels[action]}
-          </button>
-        ))}
+    <DialogCard
+      actions={
+        <>
+          <CancelButton onPressed={() => route.close()} />
+          <ConfirmButton onPressed={() => void send()} />
+        </>
+      }
+    >
+      <div className={styles.body} data-testid="admin-post-setting">
+        <SettingTitle text={label} />
+        {action === AdminPostAction.warn && (
+          <CheckRow label={label} checked={state.warn} onChange={(warn) => change({ warn })} />
+        )}
+        {action === AdminPostAction.ban && (
+          <CheckRow label={label} checked={state.ban} onChange={(ban) => change({ ban })} />
+        )}
+        {action === AdminPostAction.stick_reply && (
+          <CheckRow label={label} checked={state.stick} onChange={(stick) => change({ stick })} />
+        )}
+        {action === AdminPostAction.delete && <DeleteOptionRows value={state} onChange={change} />}
+        <ModerationReasonField value={state.reason} onChange={(reason) => change({ reason })} />
+        <CheckRow
+          label="通知作者"
+          checked={state.notifyAuthor}
+          onChange={(notifyAuthor) => change({ notifyAuthor })}
+        />
       </div>
     </DialogCard>
   );

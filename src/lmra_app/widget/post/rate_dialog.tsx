@@ -14,7 +14,8 @@ import { useCurrentUserNotifier } from "../../provider/providers";
 import { AppRouter } from "../../util/app_router";
 import { DialogCard } from "../../util/app_router_dialog";
 import styles from "./post_dialogs.module.css";
-import { initialReason, ReasonField, reasonToSend } from "./reason_field";
+import { ReasonField } from "./reason_field";
+import { initialReason, reasonToSend } from "./reason_value";
 import { sendThenClose } from "./send_then_close";
 
 /** A typed score: a signed whole number, blanks around it allowed; anything else is 0. */

@@ -3,23 +3,7 @@ import { Checkbox, Input } from "antd-mobile";
 import { CustomListTilePicker } from "../../../common/widget/list_tile_picker";
 import { RRectTextFieldBackground } from "../decoration";
 import styles from "./post_dialogs.module.css";
-
-export interface ReasonValue {
-  useList: boolean;
-  chosen: string;
-  typed: string;
-}
-
-/** Starts with the list in use and its first entry chosen (an empty reason for an empty list). */
-export function initialReason(reasons: readonly string[]): ReasonValue {
-  return { useList: true, chosen: reasons[0] ?? "", typed: "" };
-}
-
-/** The reason to send, or undefined when a typed reason is empty (not trimmed: spaces pass). */
-export function reasonToSend(value: ReasonValue): string | undefined {
-  if (value.useList) return value.chosen;
-  return value.typed === "" ? undefined : value.typed;
-}
+import type { ReasonValue } from "./reason_value";
 
 export interface ReasonFieldProps {
   title: string;

@@ -10,7 +10,8 @@ import { Api } from "../../network/api";
 import { AppRouter } from "../../util/app_router";
 import { DialogCard } from "../../util/app_router_dialog";
 import styles from "./post_dialogs.module.css";
-import { initialReason, ReasonField, reasonToSend } from "./reason_field";
+import { ReasonField } from "./reason_field";
+import { initialReason, reasonToSend } from "./reason_value";
 import { sendThenClose } from "./send_then_close";
 
 export interface ReportDialogProps {

@@ -1,20 +1,25 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../../common/util/deferred";
+import type { AppNavigator } from "../../../platform/navigation";
+import { showToast } from "../../../platform/toast";
 import { TransportError } from "../../../platform/transport_error";
-import { adminThreadActionLabels } from "../../model/admin_action";
+import { Global } from "../../app/global";
+import { Forum, ThreadType } from "../../model/forum";
 import { Thread } from "../../model/thread";
 import { Api } from "../../network/api";
 import { AppRouter } from "../../util/app_router";
 import { flush, routerNavigator } from "../../util/app_router_fixture";
-import { showAdminThreadActionDialog } from "./admin_thread_action_dialog";
+import { argbToRgba, rgbaToArgb, showAdminThreadActionDialog } from "./admin_thread_action_dialog";
 
 vi.mock("../../../platform/toast", () => ({ showToast: vi.fn() }));
 
+let navigator: AppNavigator;
 let thread: Thread;
 let result: { value: unknown } | undefined;
 
-async function open(): Promise<void> {
-  thread = new Thread({ tid: 1001, fid: 11, closed: false } as never);
+async function open(fields: Record<string, unknown> = {}): Promise<void> {
+  thread = new Thread({ tid: 1001, fid: 11, closed: false, ...fields } as never);
   result = undefined;
   await act(async () => {
     void showAdminThreadActionDialog(thread).then((value) => {
@@ -32,32 +37,38 @@ async function tap(name: string, scope: HTMLElement = document.body): Promise<vo
 }
 
 const menu = () => screen.getByTestId("admin-thread-actions");
-/** The card of the delete confirmation: its text and its two buttons. */
-const confirmCard = () => screen.getByText("删除该主题？").parentElement!;
+const setting = () => screen.getByTestId("admin-thread-setting");
+const rows = () =>
+  within(menu())
+    .getAllByRole("button")
+    .map((b) => b.textContent);
+const refusal = () =>
+  new TransportError(
+    { method: "POST", url: "thread/admin", headers: {}, query: {}, extra: {} },
+    "connection",
+  );
 
 beforeEach(() => {
-  routerNavigator({ mounted: true });
+  navigator = routerNavigator({ mounted: true });
+  Global.forumThreadTypesCache.clear();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.mocked(showToast).mockClear();
   AppRouter.setNavigatorForTest(undefined);
 });
 
-describe("the moderator's thread dialog", () => {
-  it("lists the eleven actions in order; those without a form of their own are disabled", async () => {
-    await open();
-    const buttons = within(menu()).getAllByRole("button") as HTMLButtonElement[];
-    expect(buttons.map((b) => b.textContent)).toEqual(Object.values(adminThreadActionLabels));
-    expect(buttons.filter((b) => !b.disabled).map((b) => b.textContent)).toEqual([
-      "编辑",
-      "打开",
-      "关闭",
-      "删除",
-    ]);
+describe("the action list", () => {
+  it.each([
+    [true, "打开"],
+    [false, "关闭"],
+  ])("a thread closed=%s lists ten rows, with %s", async (closed, shown) => {
+    await open({ closed });
+    expect(rows()).toEqual(["编辑", "置顶", "加精", "高亮", "提升", "下沉", shown, "移动", "分类", "删除"]);
   });
 
-  it("closes with edit at once, sending nothing", async () => {
+  it("编辑 closes with edit at once, sending nothing", async () => {
     const send = vi.spyOn(Api, "adminThreadAction");
     await open();
     await tap("编辑", menu());
@@ -65,41 +76,141 @@ describe("the moderator's thread dialog", () => {
     expect(send).not.toHaveBeenCalled();
   });
 
-  it.each<[string, "close" | "open", boolean]>([
-    ["关闭", "close", true],
-    ["打开", "open", false],
-  ])("%s: sent, then the thread changed in place", async (label, action, closed) => {
-    const send = vi.spyOn(Api, "adminThreadAction").mockResolvedValue();
+  it("a chosen action shows its settings; 取消 closes with nothing", async () => {
+    const send = vi.spyOn(Api, "adminThreadAction");
     await open();
-    thread.closed = !closed;
-    await tap(label, menu());
-    expect(send).toHaveBeenCalledWith(action, [1001], undefined, {}, undefined);
-    expect(thread.closed).toBe(closed);
-    expect(result).toEqual({ value: action });
-  });
-
-  it("asks before deleting; cancelling sends nothing and keeps the dialog", async () => {
-    const send = vi.spyOn(Api, "adminThreadAction").mockResolvedValue();
-    await open();
-    await tap("删除", menu());
-    expect(screen.getByText("删除该主题？")).toBeTruthy();
-    await tap("取消", confirmCard());
+    await tap("置顶", menu());
+    expect(within(setting()).getAllByText("置顶")).toHaveLength(2);
+    expect(within(setting()).getByText("取消置顶")).toBeTruthy();
+    expect(within(setting()).getByText("选择理由")).toBeTruthy();
+    await tap("取消");
+    expect(result).toEqual({ value: undefined });
     expect(send).not.toHaveBeenCalled();
-    expect(result).toBeUndefined();
-    await tap("删除", menu());
-    await tap("确认", confirmCard());
-    expect(send).toHaveBeenCalledWith("delete", [1001], undefined, {}, undefined);
-    expect(result).toEqual({ value: "delete" });
   });
+});
 
-  it("stays open, the thread unchanged, when the server refuses", async () => {
-    vi.spyOn(Api, "adminThreadAction").mockRejectedValue(
-      new TransportError({ method: "POST", url: "x", headers: {}, query: {}, extra: {} }, "connection"),
-    );
+describe("sending", () => {
+  it("关闭: sent, the thread closed in place, 操作成功, and the dialog closes with the action", async () => {
+    const send = vi.spyOn(Api, "adminThreadAction").mockResolvedValue();
     await open();
     await tap("关闭", menu());
-    expect(thread.closed).toBe(false);
+    await tap("确认");
+    expect(send).toHaveBeenCalledWith("close", [1001], undefined, {}, undefined);
+    expect(thread.closed).toBe(true);
+    expect(showToast).toHaveBeenCalledWith("操作成功");
+    expect(result).toEqual({ value: "close" });
+  });
+
+  it("a refusal keeps the dialog on the settings with every choice, and the thread as it was", async () => {
+    const send = vi.spyOn(Api, "adminThreadAction").mockRejectedValueOnce(refusal()).mockResolvedValue();
+    await open({ highlight: 1 });
+    await tap("高亮", menu());
+    await tap("加粗", setting());
+    await act(async () => {
+      fireEvent.click(within(setting()).getByRole("checkbox", { name: "自己填写" }));
+      await flush();
+    });
+    await act(async () => {
+      fireEvent.change(within(setting()).getByRole("textbox", { name: "理由" }), {
+        target: { value: "标题党" },
+      });
+      await flush();
+    });
+    await tap("确认");
     expect(result).toBeUndefined();
-    expect(menu()).toBeTruthy();
+    expect(thread.highlight).toBe(1);
+    expect(showToast).not.toHaveBeenCalledWith("操作成功");
+    expect(within(setting()).getByRole("button", { name: "加粗" }).getAttribute("aria-pressed")).toBe("true");
+    expect((within(setting()).getByRole("textbox", { name: "理由" }) as HTMLInputElement).value).toBe(
+      "标题党",
+    );
+    await tap("确认");
+    expect(send.mock.calls).toEqual([
+      ["highlight", [1001], undefined, { highlight: 41 }, "标题党"],
+      ["highlight", [1001], undefined, { highlight: 41 }, "标题党"],
+    ]);
+    expect(thread.highlight).toBe(41);
+    expect(result).toEqual({ value: "highlight" });
+  });
+
+  it("a second tap, or back and a tap, while the request runs sends nothing more", async () => {
+    const answer = deferred<void>();
+    const send = vi.spyOn(Api, "adminThreadAction").mockReturnValue(answer.promise);
+    await open();
+    await tap("提升", menu());
+    await tap("确认");
+    await tap("确认");
+    // Back takes the spinner away; the dialog is on top again.
+    await act(async () => {
+      await navigator.maybePop();
+      await flush();
+    });
+    await tap("确认");
+    expect(send).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      answer.resolve();
+      await flush();
+    });
+    expect(result).toEqual({ value: "bump" });
+  });
+});
+
+describe("the colour pickers", () => {
+  it("取消 keeps the earlier text colour, 选择 takes the tapped one", async () => {
+    const send = vi.spyOn(Api, "adminThreadAction").mockRejectedValue(refusal());
+    await open();
+    await tap("高亮", menu());
+    await tap("文字颜色", setting());
+    await tap("颜色 fff44336", screen.getByTestId("text-color-picker"));
+    await tap("取消");
+    await tap("确认");
+    await tap("文字颜色", setting());
+    await tap("颜色 fff44336", screen.getByTestId("text-color-picker"));
+    await tap("选择");
+    await tap("确认");
+    expect(send.mock.calls.map((call) => call[3])).toEqual([{ highlight: 0 }, { highlight: 1 }]);
+  });
+
+  it("the background picker starts from the thread's colour and writes its hex and alpha", async () => {
+    await open({ bgcolor: "#f44336" });
+    await tap("高亮", menu());
+    await tap("背景色", setting());
+    expect(screen.getByTestId("background-hex").textContent).toBe("#f44336");
+    expect(screen.getByTestId("background-alpha").textContent).toBe("不透明度 100%");
+  });
+
+  it.each([0xfff44336, 0x80000000, 0x00000000, 0x7f123456])(
+    "ARGB %s survives react-colorful's value",
+    (argb) => {
+      expect(rgbaToArgb(argbToRgba(argb))).toBe(argb);
+    },
+  );
+});
+
+describe("thread types", () => {
+  it("分类 loads the thread's own forum's types; the row shows the first until one is chosen", async () => {
+    const load = vi.spyOn(Api, "getForum").mockResolvedValue(
+      new Forum({
+        fid: 11,
+        threadtypes: [
+          new ThreadType({ typeid: 1, name: "闲聊" }),
+          new ThreadType({ typeid: 2, name: "求助" }),
+        ],
+      }),
+    );
+    const send = vi.spyOn(Api, "adminThreadAction").mockResolvedValue();
+    await open();
+    await tap("分类", menu());
+    expect(load).toHaveBeenCalledWith(11);
+    expect(within(setting()).getByText("闲聊")).toBeTruthy();
+    await tap("确认");
+    // No type chosen: no params; the server decides.
+    expect(send).toHaveBeenCalledWith("type", [1001], undefined, {}, undefined);
+  });
+
+  it("移动 shows the hint until a forum is chosen", async () => {
+    await open();
+    await tap("移动", menu());
+    expect(within(setting()).getByText("点击选择版块")).toBeTruthy();
   });
 });
