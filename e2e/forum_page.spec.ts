@@ -203,7 +203,7 @@ test("a moderator's long press deletes a thread, and its row goes", async ({ pag
   await page.waitForTimeout(800);
   await page.mouse.up();
   await page.getByRole("button", { name: "删除", exact: true }).tap();
-  await expect(page.getByText("删除该主题？")).toBeVisible();
+  await expect(page.getByTestId("admin-thread-setting").getByText("违规登记")).toBeVisible();
   await page.getByRole("button", { name: "确认" }).tap();
   await expect(card).toHaveCount(0);
   const sent = (await forumRequests()).filter((r) => r.method === "POST" && r.path === "thread/admin");
@@ -248,7 +248,7 @@ test("a moderator deletes a thread on its own page, and its row is gone on the w
   await expect(page.getByTestId("thread-page")).toBeVisible();
   await page.getByRole("button", { name: "主题管理" }).tap();
   await page.getByTestId("admin-thread-actions").getByRole("button", { name: "删除" }).tap();
-  await page.getByText("删除该主题？").waitFor();
+  await page.getByTestId("admin-thread-setting").waitFor();
   await page.getByRole("button", { name: "确认" }).tap();
   await expect(page.locator('[data-route-id][data-phase="exiting"]')).toHaveCount(0);
   await expect(page.getByTestId("thread-page")).toHaveCount(0);

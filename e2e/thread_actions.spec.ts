@@ -165,7 +165,7 @@ test("a moderator deletes the thread from its page, and the page closes", async 
   await page.getByRole("button", { name: "主题管理" }).tap();
   await shoot(page, "thread-moderation");
   await page.getByTestId("admin-thread-actions").getByRole("button", { name: "删除" }).tap();
-  await page.getByText("删除该主题？").waitFor();
+  await page.getByTestId("admin-thread-setting").waitFor();
   await page.getByRole("button", { name: "确认" }).tap();
   await settled(page);
   await expect(page.getByTestId("thread-page")).toHaveCount(0);
@@ -201,6 +201,8 @@ test("a moderator closes the thread: the bar says so at once and floors offer no
   await openThreadSignedIn(page, PAGING_THREADS[41], 2);
   await page.getByRole("button", { name: "主题管理" }).tap();
   await page.getByTestId("admin-thread-actions").getByRole("button", { name: "关闭" }).tap();
+  await page.getByTestId("admin-thread-setting").getByText("关闭").waitFor();
+  await page.getByRole("button", { name: "确认" }).tap();
   await expect(bar(page).getByText("主题已关闭")).toBeVisible();
   const first = await floorAt(page, 0);
   await expect(first.getByRole("button", { name: "回复", exact: true })).toHaveCount(0);

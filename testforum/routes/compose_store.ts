@@ -6,6 +6,7 @@ import { seededFavourites } from "../seed/home_and_lists";
 import { seededThreadSettings } from "../seed/thread_settings";
 import type { JsonObject } from "../seed/types";
 import type { ForumState } from "../state";
+import { authorUid } from "./rights";
 
 /** An uploaded file, before and after a post takes it. */
 export interface Upload {
@@ -108,10 +109,26 @@ export function markThreadForViewer(
   };
 }
 
-/** A post as one member sees it, with their like and rate marked. */
+/** Whether the viewer wrote the thread the post is in. */
+function viewerWroteThread(state: ForumState, post: JsonObject, uid: number | undefined): boolean {
+  if (uid === undefined) return false;
+  const thread = state.seed.threads.find((t) => t.tid === post.tid);
+  return thread !== undefined && authorUid(thread) === uid;
+}
+
+/**
+ * A post as one member sees it, with their like and rate marked, and "is_thread_author" true on
+ * every floor of a thread the viewer wrote (the author may stick its replies).
+ */
 export function markPostForViewer(state: ForumState, post: JsonObject, uid: number | undefined): JsonObject {
   const store = composeStore(state);
   const pid = post.pid as number;
-  if (uid === undefined) return { ...post, up: false, rated: false };
-  return { ...post, up: store.likes.has(`${uid}:${pid}`), rated: store.rated.has(`${uid}:${pid}`) };
+  const is_thread_author = viewerWroteThread(state, post, uid);
+  if (uid === undefined) return { ...post, up: false, rated: false, is_thread_author };
+  return {
+    ...post,
+    up: store.likes.has(`${uid}:${pid}`),
+    rated: store.rated.has(`${uid}:${pid}`),
+    is_thread_author,
+  };
 }

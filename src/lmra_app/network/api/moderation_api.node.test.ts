@@ -315,6 +315,21 @@ describe("post actions", () => {
     );
   });
 
+  it("marks every floor of the viewer's own thread as the thread author's, and no other", async () => {
+    const marks = async (tid: number) => {
+      const envelope = await Api.getPosts(tid, 40, 0);
+      const floors = (envelope?.data ?? []) as { is_thread_author: boolean }[];
+      return floors.map((post) => post.is_thread_author);
+    };
+    await signIn(fx, MEMBER);
+    const own = await marks(OWN_TID);
+    expect(own.length).toBeGreaterThan(1);
+    expect(new Set(own)).toEqual(new Set([true]));
+    expect(new Set(await marks(TID))).toEqual(new Set([false]));
+    await signIn(fx, MODERATOR);
+    expect(new Set(await marks(OWN_TID))).toEqual(new Set([false]));
+  });
+
   it("refuses the first floor and a post of another thread", async () => {
     await signIn(fx, ADMIN);
     const first = floorsOf(TID)[0].pid as number;

@@ -42,7 +42,7 @@ export function AdminPostActionDialog({ post, moderator }: AdminPostActionDialog
 
   if (action === undefined) {
     return (
-      <DialogCard>
+      <DialogCard wide>
         <ActionList
           actions={offeredPostActions(moderator)}
           labels={adminPostActionLabels}
@@ -63,6 +63,7 @@ export function AdminPostActionDialog({ post, moderator }: AdminPostActionDialog
   const label = adminPostActionLabels[action];
   return (
     <DialogCard
+      wide
       actions={
         <>
           <CancelButton onPressed={() => route.close()} />

@@ -226,15 +226,17 @@ export function AdminThreadActionDialog({ thread }: AdminThreadActionDialogProps
         {action === AdminThreadAction.move && (
           <div className={styles.line}>
             <span className={styles.label}>版块</span>
-            <RRectTextFieldBackground>
-              <button type="button" className={styles.fieldBox} onClick={openTree}>
-                {state.targetForum === undefined ? (
-                  <span className={styles.hint}>点击选择版块</span>
-                ) : (
-                  state.targetForum.formattedName
-                )}
-              </button>
-            </RRectTextFieldBackground>
+            <div className={styles.grow}>
+              <RRectTextFieldBackground>
+                <button type="button" className={styles.fieldBox} onClick={openTree}>
+                  {state.targetForum === undefined ? (
+                    <span className={styles.hint}>点击选择版块</span>
+                  ) : (
+                    state.targetForum.formattedName
+                  )}
+                </button>
+              </RRectTextFieldBackground>
+            </div>
           </div>
         )}
         {(action === AdminThreadAction.move || action === AdminThreadAction.type) && (
