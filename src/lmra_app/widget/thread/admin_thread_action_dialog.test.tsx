@@ -5,6 +5,7 @@ import type { AppNavigator } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { TransportError } from "../../../platform/transport_error";
 import { Global } from "../../app/global";
+import { Config } from "../../model/config";
 import { Forum, ThreadType } from "../../model/forum";
 import { Thread } from "../../model/thread";
 import { Api } from "../../network/api";
@@ -208,9 +209,50 @@ describe("thread types", () => {
     expect(send).toHaveBeenCalledWith("type", [1001], undefined, {}, undefined);
   });
 
-  it("移动 shows the hint until a forum is chosen", async () => {
+  it("移动: the tree's section only unfolds; a tapped forum becomes the target on 选择, 取消 drops it", async () => {
+    Global.config = Config.fromJson({
+      forums: [
+        {
+          fid: 10,
+          name: "生活百态",
+          type: "group",
+          children: [
+            { fid: 11, name: "灌水" },
+            { fid: 12, name: "数码" },
+          ],
+        },
+      ],
+    })!;
+    const load = vi.spyOn(Api, "getForum").mockResolvedValue(new Forum({ fid: 12, threadtypes: [] }));
+    const send = vi.spyOn(Api, "adminThreadAction").mockRejectedValue(refusal());
+    const clickText = async (text: string) => {
+      await act(async () => {
+        fireEvent.click(within(screen.getByTestId("forum-tree")).getByText(text));
+        await flush();
+      });
+    };
     await open();
     await tap("移动", menu());
+    await tap("点击选择版块", setting());
+    await clickText("生活百态");
+    await tap("选择");
+    // Nothing tapped below the sections: still no target.
     expect(within(setting()).getByText("点击选择版块")).toBeTruthy();
+    await tap("点击选择版块", setting());
+    await clickText("生活百态");
+    await clickText("数码");
+    await tap("取消");
+    expect(within(setting()).getByText("点击选择版块")).toBeTruthy();
+    await tap("点击选择版块", setting());
+    await clickText("生活百态");
+    await clickText("数码");
+    await tap("选择");
+    expect(within(setting()).getByText("数码")).toBeTruthy();
+    // 选择 again without a tap keeps the target and takes its types from the cache.
+    await tap("数码", setting());
+    await tap("选择");
+    expect(load.mock.calls).toEqual([[12]]);
+    await tap("确认");
+    expect(send).toHaveBeenCalledWith("move", [1001], undefined, { fid: 12, typeid: undefined }, undefined);
   });
 });
