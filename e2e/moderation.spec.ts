@@ -191,6 +191,38 @@ test("a moderator moves a thread to forum 12 through the tree, and its card leav
   expect(await threadOnServer(OWN_THREAD)).toMatchObject({ fid: 12 });
 });
 
+test("each action's settings: levels, the forum's own types, the delete options, a typed reason", async ({
+  page,
+}) => {
+  await openThread(page, OPEN_THREAD, MODERATOR);
+  const look = async (action: string, check: () => Promise<void>) => {
+    await openThreadDialog(page);
+    await actions(page).getByRole("button", { name: action, exact: true }).tap();
+    await check();
+    await shoot(page, `moderation-setting-${action}`);
+    await page.getByRole("button", { name: "取消", exact: true }).tap();
+    await expect(setting(page)).toHaveCount(0);
+  };
+  await look("加精", () => expect(setting(page).getByText("取消精华")).toBeVisible());
+  // The thread's own forum's first type shows until one is chosen.
+  await look("分类", () => expect(setting(page).getByText("闲聊")).toBeVisible());
+  await look("删除", async () => {
+    await expect(setting(page).getByText("违规登记")).toBeVisible();
+    await setting(page).getByText("自己填写").tap();
+    await setting(page).getByRole("textbox", { name: "理由" }).fill("重复发帖😀");
+  });
+  const floor = shownPage(page).getByTestId("post-view").nth(1);
+  await floor.getByRole("button", { name: "管理", exact: true }).tap();
+  await page.getByTestId("admin-post-actions").getByRole("button", { name: "删除" }).tap();
+  await expect(page.getByTestId("admin-post-setting").getByText("通知作者")).toBeVisible();
+  await shoot(page, "moderation-post-delete");
+  // Looking sends nothing.
+  const sent = (await forumRequests()).filter(
+    (r) => r.path === "thread/admin" || r.path.endsWith("/post/manage"),
+  );
+  expect(sent).toEqual([]);
+});
+
 test("the server refuses 全局置顶 to the moderator: its toast, the settings stay, the thread is not sticky", async ({
   page,
 }) => {
