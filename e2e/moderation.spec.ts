@@ -141,6 +141,14 @@ test("a moderator sticks a thread at 版块置顶, then closes it; the list then
 test("a moderator highlights a thread bold red from the forum list, and its card is drawn so", async ({
   page,
 }) => {
+  // The pickers draw under the app's Content-Security-Policy with nothing refused.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener("securitypolicyviolation", (event) => {
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
   await openForum(page, 11, MODERATOR);
   const subject = "新人报到，请多关照";
   await longPress(page, card(page, subject));
@@ -155,7 +163,12 @@ test("a moderator highlights a thread bold red from the forum list, and its card
   // The background picker: looked at, then dropped.
   await setting(page).getByRole("button", { name: "背景色" }).tap();
   await expect(page.getByTestId("background-picker")).toBeVisible();
+  // react-colorful's own sheet took: its area lays out as a column of saturation, hue and alpha.
+  await expect(page.locator(".react-colorful")).toHaveCSS("display", "flex");
   await shoot(page, "moderation-background");
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(
+    [],
+  );
   await page.getByRole("button", { name: "取消" }).tap();
   await page.getByRole("button", { name: "确认" }).tap();
   await expect(toast(page, "操作成功")).toBeVisible();

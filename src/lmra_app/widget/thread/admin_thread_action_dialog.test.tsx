@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { reactColorfulSheet } from "../../../../scripts/react_colorful_style";
 import { deferred } from "../../../common/util/deferred";
 import type { AppNavigator } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
@@ -178,6 +179,11 @@ describe("the colour pickers", () => {
     await tap("背景色", setting());
     expect(screen.getByTestId("background-hex").textContent).toBe("#f44336");
     expect(screen.getByTestId("background-alpha").textContent).toBe("不透明度 100%");
+    // The one sheet the picker writes is the one the policy's hash is made from.
+    const sheets = [...document.head.querySelectorAll("style")].filter((s) =>
+      s.textContent?.includes(".react-colorful"),
+    );
+    expect(sheets.map((s) => s.textContent)).toEqual([reactColorfulSheet()]);
   });
 
   it.each([0xfff44336, 0x80000000, 0x00000000, 0x7f123456])(
