@@ -53,12 +53,14 @@ export function AdminPostActionDialog({ post, moderator }: AdminPostActionDialog
     );
   }
 
-  const send = () =>
-    sendModeration(inFlight, route, action, async () => {
-      if (post.tid === undefined || post.pid === undefined) return;
+  const send = async () => {
+    // Without its ids there is nothing to send, and nothing to report as done.
+    if (post.tid === undefined || post.pid === undefined) return;
+    await sendModeration(inFlight, route, action, async () => {
       await Api.adminPostAction(...postActionArgs(action, post, state));
       applyPostAction(post, action, state);
     });
+  };
 
   const label = adminPostActionLabels[action];
   return (

@@ -127,12 +127,13 @@ export function AdminThreadActionDialog({ thread }: AdminThreadActionDialogProps
     );
   }
 
-  const send = () =>
-    sendModeration(inFlight, route, action, async () => {
-      const args = threadActionArgs(action, state);
-      await Api.adminThreadAction(...args);
+  const send = async () => {
+    if (thread.tid === undefined) return;
+    await sendModeration(inFlight, route, action, async () => {
+      await Api.adminThreadAction(...threadActionArgs(action, state));
       applyThreadAction(thread, action, state);
     });
+  };
 
   if (overlay !== undefined) {
     const commit = () => {
