@@ -91,11 +91,12 @@ export function AdminThreadActionDialog({ thread }: AdminThreadActionDialogProps
   // The tree marks the tapped forum itself: holding it redraws nothing.
   const tentativeForum = useRef<Forum | undefined>(undefined);
   const [types, setTypes] = useState<ThreadType[]>([]);
+  // A load that ends after the dialog closed shows nothing.
   const loader = useRef<ThreadTypesLoader | null>(null);
-  loader.current ??= new ThreadTypesLoader(setTypes);
   useEffect(() => {
-    const own = loader.current;
-    return () => own?.dispose();
+    const own = new ThreadTypesLoader(setTypes);
+    loader.current = own;
+    return () => own.dispose();
   }, []);
 
   const change = (patch: Partial<ThreadActionState>) => setState((held) => ({ ...held, ...patch }));
