@@ -98,8 +98,8 @@ export function ModerationReasonField({
 }
 
 /**
- * Sends under the spinner, once: a second tap while the request runs, also after the spinner was
- * dismissed, sends nothing. After a success "操作成功" shows and the dialog closes with the action;
+ * Sends under the spinner, which stays up until the write ends; a second tap while the request
+ * runs sends nothing. After a success "操作成功" shows and the dialog closes with the action;
  * after a refusal (the network layer's toast) the dialog stays as it is.
  */
 export function sendModeration<A>(
@@ -113,6 +113,7 @@ export function sendModeration<A>(
     () =>
       LoadingDialog.show({
         navigator: AppRouter.navigatorKey,
+        write: true,
         task: async () => {
           await send();
           return action;

@@ -142,7 +142,7 @@ describe("sending", () => {
     await tap("提升", menu());
     await tap("确认");
     await tap("确认");
-    // Back takes the spinner away; the dialog is on top again.
+    // Back leaves the spinner of a write up; a tap beneath it still sends nothing.
     await act(async () => {
       await navigator.maybePop();
       await flush();
