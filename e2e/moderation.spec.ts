@@ -1,7 +1,13 @@
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
 import { forumOrigin, forumRequests, issueToken, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
-import { acceptPolicyBeforeStart, signInBeforeStart, untilStill, wheelRow } from "./start";
+import {
+  acceptPolicyBeforeStart,
+  openThreadSignedIn,
+  signInBeforeStart,
+  untilStill,
+  wheelRow,
+} from "./start";
 
 // The moderators' dialogs from the app's start: a thread stuck, closed, highlighted and moved, a
 // reply stuck, the server's refusal, and what a member who moderates nothing is offered.
@@ -23,17 +29,6 @@ test.beforeEach(async () => {
 async function start(page: Page, uid: number): Promise<void> {
   await acceptPolicyBeforeStart(page);
   await signInBeforeStart(page, uid);
-}
-
-/** Past the splash, then the thread page by id. */
-async function openThread(page: Page, tid: number, uid: number): Promise<void> {
-  await start(page, uid);
-  await page.goto("/");
-  await page.getByRole("button", { name: /^跳过 \d$/ }).tap();
-  await expect(page.getByTestId("main-tab-0")).toBeVisible();
-  await page.evaluate((id) => void window.__lmraTest!.AppRouter.pushPage("thread", { tid: id }), tid);
-  await expect(shownPage(page).getByTestId("post-view").first()).toBeVisible();
-  await settled(page);
 }
 
 /** The forum's page from its link, with its first threads shown. */
@@ -98,7 +93,7 @@ async function openThreadDialog(page: Page): Promise<void> {
 test("a moderator sticks a thread at 版块置顶, then closes it; the list then offers 打开", async ({
   page,
 }) => {
-  await openThread(page, OPEN_THREAD, MODERATOR);
+  await openThreadSignedIn(page, OPEN_THREAD, MODERATOR);
   await openThreadDialog(page);
   await expect(actions(page).getByRole("button")).toHaveText([
     "编辑",
@@ -207,7 +202,7 @@ test("a moderator moves a thread to forum 12 through the tree, and its card leav
 test("each action's settings: levels, the forum's own types, the delete options, a typed reason", async ({
   page,
 }) => {
-  await openThread(page, OPEN_THREAD, MODERATOR);
+  await openThreadSignedIn(page, OPEN_THREAD, MODERATOR);
   const look = async (action: string, check: () => Promise<void>) => {
     await openThreadDialog(page);
     await actions(page).getByRole("button", { name: action, exact: true }).tap();
@@ -239,7 +234,7 @@ test("each action's settings: levels, the forum's own types, the delete options,
 test("the server refuses 全局置顶 to the moderator: its toast, the settings stay, the thread is not sticky", async ({
   page,
 }) => {
-  await openThread(page, OPEN_THREAD, MODERATOR);
+  await openThreadSignedIn(page, OPEN_THREAD, MODERATOR);
   await openThreadDialog(page);
   await actions(page).getByRole("button", { name: "置顶" }).tap();
   await pick(page, setting(page).getByText("取消置顶"), "全局置顶");
@@ -251,7 +246,7 @@ test("the server refuses 全局置顶 to the moderator: its toast, the settings 
 });
 
 test("a moderator sticks a reply from its floor", async ({ page }) => {
-  await openThread(page, OPEN_THREAD, MODERATOR);
+  await openThreadSignedIn(page, OPEN_THREAD, MODERATOR);
   const floor = shownPage(page).getByTestId("post-view").nth(1);
   await floor.getByRole("button", { name: "管理", exact: true }).tap();
   const list = page.getByTestId("admin-post-actions");
