@@ -1,4 +1,5 @@
-import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
+import type { CDPSession } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "./fixtures";
 import { forumOrigin, forumRequests, issueToken, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
 import {
@@ -136,14 +137,6 @@ test("a moderator sticks a thread at 版块置顶, then closes it; the list then
 test("a moderator highlights a thread bold red from the forum list, and its card is drawn so", async ({
   page,
 }) => {
-  // The pickers draw under the app's Content-Security-Policy with nothing refused.
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener("securitypolicyviolation", (event) => {
-      seen.push(`${event.violatedDirective} ${event.blockedURI}`);
-    });
-  });
   await openForum(page, 11, MODERATOR);
   const subject = "新人报到，请多关照";
   await longPress(page, card(page, subject));
@@ -158,12 +151,10 @@ test("a moderator highlights a thread bold red from the forum list, and its card
   // The background picker: looked at, then dropped.
   await setting(page).getByRole("button", { name: "背景色" }).tap();
   await expect(page.getByTestId("background-picker")).toBeVisible();
-  // react-colorful's own sheet took: its area lays out as a column of saturation, hue and alpha.
+  // react-colorful's own sheet took under the policy (the fixture fails on any violation): its
+  // area lays out as a column of saturation, hue and alpha.
   await expect(page.locator(".react-colorful")).toHaveCSS("display", "flex");
   await shoot(page, "moderation-background");
-  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(
-    [],
-  );
   await page.getByRole("button", { name: "取消" }).tap();
   await page.getByRole("button", { name: "确认" }).tap();
   await expect(toast(page, "操作成功")).toBeVisible();

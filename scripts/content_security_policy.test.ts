@@ -9,6 +9,7 @@ import {
   inlineStyleHashes,
   policySettingsFrom,
 } from "./content_security_policy";
+import { reactColorfulStyleHash } from "./react_colorful_style";
 import { directives, releaseLikeSettings } from "./release_like_settings";
 
 const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
@@ -48,7 +49,8 @@ describe("contentSecurityPolicy", () => {
     expect(inlineStyleHashes(page)).toEqual(styles.map(sha256));
     const found = directives(policy);
     expect(found.get("script-src")).toEqual(["'self'", ...scripts.map(sha256), "https://captcha.example"]);
-    expect(found.get("style-src")).toEqual(["'self'", ...styles.map(sha256)]);
+    // The colour picker's own sheet, by its hash.
+    expect(found.get("style-src")).toEqual(["'self'", ...styles.map(sha256), reactColorfulStyleHash()]);
   });
 
   it("bounds every kind of load in a release build, and names no loopback source", () => {

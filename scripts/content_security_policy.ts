@@ -5,6 +5,7 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import { captchaPageHtml } from "../src/lmra_app/widget/tencent_captcha_dialog_html.ts";
+import { reactColorfulStyleHash } from "./react_colorful_style.ts";
 
 /** What the policy depends on: the build's mode and the addresses its settings name. */
 export interface PolicySettings {
@@ -130,8 +131,9 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   const captchaOrigin = originOf(settings.captchaScriptUrl, release);
   const scripts = unique(["'self'", ...inlineScriptHashes(captchaPage), captchaOrigin]);
   // The UI kit's styles are the built CSS files; the styles it and React set on elements go
-  // through the element's style object, which the policy does not govern.
-  const styles = ["'self'", ...inlineStyleHashes(captchaPage)];
+  // through the element's style object, which the policy does not govern. The colour picker
+  // writes one sheet of its own, let in by its hash.
+  const styles = ["'self'", ...inlineStyleHashes(captchaPage), reactColorfulStyleHash()];
   const connect = unique([
     "'self'",
     ...settings.apiBaseUrls.map((url) => originOf(url, release)),
