@@ -39,10 +39,10 @@ test("a member's home shows the band, banner, navigation, notices and groups; a 
 }) => {
   await startSignedIn(page);
   await expect(band(page)).toHaveText("大家都在搜 “降噪耳机”");
-  await expect(page.getByLabel("签到", { exact: true })).toBeVisible();
+  await expect(page.getByTestId("main-tab-0").getByLabel("签到", { exact: true })).toBeVisible();
   await expect(page.getByTestId("slide").first()).toBeVisible();
   // Twelve entries in the feed, two rows of five on screen.
-  await expect(page.getByTestId("navigation-cover")).toHaveCount(10);
+  await expect(page.getByTestId("main-tab-0").getByTestId("navigation-cover")).toHaveCount(10);
   await expect(page.getByTestId("notice-marquee")).toContainText("官方通知");
   const groups = page.locator('[class*="section"]');
   await expect(groups).toHaveText(["站务中心", "生活百态", "交易市场", "活动专区"]);

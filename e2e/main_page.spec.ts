@@ -31,8 +31,8 @@ test("a signed-in start shows the splash ad with its countdown, then the main pa
   // Without a tap the countdown leads to the main page.
   const bar = page.locator(".adm-tab-bar");
   await expect(bar).toBeVisible({ timeout: 8000 });
-  // The home tab's light icons over its coloured band give the browser's toolbar a dark colour;
-  // the other tabs take the light theme's colour behind the status bar's dark icons.
+  // The home and me tabs' light icons over their coloured bands give the browser's toolbar a dark
+  // colour; the other tabs take the light theme's colour behind the status bar's dark icons.
   const themeColor = page.locator('meta[name="theme-color"]');
   await expect(themeColor).toHaveAttribute("content", "#000000");
   const shownTab = page.locator('[data-testid^="main-tab-"][data-shown]');
@@ -45,7 +45,7 @@ test("a signed-in start shows the splash ad with its countdown, then the main pa
   ] as const) {
     await bar.getByText(title, { exact: true }).click();
     await expect(shownTab).toHaveAttribute("data-testid", `main-tab-${index}`);
-    await expect(themeColor).toHaveAttribute("content", index === 0 ? "#000000" : "#ffffff");
+    await expect(themeColor).toHaveAttribute("content", index === 2 ? "#ffffff" : "#000000");
   }
 
   // The centre button opens the forum choice over the main page; back returns to the tabs.

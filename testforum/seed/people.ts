@@ -181,5 +181,7 @@ function memberMenus(): JsonObject[] {
       menu(21, "积分记录", "{{origin}}/home.php?mod=spacecp&ac=credit"),
       menu(22, "勋章中心", "{{origin}}/home.php?mod=medal"),
     ]),
+    // A leaf whose page is not open yet: the app says so.
+    menu(3, "敬请期待", ""),
   ];
 }

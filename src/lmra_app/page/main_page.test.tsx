@@ -87,10 +87,12 @@ describe("MainPage tabs", () => {
   it("shows the home tab first, with all four tabs mounted", () => {
     mount();
     expect(shownTab()).toBe(screen.getByTestId("main-tab-0"));
-    // The bar's label and the tab's own title; the home tab has a search band instead.
-    for (const title of ["消息", "我的"]) {
-      expect(screen.getAllByText(title).length).toBeGreaterThanOrEqual(2);
-    }
+    // The bar's label and the tab's own title; the home tab has a search band instead, the me
+    // tab its icon bar.
+    expect(screen.getAllByText("消息").length).toBeGreaterThanOrEqual(2);
+    expect(
+      within(screen.getByTestId("main-tab-3")).getByRole("button", { name: "设置", hidden: true }),
+    ).toBeTruthy();
     expect(within(barItem("0")).getByText("首页")).toBeTruthy();
     expect(within(barItem("post")).getByText("发帖")).toBeTruthy();
   });

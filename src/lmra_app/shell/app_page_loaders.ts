@@ -35,6 +35,9 @@ export const appPageLoaders: AppPageLoaders = {
   history: () => import("../page/history").then((m) => m.HistoryPage),
   favorite: () => import("../page/favorite_page").then((m) => m.FavoritePage),
   checkIn: () => import("../page/check_in/check_in_page").then((m) => m.CheckInPage),
+  manageCenter: () => import("../page/manage/manage_center_page").then((m) => m.ManageCenterPage),
+  personalise: () => import("../page/personalise/personalise_page").then((m) => m.PersonalisePage),
+  friends: () => import("../page/friend/friends_page").then((m) => m.FriendsPage),
   changeMemberStatus: () =>
     import("../page/space/change_member_status_page").then((m) => m.ChangeMemberStatusPage),
   editCredits: () => import("../page/space/edit_credits_page").then((m) => m.EditCreditsPage),

@@ -156,6 +156,9 @@ export interface AppPageArgs {
   history: NoArgs;
   favorite: NoArgs;
   checkIn: NoArgs;
+  manageCenter: NoArgs;
+  personalise: NoArgs;
+  friends: NoArgs;
   changeMemberStatus: MemberAdminPageProps;
   editCredits: MemberAdminPageProps;
   changeGroup: MemberAdminPageProps;
