@@ -92,3 +92,63 @@ test("a visitor sees the settings icon and the login prompt only", async ({ page
   await page.getByRole("button", { name: "设置", exact: true }).tap();
   await expect(topTitle(page, "设置")).toBeVisible();
 });
+
+test("张三 accepts the pending friend request; back on his friends the new friend is listed and the badge is gone", async ({
+  page,
+}) => {
+  await openMeTab(page, 3);
+  await page.getByTestId("me-shortcuts").getByText("我的好友", { exact: true }).tap();
+  await expect(topTitle(page, "我的好友")).toBeVisible();
+  const friendsPage = page.locator("[data-route-id]").last();
+  await expect(friendsPage.getByTestId("friend-row")).toHaveCount(2);
+  await expect(friendsPage.getByTestId("friend-request-badge")).toHaveText("新");
+  await shoot(page, "friends");
+
+  await friendsPage.getByText("新朋友").tap();
+  await expect(topTitle(page, "好友申请")).toBeVisible();
+  const requestsPage = page.locator("[data-route-id]").last();
+  const row = requestsPage.getByTestId("friend-row");
+  await expect(row).toHaveCount(1);
+  const name = (await row.locator(".adm-list-item-content-main").textContent()) ?? "";
+  await shoot(page, "friend-requests");
+  await row.getByRole("button", { name: "通过" }).tap();
+  await expect(toast(page, "添加好友成功")).toBeVisible();
+  await expect(requestsPage.getByText("暂无数据")).toBeVisible();
+
+  await page.goBack();
+  await expect(topTitle(page, "好友申请")).toBeHidden();
+  await expect(friendsPage.getByTestId("friend-row")).toHaveCount(3);
+  await expect(friendsPage.getByTestId("friend-row").filter({ hasText: name })).toHaveCount(1);
+  await expect(friendsPage.getByTestId("friend-request-badge")).toHaveCount(0);
+});
+
+test("张三 chooses red on 主题 and finds it kept after a reload", async ({ page }) => {
+  await openMeTab(page, 3);
+  await page.getByRole("button", { name: "个性美化" }).tap();
+  await expect(topTitle(page, "个性美化")).toBeVisible();
+  for (const row of ["空间背景", "头像挂件"]) {
+    await page.getByRole("button", { name: row, exact: true }).tap();
+    await expect(topTitle(page, row)).toBeVisible();
+    await page.goBack();
+    await expect(topTitle(page, row)).toBeHidden();
+  }
+  await shoot(page, "personalise");
+  await page.getByRole("button", { name: "主题", exact: true }).tap();
+  await expect(topTitle(page, "主题")).toBeVisible();
+  const swatches = page.getByTestId("theme-picker").getByRole("button");
+  await expect(swatches).toHaveCount(5);
+  const primary = () =>
+    page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue("--adm-color-primary").trim(),
+    );
+  expect(await primary()).toBe("#2196f3");
+  await swatches.nth(1).tap();
+  await expect(swatches.nth(1)).toHaveAttribute("aria-pressed", "true");
+  expect(await primary()).toBe("#f44336");
+  await shoot(page, "theme-red");
+
+  await page.reload();
+  await page.getByRole("button", { name: /^跳过 \d$/ }).tap();
+  await expect(page.locator(".adm-tab-bar")).toBeVisible();
+  expect(await primary()).toBe("#f44336");
+});

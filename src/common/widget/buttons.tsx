@@ -4,6 +4,7 @@ import { reportError } from "../../platform/crash_report";
 import { isTransportError } from "../../platform/transport_error";
 import styles from "./buttons.module.css";
 import { CircularProgress } from "./progress";
+import { useMountedRef } from "./use_mounted";
 
 /** The outline a filled button takes: "rounded" is the pill. */
 export type ButtonShape = NonNullable<ButtonProps["shape"]>;
@@ -139,18 +140,6 @@ export function InfinityButton({ onPressed, color, children }: InfinityButtonPro
       {children}
     </Button>
   );
-}
-
-/** Whether the calling view is still on the screen, for work that goes on after an await. */
-function useMountedRef() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const loadingAnimationMs = 300;

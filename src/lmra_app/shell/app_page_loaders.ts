@@ -38,6 +38,10 @@ export const appPageLoaders: AppPageLoaders = {
   manageCenter: () => import("../page/manage/manage_center_page").then((m) => m.ManageCenterPage),
   personalise: () => import("../page/personalise/personalise_page").then((m) => m.PersonalisePage),
   friends: () => import("../page/friend/friends_page").then((m) => m.FriendsPage),
+  theme: () => import("../page/personalise/theme_page").then((m) => m.ThemePage),
+  background: () => import("../page/personalise/background_page").then((m) => m.BackgroundPage),
+  pendant: () => import("../page/personalise/pendant_page").then((m) => m.PendantPage),
+  friendRequest: () => import("../page/friend/friend_request_page").then((m) => m.FriendRequestPage),
   changeMemberStatus: () =>
     import("../page/space/change_member_status_page").then((m) => m.ChangeMemberStatusPage),
   editCredits: () => import("../page/space/edit_credits_page").then((m) => m.EditCreditsPage),

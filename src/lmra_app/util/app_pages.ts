@@ -159,6 +159,10 @@ export interface AppPageArgs {
   manageCenter: NoArgs;
   personalise: NoArgs;
   friends: NoArgs;
+  friendRequest: NoArgs;
+  theme: NoArgs;
+  background: NoArgs;
+  pendant: NoArgs;
   changeMemberStatus: MemberAdminPageProps;
   editCredits: MemberAdminPageProps;
   changeGroup: MemberAdminPageProps;
