@@ -47,6 +47,25 @@ async function repliesOf(tid: number): Promise<number> {
   return answer.data.replies;
 }
 
+/**
+ * Notes every toast text from now on. A toast stays two seconds from the answer, and on a busy
+ * machine the taps can outlast that: so the test asks what was shown, not what still shows.
+ */
+async function watchToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver(() => {
+      for (const shown of document.querySelectorAll(".adm-toast-main")) {
+        const text = shown.textContent ?? "";
+        if (text !== "" && seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+const toastsSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? []);
+
 /** Taps the centre of `target` five times in quick succession, whatever lies over it by then. */
 async function tapFiveTimes(page: Page, target: ReturnType<Page["locator"]>): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -108,7 +127,10 @@ test("a 20,000-character keyword is refused before any request, and no host is m
   // The client still speaks to the primary.
   await field.fill("猫");
   await page.getByRole("button", { name: "搜索", exact: true }).tap();
-  await expect.poll(async () => (await searches()).length).toBeGreaterThan(0);
+  // Counted once the list has shown its end: a load past a short first page would have gone by then.
+  await expect(page.getByTestId("search-tab-threads").getByTestId("list-footer")).toContainText(
+    "没有更多数据",
+  );
   expect((await searches()).map((r) => r.listener)).toEqual([0]);
 });
 
@@ -118,8 +140,9 @@ test("five fast taps on 发表 send one reply", async ({ page }) => {
   await scriptFailure({ path: "thread/1001/post", method: "POST", delayMs: 800, times: 1 });
   await bar(page).getByText("发表回复").tap();
   await bar(page).getByRole("textbox").fill("五下只发一次");
+  await watchToasts(page);
   await tapFiveTimes(page, bar(page).getByRole("button", { name: "发表", exact: true }));
-  await expect(toast(page, "发表回复成功")).toBeVisible();
+  await expect.poll(() => toastsSeen(page)).toContain("发表回复成功");
   expect(await writesTo("thread/1001/post")).toHaveLength(1);
 });
 
@@ -129,8 +152,9 @@ test("five fast taps on a comment's 点评 send one comment", async ({ page }) =
   await floor.getByRole("button", { name: "点评", exact: true }).tap();
   await bar(page).getByRole("textbox").fill("点评一次");
   await scriptFailure({ path: "thread/1001/post/*", method: "POST", delayMs: 800, times: 1 });
+  await watchToasts(page);
   await tapFiveTimes(page, bar(page).getByRole("button", { name: "点评", exact: true }));
-  await expect(toast(page, "点评成功")).toBeVisible();
+  await expect.poll(() => toastsSeen(page)).toContain("点评成功");
   const comments = (await received()).filter((r) => r.method === "POST" && r.path.endsWith("/comment"));
   expect(comments).toHaveLength(1);
 });
@@ -140,8 +164,9 @@ test("five fast taps on 投票 send one vote", async ({ page }) => {
   await expect(shownPage(page).getByTestId("poll")).toBeVisible();
   await shownPage(page).getByText("1. 支持").tap();
   await scriptFailure({ path: "thread/1003/poll", method: "POST", delayMs: 800, times: 1 });
+  await watchToasts(page);
   await tapFiveTimes(page, shownPage(page).getByRole("button", { name: "投票", exact: true }));
-  await expect(toast(page, "投票成功")).toBeVisible();
+  await expect.poll(() => toastsSeen(page)).toContain("投票成功");
   expect(await writesTo("thread/1003/poll")).toHaveLength(1);
 });
 
@@ -153,8 +178,9 @@ test("five fast taps on 确认出价 send one bid", async ({ page }) => {
   await expect(sheet).toBeVisible();
   await settled(page);
   await scriptFailure({ path: "auction/1006/bids", method: "POST", delayMs: 800, times: 1 });
+  await watchToasts(page);
   await tapFiveTimes(page, sheet.getByRole("button", { name: "确认出价" }));
-  await expect(toast(page, "出价成功")).toBeVisible();
+  await expect.poll(() => toastsSeen(page)).toContain("出价成功");
   expect(await writesTo("auction/1006/bids")).toHaveLength(1);
 });
 

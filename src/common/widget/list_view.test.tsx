@@ -130,6 +130,18 @@ describe("EasyListView load more", () => {
     expect(onLoad).toHaveBeenCalledTimes(2);
   });
 
+  it("a list shown at its end says so and asks for nothing", async () => {
+    const onLoad = vi.fn().mockResolvedValue(true);
+    render(
+      <EasyListView ended onLoad={onLoad}>
+        {rows}
+      </EasyListView>,
+    );
+    expect(footer().textContent).toContain("没有更多数据");
+    await pause(250);
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+
   it("a list without onLoad has no footer and never loads", () => {
     render(<EasyListView onRefresh={() => Promise.resolve(false)}>{rows}</EasyListView>);
     expect(screen.queryByTestId("list-footer")).toBeNull();

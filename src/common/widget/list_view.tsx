@@ -104,6 +104,11 @@ export interface EasyListViewProps {
   onLoad?: ListAction;
   /** Refresh once when first shown, behind a cover. */
   firstRefresh?: boolean;
+  /**
+   * The rows shown first are all there is (a first page loaded before the list came up, and
+   * short): the footer starts at the end instead of asking for more.
+   */
+  ended?: boolean;
   controller?: EasyRefreshController;
   header?: RefreshIndicator;
   topBouncing?: boolean;
@@ -171,6 +176,7 @@ function ForwardListView({
   onRefresh,
   onLoad,
   firstRefresh = false,
+  ended = false,
   controller,
   header = classicHeader,
   topBouncing = true,
@@ -191,7 +197,7 @@ function ForwardListView({
   const [refreshTime, setRefreshTime] = useState(() => now());
   const [manualHeader, setManualHeader] = useState<"closed" | "busy" | Outcome>("closed");
   const [covered, setCovered] = useState(firstRefresh && onRefresh !== undefined);
-  const [footer, setFooter] = useState<FooterState>({ epoch: 0, noMore: false, status: "idle" });
+  const [footer, setFooter] = useState<FooterState>({ epoch: 0, noMore: ended, status: "idle" });
   const [loadTime, setLoadTime] = useState(() => now());
   const footerEpoch = useRef(0);
   const running = useRef<Promise<void> | undefined>(undefined);
@@ -439,6 +445,7 @@ function ReversedListView({
   onRefresh,
   onLoad,
   firstRefresh = false,
+  ended = false,
   controller,
   header = classicHeader,
   onScroll,
@@ -451,7 +458,7 @@ function ReversedListView({
   const mounted = useRef(false);
   const [refresh, setRefresh] = useState<"closed" | "busy" | Outcome>("closed");
   const [refreshTime, setRefreshTime] = useState(() => now());
-  const [footer, setFooter] = useState<FooterState>({ epoch: 0, noMore: false, status: "idle" });
+  const [footer, setFooter] = useState<FooterState>({ epoch: 0, noMore: ended, status: "idle" });
   const footerEpoch = useRef(0);
   const running = useRef<Promise<void> | undefined>(undefined);
   const loading = useRef(false);

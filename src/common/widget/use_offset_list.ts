@@ -8,10 +8,12 @@ export interface OffsetList<T> {
   items: readonly T[];
   /** For `BasePage`. */
   futureFunction: FutureFunction<unknown>;
+  /** The last reload's first page was short: nothing follows it. */
+  ended: boolean;
   /** A full reload through the loader page (its loading view, then the list or the error view). */
   refresh: () => void;
-  /** A reload that keeps the rows shown; tells no end (pull-to-refresh). */
-  refreshItems: () => Promise<void>;
+  /** A reload that keeps the rows shown (pull-to-refresh); true at the end. */
+  refreshItems: () => Promise<boolean>;
   /** The next page; true at the end. */
   loadMore: () => Promise<boolean>;
   /** Local changes once the server accepted them; the next offset follows them. */
@@ -34,8 +36,12 @@ export function useOffsetList<T>(fetch: OffsetFetch<T>): OffsetList<T> {
     return () => pager.close();
   }, [pager]);
 
+  const [ended, setEnded] = useState(false);
   const refreshItems = useCallback(async () => {
-    await pager.load(true);
+    const end = await pager.load(true);
+    // Set before the loader page shows the list, so that its footer does not ask past the end.
+    setEnded(end);
+    return end;
   }, [pager]);
   const loadMore = useCallback(() => pager.load(false), [pager]);
   const [futureFunction, setFutureFunction] = useState<FutureFunction<unknown>>(() => refreshItems);
@@ -48,5 +54,15 @@ export function useOffsetList<T>(fetch: OffsetFetch<T>): OffsetList<T> {
   );
   const removeWhere = useCallback((test: (item: T) => boolean) => pager.remove(test), [pager]);
 
-  return { items, futureFunction, refresh, refreshItems, loadMore, insertFirst, replaceWhere, removeWhere };
+  return {
+    items,
+    ended,
+    futureFunction,
+    refresh,
+    refreshItems,
+    loadMore,
+    insertFirst,
+    replaceWhere,
+    removeWhere,
+  };
 }

@@ -29,6 +29,7 @@ export function OffsetListPage<T>({
           <EasyListView
             controller={controller}
             empty={list.items.length === 0}
+            ended={list.ended}
             onRefresh={list.refreshItems}
             onLoad={list.loadMore}
           >

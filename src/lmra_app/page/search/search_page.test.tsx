@@ -100,17 +100,15 @@ describe("SearchPage", () => {
     await mountPage(<SearchPage hotWords={["A"]} />);
     await typeAndSearch("猫");
     await act_(() => fireEvent.click(screen.getAllByText("用户")[0]!));
-    expect(searchUsers.mock.calls).toEqual([
-      ["猫", 0],
-      ["猫", 1],
-    ]);
+    // One member: the first page is the end, so nothing is asked past it.
+    expect(searchUsers.mock.calls).toEqual([["猫", 0]]);
     expect(screen.getByTestId("user-row").textContent).toContain("UID 8");
     await typeAndSearch("猫");
-    expect(searchThreads).toHaveBeenCalledTimes(2);
-    expect(searchUsers).toHaveBeenCalledTimes(2);
+    expect(searchThreads).toHaveBeenCalledTimes(1);
+    expect(searchUsers).toHaveBeenCalledTimes(1);
     await typeAndSearch(" 猫");
-    expect(searchThreads.mock.calls.map((c) => [c[0], c[3]]).slice(2, 3)).toEqual([[" 猫", 0]]);
-    expect(searchUsers.mock.calls.map((c) => c[0]).slice(2, 3)).toEqual([" 猫"]);
+    expect(searchThreads.mock.calls.map((c) => [c[0], c[3]]).slice(1, 2)).toEqual([[" 猫", 0]]);
+    expect(searchUsers.mock.calls.map((c) => c[0]).slice(1, 2)).toEqual([" 猫"]);
     expect(SharedHelper.getSearchHistory()).toEqual([" 猫", "猫"]);
   });
 
@@ -177,7 +175,6 @@ describe("SearchPage", () => {
     const filtered = deferred<Thread[]>();
     searchThreads
       .mockResolvedValueOnce(threads(3))
-      .mockResolvedValueOnce([])
       .mockReturnValueOnce(filtered.promise)
       .mockResolvedValue([]);
     const T = 1_767_225_600;
@@ -195,10 +192,11 @@ describe("SearchPage", () => {
     await act_(() => fireEvent.click(screen.getByRole("option", { name: "1周内" })));
     setClock((T + 60) * 1000);
     await act_(() => filtered.resolve(threads(20)));
-    await vi.waitFor(() => expect(searchThreads.mock.calls.length).toBeGreaterThanOrEqual(4));
+    await vi.waitFor(() => expect(searchThreads.mock.calls.length).toBeGreaterThanOrEqual(3));
     const calls = searchThreads.mock.calls.map((c) => [c[1], c[2], c[3]]);
-    expect(calls[2]).toEqual([T - 604800, undefined, 0]);
-    expect(calls[3]).toEqual([T + 60 - 604800, undefined, 20]);
+    // The short first page asked for nothing more; the full filtered one does.
+    expect(calls[1]).toEqual([T - 604800, undefined, 0]);
+    expect(calls[2]).toEqual([T + 60 - 604800, undefined, 20]);
 
     await act_(() => fireEvent.click(screen.getByRole("button", { name: "所有版块" })));
     await act_(() => fireEvent.click(screen.getByRole("option", { name: "灌水乐园" })));
