@@ -47,22 +47,22 @@ async function repliesOf(tid: number): Promise<number> {
   return answer.data.replies;
 }
 
-/**
- * Notes every toast text from now on. A toast stays two seconds from the answer, and on a busy
- * machine the taps can outlast that: so the test asks what was shown, not what still shows.
- */
-async function watchToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
-    new MutationObserver(() => {
-      for (const shown of document.querySelectorAll(".adm-toast-main")) {
-        const text = shown.textContent ?? "";
-        if (text !== "" && seen.at(-1) !== text) seen.push(text);
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
+/** In the page: notes every toast text from now on, in window.toastsSeen. */
+function noteToasts(): void {
+  const seen: string[] = [];
+  (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+  new MutationObserver(() => {
+    for (const shown of document.querySelectorAll(".adm-toast-main")) {
+      const text = shown.textContent ?? "";
+      if (text !== "" && seen.at(-1) !== text) seen.push(text);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 }
+/**
+ * A toast stays two seconds from the answer, and on a busy machine the taps (or the next page)
+ * can outlast that: so the tests ask what was shown, not what still shows.
+ */
+const watchToasts = (page: Page) => page.evaluate(noteToasts);
 const toastsSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? []);
 
@@ -259,6 +259,7 @@ test("a login whose account list the store refuses goes on to the main page, say
   page,
 }) => {
   await refuseStoreBeforeStart(page, undefined, ".accounts");
+  await page.addInitScript(noteToasts);
   await logInThroughApp(page);
-  await expect(toast(page, "账号列表保存失败")).toBeVisible();
+  await expect.poll(() => toastsSeen(page)).toContain("账号列表保存失败");
 });
