@@ -13,6 +13,7 @@ import {
   acceptPolicyBeforeStart,
   logInThroughApp,
   loginTitle,
+  openSettings,
   openThreadSignedIn,
   shownThreadPage,
   signInBeforeStart,
@@ -243,8 +244,7 @@ test("a logout whose token the store keeps says so, and the next start does not 
   await signInBeforeStart(page, 3);
   await page.goto("/");
   await page.getByRole("button", { name: /^跳过 \d$/ }).tap();
-  await page.locator(".adm-tab-bar").getByText("我的", { exact: true }).click();
-  await page.getByText("设置", { exact: true }).click();
+  await openSettings(page);
   await page.getByText("退出登录", { exact: true }).click();
   await page.getByRole("button", { name: "确认" }).click();
   await expect(loginTitle(page)).toBeVisible();
