@@ -53,6 +53,12 @@ describe("getPositionDelta", () => {
       d().retain(2).insert(" ").insert("ab"),
       2,
     ],
+    [
+      "a replacement the rules began with a line break",
+      d().insert("😀").delete(1),
+      d().insert("\n😀").delete(1),
+      1,
+    ],
     ["formatting only", d().retain(2).insert(" "), d().retain(2, { a: "x" }).insert(" "), 0],
   ])("%s", (_, user, actual, expected) => {
     expect(getPositionDelta(user, actual)).toBe(expected);

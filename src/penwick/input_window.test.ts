@@ -146,6 +146,21 @@ describe("the field's window", () => {
     expect(c.controller.document.toPlainText()).toBe("新\n");
   });
 
+  it("an image replaced by an emoji leaves the caret after it, so that a composition there lands in place", () => {
+    const c = connect(documentOf([{ image: true }]));
+    edit(c.field, "😀\n", 2);
+    // the rules keep the image's line and put the emoji on a line of its own after it
+    expect(c.controller.document.toPlainText()).toBe("\n😀\n");
+    expect(c.controller.selection.start).toBe(3);
+    expectInStep(c, "after the emoji");
+    fire(c.field, "compositionstart");
+    edit(c.field, "\n😀n\n", 4);
+    edit(c.field, "\n😀\n", 3);
+    fire(c.field, "compositionend");
+    expect(c.controller.document.toPlainText()).toBe("\n😀\n");
+    expectInStep(c, "after the cancelled composition");
+  });
+
   // Random documents (emoji, flags, images, empty and long lines, empty last lines) taken through random
   // selections, typing, deleting, caret moves in the field, compositions and undo, across window moves.
   const lineArb = fc.oneof(
