@@ -135,62 +135,72 @@ function formatted(text: string, index: number, length: number, attribute: Docra
 
 const withoutBreaks = (text: string) => text.replaceAll("\n", "");
 
+type Step = typeof step extends fc.Arbitrary<infer S> ? S : never;
+
+/** Runs the steps from the start, checking after each what the property checks. */
+function check(start: Delta, steps: readonly Step[]): void {
+  const controller = new PenwickController(DocraDocument.fromDelta(start));
+  for (const s of steps) {
+    const before = controller.document.toPlainText();
+    const limit = controller.document.length - 1;
+    const index = Math.min(limit, Math.floor(s.at * (limit + 1)));
+    const length =
+      s.kind === "delete" ? Math.min(s.count, limit - index) : Math.floor(s.span * (limit - index));
+    let expected = before;
+    if (s.kind === "replace" || s.kind === "delete") {
+      const text = s.kind === "replace" ? s.text : "";
+      controller.replaceText(index, length, text, TextSelection.collapsed(index + text.length));
+      expected = replaced(before, index, length, text);
+    } else if (s.kind === "keyboard") {
+      // The platform edits whole characters and keeps the final line break.
+      const [from, to] = grown(before, index, index + length);
+      const after = before.slice(0, from) + s.text + before.slice(Math.min(to, limit));
+      const cursor = from + s.text.length;
+      const diff = fastDiff(before, after, cursor);
+      controller.replaceText(diff.start, diff.deleted.length, diff.inserted, TextSelection.collapsed(cursor));
+      expected = after;
+    } else if (s.kind === "format") {
+      controller.updateSelection(new TextSelection(index, index + length));
+      controller.formatSelection(s.attribute);
+      expected = formatted(before, index, length, s.attribute);
+    } else {
+      controller.updateSelection(new TextSelection(Math.floor(s.at * limit), index));
+      controller.getSelectionStyle();
+    }
+    const document = controller.document;
+    const text = document.toPlainText();
+    // Line breaks are the rules' own business (around embeds, Enter on an empty list line); every
+    // other character is as the user left it.
+    expect(withoutBreaks(text)).toBe(withoutBreaks(expected));
+    for (const op of document.toDelta().ops) expect(loneHalf.test(opText(op))).toBe(false);
+    expect(document.toDelta().toString()).toBe(document.root.toDelta().toString());
+    expect(text.endsWith("\n")).toBe(true);
+    expect(controller.selection.end).toBeLessThanOrEqual(document.length - 1);
+    for (const line of lines(document.root)) {
+      if (line.children.some((leaf) => leaf instanceof EmbedNode)) expect(line.childCount).toBe(1);
+    }
+  }
+}
+
 describe("the controller through random edits", () => {
   it("edits the text as the user did, keeps the Delta equal to the tree, embeds alone on their lines and the caret inside", () => {
     fc.assert(
       fc.property(
         fc.constantFrom(...starts),
         fc.array(step, { minLength: 1, maxLength: 12 }),
-        (start, steps) => {
-          const controller = new PenwickController(DocraDocument.fromDelta(start));
-          for (const s of steps) {
-            const before = controller.document.toPlainText();
-            const limit = controller.document.length - 1;
-            const index = Math.min(limit, Math.floor(s.at * (limit + 1)));
-            const length =
-              s.kind === "delete" ? Math.min(s.count, limit - index) : Math.floor(s.span * (limit - index));
-            let expected = before;
-            if (s.kind === "replace" || s.kind === "delete") {
-              const text = s.kind === "replace" ? s.text : "";
-              controller.replaceText(index, length, text, TextSelection.collapsed(index + text.length));
-              expected = replaced(before, index, length, text);
-            } else if (s.kind === "keyboard") {
-              // The platform edits whole characters and keeps the final line break.
-              const [from, to] = grown(before, index, index + length);
-              const after = before.slice(0, from) + s.text + before.slice(Math.min(to, limit));
-              const cursor = from + s.text.length;
-              const diff = fastDiff(before, after, cursor);
-              controller.replaceText(
-                diff.start,
-                diff.deleted.length,
-                diff.inserted,
-                TextSelection.collapsed(cursor),
-              );
-              expected = after;
-            } else if (s.kind === "format") {
-              controller.updateSelection(new TextSelection(index, index + length));
-              controller.formatSelection(s.attribute);
-              expected = formatted(before, index, length, s.attribute);
-            } else {
-              controller.updateSelection(new TextSelection(Math.floor(s.at * limit), index));
-              controller.getSelectionStyle();
-            }
-            const document = controller.document;
-            const text = document.toPlainText();
-            // Line breaks are the rules' own business (around embeds, Enter on an empty list line); every
-            // other character is as the user left it.
-            expect(withoutBreaks(text)).toBe(withoutBreaks(expected));
-            for (const op of document.toDelta().ops) expect(loneHalf.test(opText(op))).toBe(false);
-            expect(document.toDelta().toString()).toBe(document.root.toDelta().toString());
-            expect(text.endsWith("\n")).toBe(true);
-            expect(controller.selection.end).toBeLessThanOrEqual(document.length - 1);
-            for (const line of lines(document.root)) {
-              if (line.children.some((leaf) => leaf instanceof EmbedNode)) expect(line.childCount).toBe(1);
-            }
-          }
-        },
+        (start, steps) => check(start, steps),
       ),
       { numRuns: 2000 },
     );
+  });
+
+  // The builder's unset embed over a range holding two images once stripped them down to bare
+  // placeholders, which later text joined on their lines.
+  it("keeps the images of a range that an unset embed spans", () => {
+    check(new Delta().insert(E, image).insert("\n\n\nab\n").insert(E, image).insert("\n\n"), [
+      { kind: "format", at: 0, span: 0.89, attribute: DocraAttribute.embed.unset },
+      { kind: "replace", at: 0.1, span: 0.75, text: "a" },
+      { kind: "format", at: 0, span: 0.6, attribute: DocraAttribute.bold },
+    ]);
   });
 });

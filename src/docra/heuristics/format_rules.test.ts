@@ -163,6 +163,14 @@ describe("ResolveInlineFormatRule", () => {
     ],
     ["unset bold", doc(["ab", bold], ["\n"]), 0, 2, A.bold.unset, change().retain(2, { b: null })],
     ["a line attribute is not its business", doc(["ab\n"]), 0, 1, A.heading.level1, null],
+    [
+      "the builder's unset embed leaves the range's embeds as they are",
+      doc([E, image], ["\nab\n"], [E, image], ["\n"]),
+      0,
+      5,
+      A.embed.unset,
+      change(),
+    ],
   ])("%s", (_, document, index, length, attribute, expected) => {
     check(new ResolveInlineFormatRule(), document, index, length, attribute, expected);
   });

@@ -70,6 +70,9 @@ export class ResolveLineFormatRule implements FormatRule {
 export class ResolveInlineFormatRule implements FormatRule {
   apply(document: Delta, index: number, length: number, attribute: DocraAttribute): Delta | null {
     if (attribute.scope !== DocraAttributeScope.inline) return null;
+    // Only the embed rule makes and removes embeds: the builder's plain unset, let through here, would
+    // strip the range's embeds down to bare placeholders, which later text then joins on their lines.
+    if (attribute.key === "embed") return new Delta();
     const format = attribute.toJson();
     const result = new Delta().retain(index);
     const reader = new PieceReader(document);
