@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Delta, DocraDocument } from "../docra";
 import * as crashReport from "../platform/crash_report";
 import { PenwickController, PenwickValue } from "./controller";
-import { InputConnectionController } from "./input_connection";
+import { InputConnectionController, kSpellCheckChars } from "./input_connection";
 import { TextEditingValue, TextSelection } from "./text_selection";
 
 const E = "\u200b";
@@ -65,6 +65,20 @@ describe("InputConnectionController", () => {
     const { field } = connect(["ab\n"], [E, image], ["\n"]);
     expect(field.value).toBe(`ab\n${E}\n`);
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 0]);
+  });
+
+  it("corrects and spell checks the field only while it holds no more than a window's text", () => {
+    const { controller, field } = connect(["ab\n"]);
+    expect(field.spellcheck).toBe(true);
+    const long = `${"字".repeat(kSpellCheckChars)}\n`;
+    controller.replaceText(0, 2, long.slice(0, -1), new TextSelection(0, long.length - 1));
+    expect(field.value).toBe(long);
+    expect(field.spellcheck).toBe(false);
+    expect(field.getAttribute("autocorrect")).toBe("off");
+    edit(field, "新\n", 1);
+    expect(field.value).toBe("新\n");
+    expect(field.spellcheck).toBe(true);
+    expect(field.getAttribute("autocorrect")).toBe("on");
   });
 
   it("turns typing, deleting and replacing into one replacement each", () => {

@@ -27,6 +27,18 @@ export function editingValueOf(field: HTMLTextAreaElement, offset = 0): TextEdit
   return new TextEditingValue(field.value, selection, undefined, offset);
 }
 
+/** Past this length the field is neither corrected nor spell checked; a caret's window stays below it. */
+export const kSpellCheckChars = 8000;
+
+// The engine's autocorrection and spell checker go over the whole field on an edit: with a long
+// document held whole (all of it selected) one keystroke takes half a minute. Both only suggest.
+function spellCheckFor(field: HTMLTextAreaElement, length: number): void {
+  const checks = length <= kSpellCheckChars;
+  if (field.spellcheck !== checks) field.spellcheck = checks;
+  const correct = checks ? "on" : "off";
+  if (field.getAttribute("autocorrect") !== correct) field.setAttribute("autocorrect", correct);
+}
+
 function sameTextAndSelection(a: TextEditingValue, b: TextEditingValue): boolean {
   return (
     a.text === b.text &&
@@ -263,7 +275,9 @@ export class InputConnectionController {
   #readField(): void {
     const field = this.#field;
     // What our own writes make the field say is no edit of the user's.
-    if (field !== null && !this.#writing) this.updateEditingValue(editingValueOf(field, this.#offset));
+    if (field === null || this.#writing) return;
+    this.updateEditingValue(editingValueOf(field, this.#offset));
+    spellCheckFor(field, field.value.length);
   }
 
   #write(value: TextEditingValue): void {
@@ -281,6 +295,7 @@ export class InputConnectionController {
   }
 
   #writeField(field: HTMLTextAreaElement, value: TextEditingValue): void {
+    spellCheckFor(field, value.text.length);
     if (field.value !== value.text) field.value = value.text;
     const { start, end, baseOffset, extentOffset } = value.selection;
     const direction = baseOffset > extentOffset ? "backward" : "forward";
