@@ -171,6 +171,8 @@ test.describe("typing", () => {
     page,
     harnessUrl,
   }) => {
+    // Laying out and painting 3,000 lines, and each key's relayout, take seconds on a loaded machine.
+    test.slow();
     const lines = Array.from({ length: 3000 }, (_, i) => `第${i}行 line 😀 ${i}`);
     const text = `${lines.join("\n")}\n`;
     await openEditor(page, harnessUrl, ops([text]));
@@ -181,7 +183,12 @@ test.describe("typing", () => {
     await page.keyboard.type("ab");
     await page.keyboard.insertText("你好");
     const typed = `${text.slice(0, middle)}ab你好${text.slice(middle)}`;
-    await expect.poll(() => plainText(page)).toBe(typed);
+    // compared in the page: the whole text through the protocol at each poll is slow
+    await expect
+      .poll(() =>
+        page.evaluate((want) => window.__penwickHarness!.editor.document.toPlainText() === want, typed),
+      )
+      .toBe(true);
     expect(await editorSelection(page)).toEqual([middle + 4, middle + 4]);
     // the field: a few thousand characters of the document around the caret, the caret where it is
     const field = await fieldState(page);
