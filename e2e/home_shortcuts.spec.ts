@@ -11,11 +11,14 @@ test.beforeEach(async () => {
   await resetForum();
 });
 
+/** The home tab: the me tab, mounted beside it, draws the server's menus with the same covers. */
+const homeTab = (page: Page) => page.getByTestId("main-tab-0");
+
 async function startOnHome(page: Page): Promise<void> {
   await acceptPolicyBeforeStart(page);
   await signInBeforeStart(page);
   await page.goto("/");
-  await expect(page.getByTestId("navigation-cover").first()).toBeVisible({ timeout: 15_000 });
+  await expect(homeTab(page).getByTestId("navigation-cover").first()).toBeVisible({ timeout: 15_000 });
 }
 
 /** The arguments of the page on top of the stack. */
@@ -31,7 +34,7 @@ function topArgs(page: Page): Promise<Record<string, unknown> | null> {
 
 /** A navigation entry of the home page, by its name. */
 const entry = (page: Page, name: string) =>
-  page
+  homeTab(page)
     .locator("button")
     .filter({ has: page.getByTestId("navigation-cover") })
     .filter({ hasText: new RegExp(`^${name}$`) });
@@ -108,7 +111,7 @@ async function expectOpened(page: Page, outcome: Outcome): Promise<void> {
 async function backHome(page: Page): Promise<void> {
   await page.goBack();
   await expect(page.locator('[data-route-id][data-phase="exiting"]')).toHaveCount(0);
-  await expect(page.getByTestId("navigation-cover").first()).toBeVisible();
+  await expect(homeTab(page).getByTestId("navigation-cover").first()).toBeVisible();
 }
 
 const entries: [string, Outcome][] = [
@@ -127,7 +130,7 @@ const entries: [string, Outcome][] = [
 test("every navigation entry of the home page opens a screen with content", async ({ page }) => {
   test.setTimeout(120_000);
   await startOnHome(page);
-  await expect(page.getByTestId("navigation-cover")).toHaveCount(entries.length);
+  await expect(homeTab(page).getByTestId("navigation-cover")).toHaveCount(entries.length);
   await page.getByTestId("ad-image").scrollIntoViewIfNeeded();
   await shoot(page, "home-shortcuts");
   for (const [name, outcome] of entries) {
