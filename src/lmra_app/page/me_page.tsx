@@ -10,6 +10,7 @@ import { useCurrentUser, useCurrentUserNotifier } from "../provider/providers";
 import { AppRouter } from "../util/app_router";
 import { DefaultCircleAvatar } from "../widget/avatar";
 import { CheckInIconButton } from "../widget/icon/check_in_icon_button";
+import { LineIcon } from "../widget/line_icon";
 import { MedalView } from "../widget/medal/medal_view";
 import { NavigationButton, VerticalIconTextButton } from "../widget/navi_button";
 import { PageFrame } from "../widget/page_frame";
@@ -25,43 +26,25 @@ const header: RefreshIndicator = {
   background: "var(--adm-color-primary)",
 };
 
-function Glyph({ children, size = 24 }: { children: ReactNode; size?: number }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
-
 const ManageGlyph = () => (
-  <Glyph>
+  <LineIcon>
     <path d="M12 3l7 3v5c0 4.5-3 8-7 10-4-2-7-5.5-7-10V6z" />
     <path d="M9 12l2 2 4-4" />
-  </Glyph>
+  </LineIcon>
 );
 const PersonaliseGlyph = () => (
-  <Glyph>
+  <LineIcon>
     <path d="M12 3a9 9 0 1 0 0 18c1.2 0 1.8-.8 1.8-1.7 0-1.2-1-1.5-1-2.6 0-1 .8-1.7 1.8-1.7H17a4 4 0 0 0 4-4C21 6.6 17 3 12 3z" />
     <circle cx="7.5" cy="11" r="1" fill="currentColor" />
     <circle cx="10" cy="7" r="1" fill="currentColor" />
     <circle cx="15" cy="7.5" r="1" fill="currentColor" />
-  </Glyph>
+  </LineIcon>
 );
 const SettingsGlyph = () => (
-  <Glyph>
+  <LineIcon>
     <circle cx="12" cy="12" r="3" />
     <path d="M19.4 15a1.7 1.7 0 0 0 .3 1.8l.1.1a2 2 0 1 1-2.8 2.8l-.1-.1a1.7 1.7 0 0 0-1.8-.3 1.7 1.7 0 0 0-1 1.5V21a2 2 0 1 1-4 0v-.1a1.7 1.7 0 0 0-1.1-1.5 1.7 1.7 0 0 0-1.8.3l-.1.1a2 2 0 1 1-2.8-2.8l.1-.1a1.7 1.7 0 0 0 .3-1.8 1.7 1.7 0 0 0-1.5-1H3a2 2 0 1 1 0-4h.1a1.7 1.7 0 0 0 1.5-1.1 1.7 1.7 0 0 0-.3-1.8l-.1-.1a2 2 0 1 1 2.8-2.8l.1.1a1.7 1.7 0 0 0 1.8.3H9a1.7 1.7 0 0 0 1-1.5V3a2 2 0 1 1 4 0v.1a1.7 1.7 0 0 0 1 1.5 1.7 1.7 0 0 0 1.8-.3l.1-.1a2 2 0 1 1 2.8 2.8l-.1.1a1.7 1.7 0 0 0-.3 1.8V9a1.7 1.7 0 0 0 1.5 1H21a2 2 0 1 1 0 4h-.1a1.7 1.7 0 0 0-1.5 1z" />
-  </Glyph>
+  </LineIcon>
 );
 
 const shortcuts: Record<
@@ -72,38 +55,38 @@ const shortcuts: Record<
     label: "我的好友",
     page: "friends",
     icon: (
-      <Glyph size={28}>
+      <LineIcon size={28}>
         <circle cx="9" cy="8" r="3.5" />
         <path d="M2.5 20c.8-4 3.4-6 6.5-6s5.7 2 6.5 6M16 4.8a3.5 3.5 0 0 1 0 6.4M18 14.3c1.9.8 3.1 2.7 3.5 5.7" />
-      </Glyph>
+      </LineIcon>
     ),
   },
   favorite: {
     label: "我的收藏",
     page: "favorite",
     icon: (
-      <Glyph size={28}>
+      <LineIcon size={28}>
         <path d="M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z" />
-      </Glyph>
+      </LineIcon>
     ),
   },
   history: {
     label: "历史记录",
     page: "history",
     icon: (
-      <Glyph size={28}>
+      <LineIcon size={28}>
         <circle cx="12" cy="12" r="8.5" />
         <path d="M12 7.5V12l3 2" />
-      </Glyph>
+      </LineIcon>
     ),
   },
   leaderBoard: {
     label: "排行榜",
     page: "leaderBoard",
     icon: (
-      <Glyph size={28}>
+      <LineIcon size={28}>
         <path d="M4 20V13h4v7M10 20V8h4v12M16 20v-9h4v9M3 20h18" />
-      </Glyph>
+      </LineIcon>
     ),
   },
 };
@@ -211,9 +194,9 @@ export function MePage() {
                     onClick={() => void AppRouter.pushMemberPage(user.uid)}
                   >
                     个人主页
-                    <Glyph size={14}>
+                    <LineIcon size={14}>
                       <path d="M9 5l7 7-7 7" />
-                    </Glyph>
+                    </LineIcon>
                   </button>
                 </div>
                 {layout.showMedals && (
