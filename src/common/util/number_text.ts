@@ -9,3 +9,17 @@ export function strictInt(text: string): number | undefined {
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : undefined;
 }
+
+const signedDecimal = /^[+-]?\d+$/;
+
+/**
+ * A typed whole number: an optional sign and ASCII digits, blanks around it ignored, within the
+ * safe integer range. "0x10", "1e3", "1.5" and full-width digits are not numbers here.
+ */
+export function parseDecimalInt(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!signedDecimal.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  // "-0" reads as 0, not negative zero.
+  return Number.isSafeInteger(value) ? value + 0 : undefined;
+}
