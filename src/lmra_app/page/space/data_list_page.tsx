@@ -28,15 +28,22 @@ export function ListSpinner() {
   );
 }
 
-/** Starts the first page once; true once it has come. */
-export function useFirstPage(loadMore: () => Promise<boolean>): boolean {
-  const [loading, setLoading] = useState(true);
+export interface FirstPage {
+  /** The first page has come. */
+  loaded: boolean;
+  /** It came short: the list is not asked past it. */
+  ended: boolean;
+}
+
+/** Starts the first page once. */
+export function useFirstPage(loadMore: () => Promise<boolean>): FirstPage {
+  const [state, setState] = useState<FirstPage>({ loaded: false, ended: false });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page of this list only
   useEffect(() => {
     let live = true;
     loadMore().then(
-      () => {
-        if (live) setLoading(false);
+      (ended) => {
+        if (live) setState({ loaded: true, ended });
       },
       (error: unknown) => {
         // The network layer has told a failed request.
@@ -47,21 +54,22 @@ export function useFirstPage(loadMore: () => Promise<boolean>): boolean {
       live = false;
     };
   }, []);
-  return !loading;
+  return state;
 }
 
 export function DataListPage<T>({ uid, itemBuilder, filter, fetch }: DataListPageProps<T>) {
   const list = useOffsetList<T>((offset) => fetch(uid, { offset }));
-  const loaded = useFirstPage(list.loadMore);
+  const first = useFirstPage(list.loadMore);
   const shown = useMemo(
     () => (filter === undefined ? list.items : list.items.filter((item) => !filter(item))),
     [list.items, filter],
   );
-  if (!loaded) return <ListSpinner />;
+  if (!first.loaded) return <ListSpinner />;
   return (
     <EasyListView
       className={styles.inline}
       empty={shown.length === 0}
+      ended={first.ended}
       onLoad={list.loadMore}
       topBouncing={false}
       bottomBouncing={false}

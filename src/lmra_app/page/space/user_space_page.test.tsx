@@ -142,6 +142,22 @@ describe("UserSpacePage: tabs", () => {
     expect(screen.queryByText("主题3")).toBeNull();
   });
 
+  it.each([
+    ["threads", "getMemberThreadHistory" as const],
+    ["wall", "getMemberWallMessageHistory" as const],
+  ])("a short first page of the %s list is its end: nothing asked past it", async (_tab, name) => {
+    const rows =
+      name === "getMemberThreadHistory"
+        ? [new Thread({ tid: 7, subject: "主题7" })]
+        : [new WallMessage({ cid: 7, message: "留言7" })];
+    const fetch = vi.spyOn(Api, name).mockResolvedValue(rows as never);
+    await open(new User({ uid: 3 }));
+    if (name === "getMemberWallMessageHistory") await tap(screen.getAllByText("留言")[0]!);
+    await flush();
+    await flush();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   it("a failed first page leaves the spinner, and the other tabs still load", async () => {
     vi.spyOn(Api, "getMemberThreadHistory").mockRejectedValue(requestFailure());
     const posts = vi.spyOn(Api, "getMemberPostHistory").mockResolvedValue([]);

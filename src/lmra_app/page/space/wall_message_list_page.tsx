@@ -118,7 +118,7 @@ export interface WallMessageListPageProps {
 
 export function WallMessageListPage({ uid }: WallMessageListPageProps) {
   const list = useOffsetList<WallMessage>((offset) => Api.getMemberWallMessageHistory(uid, offset));
-  const loaded = useFirstPage(list.loadMore);
+  const first = useFirstPage(list.loadMore);
   const inFlight = useInFlight();
 
   /** Runs the request under the spinner dialog; true when it went through. */
@@ -183,10 +183,11 @@ export function WallMessageListPage({ uid }: WallMessageListPageProps) {
     });
   };
 
-  if (!loaded) return <ListSpinner />;
+  if (!first.loaded) return <ListSpinner />;
   return (
     <EasyListView
       className={listStyles.inline}
+      ended={first.ended}
       onLoad={list.loadMore}
       topBouncing={false}
       bottomBouncing={false}
