@@ -4,6 +4,7 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { showDialogCustom } from "../../../common/widget/dialog";
 import { CustomDivider } from "../../../common/widget/divider";
+import { useDisposeWhenDropped } from "../../../common/widget/use_owned";
 import { Delta, DocraDocument } from "../../../docra";
 import { PenwickController, PenwickValue, TextSelection } from "../../../penwick";
 import { localFileOf } from "../../../platform/local_file";
@@ -100,7 +101,7 @@ function ComposingPage({ setting }: { setting: EditorSetting }) {
     };
   }, [controller, history]);
 
-  useEffect(() => () => controller.dispose(), [controller]);
+  useDisposeWhenDropped(controller);
 
   // What an expired login keeps of this page: its unsent work, for the member signed in now.
   useEffect(

@@ -2,9 +2,10 @@
 // filter drawer's values, with an ad after every n-th thread. The title opens the forum's detail
 // panel; the bar holds the hide-sticky toggle and the filter drawer; two floating buttons go to
 // the top and to a new thread.
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useReducer, useRef, useState } from "react";
 import { BasePage } from "../../../common/widget/base_page";
 import { EasyListView, EasyRefreshController } from "../../../common/widget/list_view";
+import { useOwned } from "../../../common/widget/use_owned";
 import { useRoute } from "../../../platform/navigation";
 import { showToast } from "../../../platform/toast";
 import { isTransportError } from "../../../platform/transport_error";
@@ -123,22 +124,14 @@ function PenIcon() {
 function ForumScreen({ fid, name, forum, showCreate, ownRoute }: ForumScreenProps) {
   useCurrentUser();
   const [, repaint] = useReducer((n: number) => n + 1, 0);
-  const [list] = useState(() => new ForumThreadList(fid, repaint));
-  const [refreshController] = useState(() => new EasyRefreshController());
+  const list = useOwned(() => new ForumThreadList(fid, repaint));
+  const refreshController = useOwned(() => new EasyRefreshController());
   const [showDetail, setShowDetail] = useState(false);
   const [showShadow, setShowShadow] = useState(false);
   const [showTop, setShowTop] = useState(false);
   const lastScrollTop = useRef(0);
   const detailShown = useRef(showDetail);
   detailShown.current = showDetail;
-
-  useEffect(
-    () => () => {
-      list.dispose();
-      refreshController.dispose();
-    },
-    [list, refreshController],
-  );
 
   const toggleDetail = (show: boolean) => {
     if (show) setShowShadow(true);

@@ -1,8 +1,9 @@
 // The auction tab: auctions paged by the server's cursor, filtered by three dropdown menus, each
 // row with its own countdown. In restricted mode only the no-permission view.
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useReducer, useRef, useState } from "react";
 import { BasePage } from "../../../common/widget/base_page";
 import { EasyListView, EasyRefreshController } from "../../../common/widget/list_view";
+import { useOwned } from "../../../common/widget/use_owned";
 import { useTicks } from "../../../platform/app_lifecycle";
 import { type PeriodicTimer, systemTimer } from "../../../platform/timers";
 import { AppStrings } from "../../app/app_strings";
@@ -127,8 +128,8 @@ export function PmListPage({ timer = systemTimer }: PmListPageProps = {}) {
   // Every row's countdown moves on; the tab keeps ticking for as long as it exists.
   useTicks(timer, 1000);
   const [, repaint] = useReducer((n: number) => n + 1, 0);
-  const [controller] = useState(() => new DropdownMenuController());
-  const [refreshController] = useState(() => new EasyRefreshController());
+  const controller = useOwned(() => new DropdownMenuController());
+  const refreshController = useOwned(() => new EasyRefreshController());
   const [tables] = useState(pmFilterTables);
   const filters = useRef<PmFilters>({ ...defaultPmFilters });
   const [titles] = useState(() => [
@@ -155,14 +156,6 @@ export function PmListPage({ timer = systemTimer }: PmListPageProps = {}) {
       repaint();
     }
   };
-
-  useEffect(
-    () => () => {
-      controller.dispose();
-      refreshController.dispose();
-    },
-    [controller, refreshController],
-  );
 
   useDropdownEvent(controller, (event, source) => {
     if (event !== DropdownEvent.SELECT) return;

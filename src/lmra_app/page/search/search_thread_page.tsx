@@ -1,7 +1,8 @@
 // The threads that match the keyword, under four filters (where to look, order, time span, forum),
 // 20 at a time. A choice or a new keyword reloads from the first page.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useOffsetList } from "../../../common/widget/use_offset_list";
+import { useOwned } from "../../../common/widget/use_owned";
 import { nowMillis } from "../../../platform/clock";
 import { Global } from "../../app/global";
 import type { Thread } from "../../model/thread";
@@ -39,7 +40,7 @@ const rowHeight = 45;
 export function SearchThreadPage({ keyword }: { keyword: string }) {
   const [forums] = useState(() => Global.allFlatForums);
   const [filters, setFilters] = useState<SearchFilters>(initialFilters);
-  const [controller] = useState(() => new DropdownMenuController());
+  const controller = useOwned(() => new DropdownMenuController());
   const [titles] = useState(() => filterTitles(initialFilters, forums));
   const list = useOffsetList<Thread>((offset) => {
     if (refuseBlank(keyword)) return undefined;
@@ -54,8 +55,6 @@ export function SearchThreadPage({ keyword }: { keyword: string }) {
     );
   });
   useKeywordReload(keyword, list.refresh);
-
-  useEffect(() => () => controller.dispose(), [controller]);
 
   // A choice stores that menu's position and reloads from the first page.
   useDropdownEvent(controller, (event, source) => {

@@ -1,8 +1,9 @@
 // Reads one thread, 40 floors to a page, with ads between floors; auction threads open here too.
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useListenable } from "../../../common/util/use_listenable";
 import { BasePage } from "../../../common/widget/base_page";
 import { LoadingDialog } from "../../../common/widget/dialog";
+import { useDisposeWhenDropped } from "../../../common/widget/use_owned";
 import type { AppLifecycle } from "../../../platform/app_lifecycle";
 import { useRoute } from "../../../platform/navigation";
 import { type PeriodicTimer, systemTimer } from "../../../platform/timers";
@@ -98,7 +99,7 @@ export function ThreadPageView({
     loadPm: () => auction.loadPm(),
   });
   const page = model.current;
-  useEffect(() => () => page.dispose(), [page]);
+  useDisposeWhenDropped(page);
   const [load, setLoad] = useState(() => () => page.load());
   const refresh = () => setLoad(() => () => page.load());
   return (

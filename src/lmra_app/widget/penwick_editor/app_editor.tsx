@@ -2,6 +2,7 @@
 // the app's image and sticker delegates.
 import { useEffect, useState } from "react";
 import { useIsDark } from "../../../common/util/theme_util";
+import { useDisposeWhenDropped } from "../../../common/widget/use_owned";
 import {
   edgeInsets,
   type PenwickController,
@@ -25,7 +26,7 @@ export function AppEditor({ controller }: { controller: PenwickController }) {
     const frame = requestAnimationFrame(() => setFocusNode(new PenwickFocusNode()));
     return () => cancelAnimationFrame(frame);
   }, []);
-  useEffect(() => () => focusNode.dispose(), [focusNode]);
+  useDisposeWhenDropped(focusNode);
   // Both follow a theme change made while the editor is open.
   const theme = appEditorTheme(useAppPrimaryColor(), useIsDark());
   return (
