@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useState, useSyncExternalStore } from "react";
+import { imageVersion, subscribeImageVersions, versionedImageUrl } from "../../platform/image_cache";
 import styles from "./circle_avatar.module.css";
 
 type FileSourceResolver = (path: string) => string;
@@ -25,9 +26,15 @@ export interface AutoSourceCircleAvatarProps {
   errorBuilder?: () => ReactNode;
 }
 
-/** A round image from the web or from a local file, cropped to cover. */
+/**
+ * A round image from the web or from a local file, cropped to cover. A web image dropped from the
+ * image cache loads again, though its address stays the same.
+ */
 export function AutoSourceCircleAvatar({ radius, source, errorBuilder }: AutoSourceCircleAvatarProps) {
-  const address = isLocalImagePath(source) ? resolveFileSource(source) : (source ?? "");
+  const local = isLocalImagePath(source);
+  const web = local ? "" : (source ?? "");
+  const version = useSyncExternalStore(subscribeImageVersions, () => imageVersion(web));
+  const address = local ? resolveFileSource(source) : versionedImageUrl(web, version);
   const [failedAddress, setFailedAddress] = useState<string | undefined>(undefined);
   const failed = address === "" || failedAddress === address;
   const size = radius * 2;

@@ -75,6 +75,13 @@ describe("ImagePickHelper.pickImage", () => {
     if (compressed) expect(result?.name).toBe("small.jpg");
     else expect(result).toBe(file);
   });
+
+  it("keeps a large picture as picked when asked not to compress", async () => {
+    const file = fileOf("big.jpg", 5_000_000);
+    picking(async () => file);
+    expect(await ImagePickHelper.pickImage("camera", { compress: false })).toBe(file);
+    expect(compress).not.toHaveBeenCalled();
+  });
 });
 
 describe("image compression", () => {

@@ -26,12 +26,15 @@ export function needsCompression(file: LocalFile): boolean {
 }
 
 export const ImagePickHelper = {
-  /** The picked (and perhaps compressed) picture, or undefined; never rejects. */
-  async pickImage(source: ImageSource): Promise<LocalFile | undefined> {
+  /**
+   * The picked (and perhaps compressed) picture, or undefined; never rejects. With `compress`
+   * false the picture stays as picked, whatever its size.
+   */
+  async pickImage(source: ImageSource, { compress = true } = {}): Promise<LocalFile | undefined> {
     try {
       const file = await pickImage(source);
       if (file === undefined) return undefined;
-      return needsCompression(file) ? await ImageCompressUtil.compress(file) : file;
+      return compress && needsCompression(file) ? await ImageCompressUtil.compress(file) : file;
     } catch (error) {
       if (error instanceof ImagePickError) showToast(refusalTexts[error.code]);
       logger.error("pickImage failed", error);

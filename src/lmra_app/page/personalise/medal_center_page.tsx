@@ -7,16 +7,15 @@ import { LoadingDialog, showDialogCustom } from "../../../common/widget/dialog";
 import { CustomDivider } from "../../../common/widget/divider";
 import { useInFlight } from "../../../common/widget/use_in_flight";
 import { useLongPress } from "../../../common/widget/use_long_press";
-import { reportError } from "../../../platform/crash_report";
 import { useRoute } from "../../../platform/navigation";
 import { isIOS } from "../../../platform/platform";
 import { showToast } from "../../../platform/toast";
-import { isTransportError } from "../../../platform/transport_error";
 import { Global } from "../../app/global";
 import { type Ad, AdType } from "../../model/ad";
 import { Medal } from "../../model/medal";
 import { PersonaliseSetting } from "../../model/personalise";
 import { Api } from "../../network/api";
+import { bestEffort } from "../../network/best_effort";
 import { useCurrentUserNotifier } from "../../provider/providers";
 import { AdHelper } from "../../util/ad_helper";
 import { AppRouter } from "../../util/app_router";
@@ -30,16 +29,6 @@ import { buildSlots, type MedalSlot, medalRefusal, placeMedal, sortMedals, wornI
 
 /** On iOS locked slots stay blank below this much of credit 2. */
 const iosSlotCreditFloor = 100;
-
-/** A reload after a purchase that went through: its failure is the network layer's toast only. */
-async function bestEffort<T>(load: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await load();
-  } catch (error) {
-    if (!isTransportError(error)) reportError(error, { handled: true });
-    return undefined;
-  }
-}
 
 function Glyph({ kind }: { kind: "lock" | "add" | "check" }) {
   const paths = {
