@@ -65,13 +65,23 @@ test("the me tab opens settings; each row opens its page and back returns; logou
   await openSettings(page);
   await expect(page.getByText("帖子浏览")).toBeVisible();
 
-  for (const row of ["切换账号", "编辑资料", "勋章中心", "安全中心", "屏蔽列表", "实名认证", "关于"]) {
+  // The row and the title of the page it opens; profile editing is titled "编辑".
+  for (const [row, title] of [
+    ["切换账号", "切换账号"],
+    ["编辑资料", "编辑"],
+    ["勋章中心", "勋章中心"],
+    ["安全中心", "安全中心"],
+    ["屏蔽列表", "屏蔽列表"],
+    ["实名认证", "实名认证"],
+    ["关于", "关于"],
+  ] as const) {
     await page.getByRole("button", { name: row, exact: true }).click();
-    await expect(topTitle(page, row)).toBeVisible();
+    await expect(topTitle(page, title)).toBeVisible();
     if (row === "关于") await expect(page.getByText(/^v\d+\.\d+\.\d+/)).toBeVisible();
+    if (row === "编辑资料") await expect(page.getByLabel("QQ")).toBeVisible();
     await page.goBack();
     await expect(topTitle(page, "设置")).toBeVisible();
-    await expect(topTitle(page, row)).toBeHidden();
+    await expect(topTitle(page, title)).toBeHidden();
   }
 
   await page.getByRole("button", { name: "退出登录" }).click();

@@ -93,33 +93,49 @@ test("a visitor sees the settings icon and the login prompt only", async ({ page
   await expect(topTitle(page, "设置")).toBeVisible();
 });
 
-test("张三 accepts the pending friend request; back on his friends the new friend is listed and the badge is gone", async ({
+test("张三 accepts one friend request and ignores the other; the badge goes once no request is left", async ({
   page,
 }) => {
   await openMeTab(page, 3);
   await page.getByTestId("me-shortcuts").getByText("我的好友", { exact: true }).tap();
   await expect(topTitle(page, "我的好友")).toBeVisible();
   const friendsPage = page.locator("[data-route-id]").last();
-  await expect(friendsPage.getByTestId("friend-row")).toHaveCount(2);
+  await expect(friendsPage.getByTestId("friend-row")).toHaveCount(3);
   await expect(friendsPage.getByTestId("friend-request-badge")).toHaveText("新");
   await shoot(page, "friends");
 
   await friendsPage.getByText("新朋友").tap();
   await expect(topTitle(page, "好友申请")).toBeVisible();
-  const requestsPage = page.locator("[data-route-id]").last();
-  const row = requestsPage.getByTestId("friend-row");
-  await expect(row).toHaveCount(1);
-  const name = (await row.locator(".adm-list-item-content-main").textContent()) ?? "";
+  let requestsPage = page.locator("[data-route-id]").last();
+  const rows = requestsPage.getByTestId("friend-row");
+  await expect(rows).toHaveCount(2);
+  const name = (await rows.first().locator(".adm-list-item-content-main").textContent()) ?? "";
+  const other = (await rows.last().locator(".adm-list-item-content-main").textContent()) ?? "";
   await shoot(page, "friend-requests");
-  await row.getByRole("button", { name: "通过" }).tap();
+  await rows.first().getByRole("button", { name: "通过" }).tap();
   await expect(toast(page, "添加好友成功")).toBeVisible();
+  await expect(requestsPage.getByTestId("friend-row")).toHaveCount(1);
+
+  // One request still waits: the new friend is listed and the badge stays.
+  await page.goBack();
+  await expect(topTitle(page, "好友申请")).toBeHidden();
+  await expect(friendsPage.getByTestId("friend-row")).toHaveCount(4);
+  await expect(friendsPage.getByTestId("friend-row").filter({ hasText: name })).toHaveCount(1);
+  await expect(friendsPage.getByTestId("friend-request-badge")).toHaveText("新");
+
+  await friendsPage.getByText("新朋友").tap();
+  await expect(topTitle(page, "好友申请")).toBeVisible();
+  requestsPage = page.locator("[data-route-id]").last();
+  await expect(requestsPage.getByTestId("friend-row")).toHaveCount(1);
+  await requestsPage.getByRole("button", { name: "忽略" }).tap();
+  await expect(toast(page, "已忽略好友申请")).toBeVisible();
   await expect(requestsPage.getByText("暂无数据")).toBeVisible();
 
   await page.goBack();
   await expect(topTitle(page, "好友申请")).toBeHidden();
-  await expect(friendsPage.getByTestId("friend-row")).toHaveCount(3);
-  await expect(friendsPage.getByTestId("friend-row").filter({ hasText: name })).toHaveCount(1);
   await expect(friendsPage.getByTestId("friend-request-badge")).toHaveCount(0);
+  await expect(friendsPage.getByTestId("friend-row")).toHaveCount(4);
+  await expect(friendsPage.getByTestId("friend-row").filter({ hasText: other })).toHaveCount(0);
 });
 
 test("张三 chooses red on 主题 and finds it kept after a reload", async ({ page }) => {

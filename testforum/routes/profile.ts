@@ -53,7 +53,7 @@ interface EditedProfile {
   qq?: string;
   online?: string;
   sightml?: string;
-  avatar?: { revision: number; type: string; bytes: ArrayBuffer };
+  avatar?: { type: string; bytes: ArrayBuffer };
 }
 
 interface CheckIns {
@@ -211,7 +211,8 @@ function overlay(profiles: ProfileState, user: SeedUser, profile: JsonObject): v
   if (edited?.online !== undefined) profile.online = edited.online;
   if (edited?.sightml !== undefined) profile.sightml = edited.sightml;
   if (edited?.avatar !== undefined) {
-    profile.avatar = `{{origin}}${avatarUploads}/${user.uid}/${edited.avatar.revision}`;
+    // One address per member, as forums keep it: a new picture does not change it.
+    profile.avatar = `{{origin}}${avatarUploads}/${user.uid}`;
   }
   const held = profiles.holdingsOf(user);
   profile.medals = wornMedals(profiles, user);
@@ -338,17 +339,14 @@ export function profileRoutes(api: Hono, state: ForumState): void {
     if (file.size === 0) return invalid(c, ["头像图片是空的"]);
     if (file.size > maxAvatarBytes) return invalid(c, ["头像图片不能超过 2MB"]);
     const edited = profileState(state).editedOf(user.uid);
-    const revision = (edited.avatar?.revision ?? 0) + 1;
-    edited.avatar = { revision, type, bytes: await file.arrayBuffer() };
+    edited.avatar = { type, bytes: await file.arrayBuffer() };
     return ok(c);
   });
 
-  // The uploaded avatar, at a new address for every upload.
-  api.get("/uploads/avatar/:uid{\\d+}/:revision{\\d+}", (c) => {
+  // The latest uploaded avatar, at the member's one address.
+  api.get("/uploads/avatar/:uid{\\d+}", (c) => {
     const avatar = profileState(state).edited.get(Number(c.req.param("uid")))?.avatar;
-    if (avatar === undefined || avatar.revision !== Number(c.req.param("revision"))) {
-      return fail(c, 404, "Not Found");
-    }
+    if (avatar === undefined) return fail(c, 404, "Not Found");
     return new Response(avatar.bytes, {
       headers: {
         "Content-Type": avatar.type,

@@ -2,8 +2,10 @@
 // the main seed so that they agree with it: the pending requests are the ones its notifications
 // announce, the black lists the ones its profiles carry.
 
+import { NO_QQ_UID } from "./composing_members";
 import { RICH_ALT_UID, RICH_MEMBER_UID, RICH_WALL } from "./member_space";
 import { profileOf } from "./people";
+import { SHORT_OF_COINS_UID } from "./thread_settings";
 import type { JsonObject, Seed } from "./types";
 
 const hour = 3600;
@@ -59,6 +61,7 @@ export function buildMemberSeed(seed: Seed): MemberSeed {
     [3, 4],
     [2, 3],
     [1, 2],
+    [3, NO_QQ_UID],
   ];
   const areFriends = (a: number, b: number) =>
     friendships.some(([x, y]) => (x === a && y === b) || (x === b && y === a));
@@ -70,6 +73,8 @@ export function buildMemberSeed(seed: Seed): MemberSeed {
       if (note.from_idtype === "friendrequest" && !areFriends(from, to)) requests.push({ from, to });
     }
   }
+  // 张三's second request, which no notification announces: the list is the server's, not the notes'.
+  requests.push({ from: SHORT_OF_COINS_UID, to: 3 });
 
   const blackLists = new Map<number, number[]>();
   for (const user of seed.users) {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { NO_QQ_UID } from "../../../../testforum/seed/composing_members";
 import { RESTRICTED_UID, VISITOR_UID } from "../../../../testforum/seed/ids";
+import { SHORT_OF_COINS_UID } from "../../../../testforum/seed/thread_settings";
 import { User } from "../../model/user";
 import { WallMessage } from "../../model/wall_message";
 import { Api } from "../api";
@@ -168,9 +170,9 @@ describe("friends", () => {
     expect(uids(await Api.getFriendList())).not.toContain(3);
 
     await as(3);
-    expect(uids(await Api.getFriendList({ request: true }))).toEqual([RESTRICTED_UID, 5]);
+    expect(uids(await Api.getFriendList({ request: true }))).toEqual([RESTRICTED_UID, SHORT_OF_COINS_UID, 5]);
     await Api.addFriend(5);
-    expect(uids(await Api.getFriendList({ request: true }))).toEqual([RESTRICTED_UID]);
+    expect(uids(await Api.getFriendList({ request: true }))).toEqual([RESTRICTED_UID, SHORT_OF_COINS_UID]);
     expect(uids(await Api.getFriendList())).toContain(5);
     expect((await Api.getMember(5))?.isFriend).toBe(true);
 
@@ -193,7 +195,7 @@ describe("friends", () => {
       query: "",
       body: '{"action":"ignore"}',
     });
-    expect(await Api.getFriendList({ request: true })).toEqual([]);
+    expect(uids(await Api.getFriendList({ request: true }))).toEqual([SHORT_OF_COINS_UID]);
     expect(uids(await Api.getFriendList())).not.toContain(RESTRICTED_UID);
   });
 
@@ -201,7 +203,7 @@ describe("friends", () => {
     await as(3);
     await Api.deleteFriend(4);
     expect(lastRequest()).toEqual({ method: "DELETE", path: "my/friend/4", query: "", body: "" });
-    expect(uids(await Api.getFriendList())).toEqual([2]);
+    expect(uids(await Api.getFriendList())).toEqual([2, NO_QQ_UID]);
     expect((await Api.getMember(4))?.isFriend).toBe(false);
     await expect(Api.deleteFriend(4)).rejects.toHaveProperty("status", 404);
     await as(4);

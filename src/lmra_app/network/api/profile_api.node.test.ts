@@ -120,6 +120,18 @@ describe("profile", () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
   });
 
+  it("a second upload keeps the member's avatar address and serves the new picture there", async () => {
+    await as(3);
+    await Api.editUserAvatar(localFileFromBlob(new Blob([new Uint8Array([1])]), "a.png"));
+    const first = (await me()).avatar!;
+    await Api.editUserAvatar(localFileFromBlob(new Blob([new Uint8Array([2, 2])]), "b.gif"));
+    expect((await me()).avatar).toBe(first);
+    const served = await fetch(first);
+    expect(served.headers.get("content-type")).toBe("image/gif");
+    expect(served.headers.get("cache-control")).toBe("public, max-age=86400");
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([2, 2]));
+  });
+
   it("fails the upload of a file whose bytes are not at hand before anything is sent", async () => {
     await as(3);
     await expect(Api.editUserAvatar(localFileFromUri("file:///sdcard/a.png", 10))).rejects.toThrow("a.png");
