@@ -19,3 +19,12 @@ export const CustomDivider = Object.assign(DividerBar, {
 export function Divider16dpIndent() {
   return <div className={styles.indent} aria-hidden="true" />;
 }
+
+/** `Divider16dpIndent` between settings rows: the indent shows the rows' surface, not the page. */
+export function TileDivider() {
+  return (
+    <div className={styles.tileDivider}>
+      <Divider16dpIndent />
+    </div>
+  );
+}

@@ -5,7 +5,7 @@
 import { useId, useState } from "react";
 import { pickChoice } from "../../common/widget/choice_sheet";
 import { LoadingDialog, showDialogCustom } from "../../common/widget/dialog";
-import { Divider16dpIndent } from "../../common/widget/divider";
+import { TileDivider } from "../../common/widget/divider";
 import { Gap } from "../../common/widget/gap";
 import { CustomListTile } from "../../common/widget/list_tile";
 import { DenseFillTextField, digitsOnly } from "../../common/widget/text_field";
@@ -67,14 +67,6 @@ function FieldTitle({ htmlFor, text }: { htmlFor: string; text: string }) {
     <label htmlFor={htmlFor} className={styles.fieldTitle}>
       {CustomListTile.buildDefaultText(text)}
     </label>
-  );
-}
-
-function RowDivider() {
-  return (
-    <div className={styles.dividerRow}>
-      <Divider16dpIndent />
-    </div>
   );
 }
 
@@ -191,13 +183,13 @@ export function EditProfilePage() {
             />
           }
         />
-        <RowDivider />
+        <TileDivider />
         <CustomListTile.listTileButton
           title="在线时间"
           trailingText={shownOnline}
           onPressed={() => void showTimerRangePicker()}
         />
-        <RowDivider />
+        <TileDivider />
         <CustomListTile
           leading={<FieldTitle htmlFor={signatureId} text="签名" />}
           trailingMaxWidth={240}

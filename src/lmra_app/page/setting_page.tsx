@@ -3,7 +3,7 @@
 import { type ReactNode, useReducer } from "react";
 import { CancelButton, ConfirmButton } from "../../common/widget/buttons";
 import { showDialogCustom } from "../../common/widget/dialog";
-import { Divider16dpIndent } from "../../common/widget/divider";
+import { TileDivider } from "../../common/widget/divider";
 import { Gap } from "../../common/widget/gap";
 import { CustomListTile } from "../../common/widget/list_tile";
 import { useRoute } from "../../platform/navigation";
@@ -21,14 +21,6 @@ import { SecurityCenterPage } from "./security/security_center_page";
 import styles from "./setting_page.module.css";
 import { SwitchAccountPage } from "./switch_account/switch_account_page";
 import { VerificationPage } from "./verification_page";
-
-function RowDivider() {
-  return (
-    <div className={styles.dividerRow}>
-      <Divider16dpIndent />
-    </div>
-  );
-}
 
 function open(page: ReactNode): () => void {
   return () => void AppRouter.pushCupertino(page);
@@ -81,11 +73,11 @@ export function SettingPage() {
             <CustomListTile.listTileButton title="编辑资料" onPressed={open(<EditProfilePage />)} />
             {!restricted && (
               <>
-                <RowDivider />
+                <TileDivider />
                 <CustomListTile.listTileButton title="勋章中心" onPressed={open(<MedalCenterPage />)} />
               </>
             )}
-            <RowDivider />
+            <TileDivider />
             <CustomListTile.listTileButton title="安全中心" onPressed={open(<SecurityCenterPage />)} />
             <Gap />
             <CustomListTile.listTileButton title="屏蔽列表" onPressed={open(<BlackListPage />)} />
@@ -107,7 +99,7 @@ export function SettingPage() {
             redraw();
           }}
         />
-        <RowDivider />
+        <TileDivider />
         <CustomListTile.switcher
           title="显示图片"
           value={Global.threadViewShowImage}

@@ -1,7 +1,7 @@
 // The member's security menu: the last login, the password, the security phone and e-mail, the
 // WeChat and QQ bindings, and the logs.
 import { type ReactNode, useCallback, useState } from "react";
-import { Divider16dpIndent } from "../../../common/widget/divider";
+import { TileDivider } from "../../../common/widget/divider";
 import { Gap } from "../../../common/widget/gap";
 import { CustomListTile } from "../../../common/widget/list_tile";
 import { showToast } from "../../../platform/toast";
@@ -20,14 +20,6 @@ import styles from "./security_center_page.module.css";
 
 function bound(text: string | undefined): text is string {
   return text !== undefined && text !== "";
-}
-
-function RowDivider() {
-  return (
-    <div className={styles.dividerRow}>
-      <Divider16dpIndent />
-    </div>
-  );
 }
 
 function LoginRecord({ info }: { info: SecurityInfo }) {
@@ -90,19 +82,19 @@ export function SecurityCenterPage() {
             bound(mobile) ? open(<ChangePasswordPage mobile={mobile} />) : () => showToast("请先绑定密保手机")
           }
         />
-        <RowDivider />
+        <TileDivider />
         <CustomListTile.listTileButton
           title={bound(mobile) ? "更换密保手机" : "绑定密保手机"}
           trailingText={mobile}
           onPressed={() => void AppRouter.pushCupertino(<ChangePhonePage mobile={mobile} />).then(reload)}
         />
-        <RowDivider />
+        <TileDivider />
         <CustomListTile.listTileButton
           title={bound(email) ? "更换密保邮箱" : "绑定密保邮箱"}
           trailingText={email}
           onPressed={() => void AppRouter.pushCupertino(<ChangeEmailPage email={email} />).then(reload)}
         />
-        <RowDivider />
+        <TileDivider />
         <CustomListTile.listTileButton title="账户绑定" onPressed={open(<BindOauthPage />)} />
         <Gap />
         <CustomListTile.listTileButton title="日志统计" onPressed={open(<LogsPage />)} />
