@@ -49,8 +49,10 @@ async function picture(page: Page, width: number, height: number, colour: string
   return Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
 }
 
-async function uploadAvatar(page: Page, name: string, bytes: Buffer): Promise<void> {
+async function uploadAvatar(page: Page, name: string, bytes: Buffer, shot?: string): Promise<void> {
   await page.getByRole("button", { name: /^头像/ }).tap();
+  await expect(page.getByRole("button", { name: "拍照上传" })).toBeVisible();
+  if (shot !== undefined) await shoot(page, shot);
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "相册上传" }).tap();
   await (await chooser).setFiles({ name, mimeType: "image/png", buffer: bytes });
@@ -81,7 +83,7 @@ test("two avatar uploads: the me page shows each new picture, the second at the 
 
   await openEditProfile(page);
   await shoot(page, "edit-profile");
-  await uploadAvatar(page, "first.png", await picture(page, 40, 40, "#e53935"));
+  await uploadAvatar(page, "first.png", await picture(page, 40, 40, "#e53935"), "edit-profile-avatar-sheet");
   await backToMeTab(page);
   const first = await shownAvatar(page, 40);
   expect(plain(first)).not.toBe(plain(seedAvatar));
@@ -99,6 +101,7 @@ test("two avatar uploads: the me page shows each new picture, the second at the 
     .toBe(64);
   await backToMeTab(page);
   const second = await shownAvatar(page, 64);
+  await shoot(page, "edit-profile-me-avatar");
   expect(plain(second)).toBe(plain(first));
   expect(second).not.toBe(first);
 
@@ -128,6 +131,7 @@ test("a signature of emoji, hostile markup and a link is saved and shows on the 
       '<a href="javascript:canary()">点我</a>',
   );
   await page.getByRole("button", { name: "在线时间" }).tap();
+  await shoot(page, "edit-profile-online-time");
   await page.getByRole("dialog", { name: "选择时间段" }).getByRole("button", { name: "确认" }).tap();
   await expect(page.getByText("00:00-00:00")).toBeVisible();
   await page.getByRole("button", { name: "完成" }).tap();
