@@ -36,6 +36,8 @@ export const backgroundShop: readonly ShopItemSeed[] = [
   },
   { id: 3, name: "海岸", description: "海风与夕阳", url: imageUrl("space_bg_3"), expiration: 0, price: 200 },
   { id: 4, name: "水墨", description: "新人免费兑换", url: imageUrl("space_bg_4"), expiration: 0, price: 0 },
+  // No picture: the app draws its name on grey.
+  { id: 5, name: "素白", description: "不配图的简洁背景", url: "", expiration: 0, price: 20 },
 ];
 
 export const pendantShop: readonly ShopItemSeed[] = [

@@ -1,8 +1,9 @@
 import { ImageViewer } from "antd-mobile";
-import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
+import { type RefObject, useMemo, useRef, useState } from "react";
 import { useSystemUiOverlay } from "../../common/util/theme_util";
 import { CircularProgress } from "../../common/widget/progress";
 import { useLongPress } from "../../common/widget/use_long_press";
+import { useScreenSize } from "../../common/widget/use_screen_size";
 import { getCachedImage, markImageLoaded } from "../../platform/image_cache";
 import { debugPrint } from "../../platform/logger";
 import { saveImageToGallery } from "../../platform/media_save";
@@ -76,20 +77,6 @@ function SaveImageSheet({ url }: { url: string }) {
 /** Opens the sheet that saves the image at the address to the phone's photo gallery. */
 export function showSaveBottomSheet(imageUrl: string, navigator?: AppNavigator): RouteHandle<void> {
   return (navigator ?? AppRouter.navigatorKey).open(sheetRoute<void>(<SaveImageSheet url={imageUrl} />));
-}
-
-function readScreenSize(): Size {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-function useScreenSize(): Size {
-  const [size, setSize] = useState<Size>(readScreenSize);
-  useEffect(() => {
-    const onResize = () => setSize(readScreenSize());
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return size;
 }
 
 interface GalleryImageProps {

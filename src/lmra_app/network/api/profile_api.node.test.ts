@@ -195,6 +195,7 @@ const shops = [
     record: Background,
     /** What Li Si owns from the start. */
     ownedBy4: 1,
+    ids: [1, 2, 3, 4, 5],
     key: "background_id",
     settingId: (s: PersonaliseSetting) => s.backgroundId,
     shown: (u: User) => u.backgroundUrl,
@@ -206,6 +207,7 @@ const shops = [
     choose: (id: number) => Api.setPendant(id),
     record: Pendant,
     ownedBy4: 2,
+    ids: [1, 2, 3, 4],
     key: "pendant_id",
     settingId: (s: PersonaliseSetting) => s.pendantId,
     shown: (u: User) => u.pendantUrl,
@@ -218,7 +220,7 @@ describe.each(shops)("$kind shop", (shop) => {
     const items = await shop.list();
     expect(wire()).toEqual({ method: "GET", path: shop.kind, query: "", body: "" });
     expect(items.every((item) => item instanceof shop.record)).toBe(true);
-    expect(items.map((item) => item.id)).toEqual([1, 2, 3, 4]);
+    expect(items.map((item) => item.id)).toEqual(shop.ids);
     expect(items.find((item) => item.id === 3)).toMatchObject({ own: false, price: expect.any(Number) });
   });
 

@@ -1,12 +1,11 @@
 // The medal centre: the slots of the medals worn, the medals owned and the ones still to get.
 // In edit mode a slot is chosen and an owned medal tapped into it; "完成" sends the arrangement.
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { BasePage } from "../../../common/widget/base_page";
 import { CancelButton, ConfirmButton, DialogTextButton } from "../../../common/widget/buttons";
 import { LoadingDialog, showDialogCustom } from "../../../common/widget/dialog";
 import { CustomDivider } from "../../../common/widget/divider";
 import { useInFlight } from "../../../common/widget/use_in_flight";
-import { useLongPress } from "../../../common/widget/use_long_press";
 import { useRoute } from "../../../platform/navigation";
 import { isIOS } from "../../../platform/platform";
 import { showToast } from "../../../platform/toast";
@@ -26,55 +25,10 @@ import { PageFrame } from "../../widget/page_frame";
 import { PriceLines } from "../../widget/price_lines";
 import styles from "./medal_center_page.module.css";
 import { buildSlots, type MedalSlot, medalRefusal, placeMedal, sortMedals, wornIds } from "./medal_slots";
+import { MarkGlyph, PressCell } from "./press_cell";
 
 /** On iOS locked slots stay blank below this much of credit 2. */
 const iosSlotCreditFloor = 100;
-
-function Glyph({ kind }: { kind: "lock" | "add" | "check" }) {
-  const paths = {
-    lock: "M7 11V8a5 5 0 0 1 10 0v3M6 11h12v9H6z",
-    add: "M12 5v14M5 12h14",
-    check: "M5 12.5l4.5 4.5L19 7.5",
-  };
-  return (
-    <svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" aria-hidden="true">
-      <path
-        d={paths[kind]}
-        stroke="currentColor"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-interface CellProps {
-  label: string;
-  className: string;
-  onTap: () => void;
-  onLongPress?: () => void;
-  children?: ReactNode;
-}
-
-/** A square of a grid that answers a tap and, when given, a long press. */
-function Cell({ label, className, onTap, onLongPress, children }: CellProps) {
-  const press = useLongPress(() => onLongPress?.());
-  return (
-    <button
-      type="button"
-      className={`${styles.cell} ${className}`}
-      aria-label={label}
-      {...(onLongPress === undefined ? {} : press.handlers)}
-      onClick={() => {
-        if (press.consumeTap()) return;
-        onTap();
-      }}
-    >
-      {children}
-    </button>
-  );
-}
 
 function MedalImage({ medal }: { medal: Medal }) {
   const src = medal.appImage ?? "";
@@ -308,52 +262,52 @@ export function MedalCenterPage() {
     }
     const look = locked ? styles.locked : slot === undefined ? styles.open : styles.filled;
     return (
-      <Cell
+      <PressCell
         key={index}
         label={locked ? "未开启的槽位" : slot === undefined ? "空槽位" : (slot.name ?? "勋章")}
-        className={`${look} ${index === selected ? styles.chosen : ""}`}
+        className={`${styles.cell} ${look} ${index === selected ? styles.chosen : ""}`}
         onTap={() => tapSlot(index)}
         onLongPress={slot === undefined ? undefined : () => showMedalDetail(slot)}
       >
         {slot !== undefined && <MedalImage medal={slot} />}
         {locked ? (
           <span className={styles.lock}>
-            <Glyph kind="lock" />
+            <MarkGlyph kind="lock" />
           </span>
         ) : (
           slot === undefined && (
             <span className={styles.add}>
-              <Glyph kind="add" />
+              <MarkGlyph kind="add" />
             </span>
           )
         )}
-      </Cell>
+      </PressCell>
     );
   };
 
   const medalBuilder = (medal: Medal) => {
     const worn = slots.some((slot) => slot !== undefined && slot.medalid === medal.medalid);
     return (
-      <Cell
+      <PressCell
         key={medal.medalid}
         label={medal.name ?? "勋章"}
-        className={styles.medal}
+        className={`${styles.cell} ${styles.medal}`}
         onTap={() => tapMedal(medal)}
         onLongPress={() => showMedalDetail(medal)}
       >
         <MedalImage medal={medal} />
         {medal.own !== true ? (
           <span className={`${styles.badge} ${styles.badgeLocked}`} data-testid="medal-badge-lock">
-            <Glyph kind="lock" />
+            <MarkGlyph kind="lock" />
           </span>
         ) : (
           worn && (
             <span className={`${styles.badge} ${styles.badgeWorn}`} data-testid="medal-badge-worn">
-              <Glyph kind="check" />
+              <MarkGlyph kind="check" />
             </span>
           )
         )}
-      </Cell>
+      </PressCell>
     );
   };
 
