@@ -4,7 +4,7 @@ import { type Context, Hono } from "hono";
 import { cors } from "hono/cors";
 import { readJson, readJsonObject } from "./body";
 import { fail, ok, sendJson } from "./envelope";
-import { avatarSvg, pictureSvg, smileySvg, svgType } from "./images";
+import { avatarSvg, pendantSvg, pictureSvg, smileySvg, svgType } from "./images";
 import { accountRoutes } from "./routes/account";
 import { adControlRoutes } from "./routes/ad_control";
 import { adminMemberRoutes } from "./routes/admin_members";
@@ -322,7 +322,9 @@ export function createForumApp(
     const label = Array.from(c.req.query("text") ?? name)
       .slice(0, 40)
       .join("");
-    return svg(name.startsWith("smiley_") ? smileySvg(name) : pictureSvg(name, 640, 400, label));
+    if (name.startsWith("smiley_")) return svg(smileySvg(name));
+    if (name.startsWith("pendant_")) return svg(pendantSvg(name));
+    return svg(pictureSvg(name, 640, 400, label));
   });
   app.get("/avatar/:file{\\d+\\.svg}", (c) => {
     const uid = Number(c.req.param("file").replace(/\.svg$/, ""));

@@ -45,6 +45,22 @@ export function avatarSvg(seed: string, label: string): string {
 </svg>`;
 }
 
+/** An avatar pendant: a ring with ornaments, open in the middle where the face shows through. */
+export function pendantSvg(name: string): string {
+  const h = hash(name);
+  const a = palette[h % palette.length];
+  const b = palette[(h >>> 8) % palette.length];
+  const beads = Array.from({ length: 8 }, (_, i) => {
+    const angle = (i / 8) * 2 * Math.PI;
+    const x = (60 + 44 * Math.cos(angle)).toFixed(1);
+    const y = (60 + 44 * Math.sin(angle)).toFixed(1);
+    return `<circle cx="${x}" cy="${y}" r="${i % 2 === 0 ? 7 : 4.5}" fill="${i % 2 === 0 ? b : "#fff"}"/>`;
+  }).join("");
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<circle cx="60" cy="60" r="44" fill="none" stroke="${a}" stroke-width="9"/>${beads}
+</svg>`;
+}
+
 /** A small round face; the colour follows the name. */
 export function smileySvg(name: string): string {
   const colour = palette[hash(name) % palette.length];

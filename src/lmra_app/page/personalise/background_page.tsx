@@ -71,6 +71,7 @@ export function BackgroundPage() {
   return (
     <PageFrame
       title="空间背景"
+      className={styles.page}
       load={{
         futureFunction: shop.futureFunction,
         onRetry: shop.refresh,

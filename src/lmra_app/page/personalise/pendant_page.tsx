@@ -69,7 +69,7 @@ export function PendantPage() {
           <RingedAvatar avatar="" pendant={item.url ?? ""} radius={radius} />
           {locked && <span className={styles.veil} />}
           {locked ? (
-            <ShopBadge kind="lock" color="#9e9e9e" />
+            <ShopBadge kind="lock" color="#757575" />
           ) : (
             used && <ShopBadge kind="check" color={getPrimaryColor()} />
           )}
