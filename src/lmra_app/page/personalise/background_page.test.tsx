@@ -17,6 +17,7 @@ import {
   toasts,
 } from "../security/account_pages_fixture";
 import { BackgroundPage } from "./background_page";
+import { detailOpen, longPress, marks } from "./shop_fixture";
 
 vi.mock("../../../platform/toast", () => ({ showToast: vi.fn() }));
 
@@ -65,21 +66,7 @@ beforeEach(() => {
 
 const tiles = () => screen.getAllByTestId("background-tile");
 const tile = (name: string) => screen.getByRole("button", { name });
-const marks = () =>
-  tiles().map((t) =>
-    within(t).queryByTestId("shop-badge-lock")
-      ? "lock"
-      : within(t).queryByTestId("shop-badge-check")
-        ? "check"
-        : "",
-  );
-const longPress = async (element: HTMLElement) => {
-  await act(async () => {
-    fireEvent.contextMenu(element);
-  });
-  await flush();
-};
-const dialogOpen = () => screen.queryByTestId("validity-line") !== null;
+const tileMarks = () => marks("background-tile");
 
 describe("BackgroundPage", () => {
   it("shows the default first and a background without picture on grey, with locks and the check", async () => {
@@ -91,7 +78,7 @@ describe("BackgroundPage", () => {
       "水墨",
       "素白",
     ]);
-    expect(marks()).toEqual(["", "lock", "", "check", "lock"]);
+    expect(tileMarks()).toEqual(["", "lock", "", "check", "lock"]);
     // The default and 素白 draw their names, the others their pictures.
     expect(tiles().map((t) => t.querySelector("img")?.getAttribute("src") ?? "")).toEqual([
       "",
@@ -129,7 +116,7 @@ describe("BackgroundPage", () => {
     await tap("确认");
     // A tap on the background in use opens its dialog too.
     await tap(tile("水墨"));
-    expect(dialogOpen()).toBe(true);
+    expect(detailOpen()).toBe(true);
   });
 
   it("without a purchase credit no price is shown, and 兑换 is still offered", async () => {
@@ -149,22 +136,22 @@ describe("BackgroundPage", () => {
     expect(myInfo).toHaveBeenCalledTimes(1);
     expect(page.notifier.findExtCredit(2)?.count).toBe(450);
     expect(toasts()).toEqual(["兑换成功"]);
-    expect(marks()).toEqual(["", "", "", "check", "lock"]);
+    expect(tileMarks()).toEqual(["", "", "", "check", "lock"]);
     expect(set).not.toHaveBeenCalled();
 
     await longPress(tile("星空"));
     expect(set.mock.calls).toEqual([[1]]);
     expect(toasts()).toEqual(["兑换成功", "更改成功"]);
-    expect(marks()).toEqual(["", "check", "", "", "lock"]);
+    expect(tileMarks()).toEqual(["", "check", "", "", "lock"]);
     // Setting does not read the member again.
     expect(myInfo).toHaveBeenCalledTimes(1);
     // Held on the one in use: nothing. On the default: back to none.
     await longPress(tile("星空"));
     expect(set).toHaveBeenCalledTimes(1);
-    expect(dialogOpen()).toBe(false);
+    expect(detailOpen()).toBe(false);
     await longPress(tile("默认背景"));
     expect(set.mock.calls.at(-1)).toEqual([0]);
-    expect(marks()).toEqual(["check", "", "", "", "lock"]);
+    expect(tileMarks()).toEqual(["check", "", "", "", "lock"]);
     expect(Background.defaultBg.display).toBeUndefined();
   });
 
@@ -172,12 +159,12 @@ describe("BackgroundPage", () => {
     buy.mockRejectedValueOnce(requestFailure({ status: 422, data: { message: "金币不足", code: 422 } }));
     await mountPage(<BackgroundPage />);
     await longPress(tile("素白"));
-    expect(dialogOpen()).toBe(true);
+    expect(detailOpen()).toBe(true);
     await tap("兑换");
     expect(buy.mock.calls).toEqual([[5]]);
     expect(toasts()).toEqual([]);
     expect(myInfo).not.toHaveBeenCalled();
-    expect(marks()).toEqual(["", "lock", "", "check", "lock"]);
+    expect(tileMarks()).toEqual(["", "lock", "", "check", "lock"]);
   });
 
   it.each([
@@ -195,7 +182,7 @@ describe("BackgroundPage", () => {
         await longPress(tile("樱花"));
       }
       expect(toasts()).toEqual([toast]);
-      expect(marks()).toEqual(after);
+      expect(tileMarks()).toEqual(after);
     },
   );
 
@@ -225,7 +212,7 @@ describe("BackgroundPage", () => {
   it("a setting that names no background checks none; a failed load retries on a tap", async () => {
     getSetting.mockResolvedValueOnce(new PersonaliseSetting({ backgroundId: 9 }));
     await mountPage(<BackgroundPage />);
-    expect(marks()).toEqual(["", "lock", "", "", "lock"]);
+    expect(tileMarks()).toEqual(["", "lock", "", "", "lock"]);
     getSetting.mockRejectedValueOnce(requestFailure());
     await mountPage(<BackgroundPage />);
     const error = screen.getAllByText("网络错误，点击重试").at(-1)!;

@@ -7,9 +7,8 @@ import { Background } from "../../model/personalise";
 import { Api } from "../../network/api";
 import { PageFrame } from "../../widget/page_frame";
 import styles from "./background_page.module.css";
-import { PressCell } from "./press_cell";
-import { ShopBadge, type ShopKind, useShop } from "./shop";
-import { backgroundGestures, tileMarks } from "./shop_rules";
+import { type ShopKind, ShopMarks, ShopTile, useShop } from "./shop";
+import { backgroundGestures } from "./shop_rules";
 
 const backgrounds: ShopKind<Background> = {
   load: () => Api.getBackgrounds(),
@@ -43,30 +42,20 @@ function BackgroundPicture({ item }: { item: Background }) {
 export function BackgroundPage() {
   const shop = useShop(backgrounds);
 
-  const tile = (item: Background, index: number) => {
-    const { locked, used } = tileMarks(item);
-    return (
-      <PressCell
-        key={index}
-        label={item.name ?? ""}
-        className={styles.tile}
-        testId="background-tile"
-        onTap={() => shop.perform(backgroundGestures.tap(item), item)}
-        onLongPress={() => shop.perform(backgroundGestures.longPress(item), item)}
-      >
-        <span className={styles.picture}>
-          <BackgroundPicture item={item} />
-          {locked && <span className={styles.veil} />}
-          {locked ? (
-            <ShopBadge kind="lock" color={getPrimaryColor()} />
-          ) : (
-            used && <ShopBadge kind="check" color={getPrimaryColor()} />
-          )}
-        </span>
-        <span className={styles.name}>{item.name ?? ""}</span>
-      </PressCell>
-    );
-  };
+  const tile = (item: Background, index: number) => (
+    <ShopTile
+      key={index}
+      item={item}
+      testId="background-tile"
+      onTap={() => shop.perform(backgroundGestures.tap(item), item)}
+      onLongPress={() => shop.perform(backgroundGestures.longPress(item), item)}
+    >
+      <span className={styles.picture}>
+        <BackgroundPicture item={item} />
+        <ShopMarks item={item} lockColor={getPrimaryColor()} />
+      </span>
+    </ShopTile>
+  );
 
   return (
     <PageFrame

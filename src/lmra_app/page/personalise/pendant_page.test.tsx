@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
@@ -18,6 +18,7 @@ import {
 } from "../security/account_pages_fixture";
 import { BackgroundPage } from "./background_page";
 import { PendantPage } from "./pendant_page";
+import { detailOpen, longPress, marks } from "./shop_fixture";
 
 vi.mock("../../../platform/toast", () => ({ showToast: vi.fn() }));
 
@@ -65,32 +66,18 @@ beforeEach(() => {
 const tiles = () => screen.getAllByTestId("pendant-tile");
 const tile = (name: string) => screen.getByRole("button", { name });
 const chosen = () => tiles().map((t) => t.querySelector("[aria-current=true]") !== null);
-const marks = () =>
-  tiles().map((t) =>
-    within(t).queryByTestId("shop-badge-lock")
-      ? "lock"
-      : within(t).queryByTestId("shop-badge-check")
-        ? "check"
-        : "",
-  );
+const tileMarks = () => marks("pendant-tile");
 /** The pictures of the preview: the member's avatar, then the pendant when one shows. */
 const preview = () =>
   [...screen.getByTestId("pendant-preview").querySelectorAll("img")].map((img) => img.getAttribute("src"));
 const button = () => screen.queryByRole("button", { name: "设置头像挂件" });
-const longPress = async (element: HTMLElement) => {
-  await act(async () => {
-    fireEvent.contextMenu(element);
-  });
-  await flush();
-};
-const dialogOpen = () => screen.queryByTestId("validity-line") !== null;
 
 describe("PendantPage", () => {
   it("with the default worn it is chosen and checked, the preview is bare, and its button does nothing", async () => {
     await mountPage(<PendantPage />, me());
     expect(tiles().map((t) => t.getAttribute("aria-label"))).toEqual(["默认挂件", "猫耳", "花环"]);
     expect(chosen()).toEqual([true, false, false]);
-    expect(marks()).toEqual(["check", "lock", ""]);
+    expect(tileMarks()).toEqual(["check", "lock", ""]);
     expect(preview()).toEqual(["https://img.example/me.png"]);
     // The tiles draw the placeholder, never the member's face.
     expect(tiles().map((t) => [...t.querySelectorAll("img")].map((img) => img.getAttribute("src")))).toEqual([
@@ -100,10 +87,10 @@ describe("PendantPage", () => {
     ]);
     await tap(button()!);
     expect(set).not.toHaveBeenCalled();
-    expect(dialogOpen()).toBe(false);
+    expect(detailOpen()).toBe(false);
     // Held on the default: nothing opens.
     await longPress(tile("默认挂件"));
-    expect(dialogOpen()).toBe(false);
+    expect(detailOpen()).toBe(false);
     await longPress(tile("猫耳"));
     expect(screen.getByTestId("price-line").textContent).toBe("价格　　80 金币");
   });
@@ -112,7 +99,7 @@ describe("PendantPage", () => {
     getSetting.mockResolvedValue(new PersonaliseSetting({ pendantId: 9 }));
     await mountPage(<PendantPage />, me());
     expect(chosen()).toEqual([false, false, false]);
-    expect(marks()).toEqual(["", "lock", ""]);
+    expect(tileMarks()).toEqual(["", "lock", ""]);
     expect(button()).toBeNull();
     await tap(tile("花环"));
     expect(chosen()).toEqual([false, false, true]);
@@ -129,7 +116,7 @@ describe("PendantPage", () => {
     await tap("兑换");
     expect(buy.mock.calls).toEqual([[2]]);
     expect(toasts()).toEqual(["兑换成功"]);
-    expect(marks()).toEqual(["check", "", ""]);
+    expect(tileMarks()).toEqual(["check", "", ""]);
     expect(chosen()).toEqual([false, true, false]);
     expect(set).not.toHaveBeenCalled();
 
@@ -139,7 +126,7 @@ describe("PendantPage", () => {
     expect(myInfo).toHaveBeenCalledTimes(2);
     expect(page.notifier.currentUser?.pendantUrl).toBe("https://img.example/p2.png");
     expect(toasts()).toEqual(["兑换成功", "更改成功"]);
-    expect(marks()).toEqual(["", "check", ""]);
+    expect(tileMarks()).toEqual(["", "check", ""]);
     // Worn now: the button does nothing more.
     await tap(button()!);
     expect(set).toHaveBeenCalledTimes(1);
@@ -152,7 +139,7 @@ describe("PendantPage", () => {
     await tap(button()!);
     expect(set.mock.calls).toEqual([[3]]);
     expect(toasts()).toEqual(["更改成功"]);
-    expect(marks()).toEqual(["", "lock", "check"]);
+    expect(tileMarks()).toEqual(["", "lock", "check"]);
     expect(page.notifier.currentUser?.pendantUrl).toBe("");
   });
 

@@ -12,9 +12,8 @@ import { useCurrentUser } from "../../provider/providers";
 import { DefaultCircleAvatar } from "../../widget/avatar";
 import { PageFrame } from "../../widget/page_frame";
 import styles from "./pendant_page.module.css";
-import { PressCell } from "./press_cell";
-import { ShopBadge, type ShopKind, useShop } from "./shop";
-import { inUseIndex, pendantGestures, pendantMetrics, tileMarks } from "./shop_rules";
+import { type ShopKind, ShopMarks, ShopTile, useShop } from "./shop";
+import { inUseIndex, pendantGestures, pendantMetrics } from "./shop_rules";
 
 const pendants: ShopKind<Pendant> = {
   load: () => Api.getPendants(),
@@ -51,13 +50,11 @@ export function PendantPage() {
   const chosen = selected < 0 ? undefined : shop.items[selected];
 
   const tile = (item: Pendant, index: number) => {
-    const { locked, used } = tileMarks(item);
     const checked = index === selected;
     return (
-      <PressCell
+      <ShopTile
         key={index}
-        label={item.name ?? ""}
-        className={styles.tile}
+        item={item}
         testId="pendant-tile"
         onTap={() => {
           if (pendantGestures.tap(item) === "select") setSelected(index);
@@ -67,15 +64,9 @@ export function PendantPage() {
         <span className={checked ? `${styles.area} ${styles.checked}` : styles.area} aria-current={checked}>
           {/* The tiles always show the placeholder: only the preview shows the member's face. */}
           <RingedAvatar avatar="" pendant={item.url ?? ""} radius={radius} />
-          {locked && <span className={styles.veil} />}
-          {locked ? (
-            <ShopBadge kind="lock" color="#757575" />
-          ) : (
-            used && <ShopBadge kind="check" color={getPrimaryColor()} />
-          )}
+          <ShopMarks item={item} lockColor="#757575" />
         </span>
-        <span className={styles.name}>{item.name ?? ""}</span>
-      </PressCell>
+      </ShopTile>
     );
   };
 

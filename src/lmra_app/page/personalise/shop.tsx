@@ -1,7 +1,12 @@
 // What the background and pendant shops share: loading the list behind its default entry, the
 // detail dialog with the price lines, the badges, and buying and putting an item in use.
-import { useState } from "react";
-import { CancelButton, ConfirmButton, DialogTextButton } from "../../../common/widget/buttons";
+import { type ReactNode, useState } from "react";
+import {
+  CancelButton,
+  ConfirmButton,
+  DialogTextButton,
+  getPrimaryColor,
+} from "../../../common/widget/buttons";
 import { LoadingDialog, showDialogCustom } from "../../../common/widget/dialog";
 import { useInFlight } from "../../../common/widget/use_in_flight";
 import { useRoute } from "../../../platform/navigation";
@@ -14,7 +19,7 @@ import { AppRouter } from "../../util/app_router";
 import { DialogCard } from "../../util/app_router_dialog";
 import { FillIcon } from "../../widget/icon";
 import { PriceLines } from "../../widget/price_lines";
-import { MarkGlyph } from "./press_cell";
+import { MarkGlyph, PressCell } from "./press_cell";
 import styles from "./shop.module.css";
 import {
   type CopyItem,
@@ -22,6 +27,7 @@ import {
   type ShopItem,
   shopList,
   showsPrice,
+  tileMarks,
   withInUse,
   withOwned,
 } from "./shop_rules";
@@ -68,11 +74,50 @@ function ShopItemDialog({ item, creditId, onBuy }: ShopItemDialogProps) {
 }
 
 /** A white glyph in a small circle at the top-right corner of a tile's picture. */
-export function ShopBadge({ kind, color }: { kind: "lock" | "check"; color: string }) {
+function ShopBadge({ kind, color }: { kind: "lock" | "check"; color: string }) {
   return (
     <span className={styles.badge} data-testid={kind === "lock" ? "shop-badge-lock" : "shop-badge-check"}>
       <FillIcon icon={<MarkGlyph kind={kind} />} color={color} size={20} factor={0.65} />
     </span>
+  );
+}
+
+/** Over a tile's picture: a veil and the lock when not owned, else the check when in use. */
+export function ShopMarks({ item, lockColor }: { item: ShopItem; lockColor: string }) {
+  const { locked, used } = tileMarks(item);
+  if (locked) {
+    return (
+      <>
+        <span className={styles.veil} />
+        <ShopBadge kind="lock" color={lockColor} />
+      </>
+    );
+  }
+  return used ? <ShopBadge kind="check" color={getPrimaryColor()} /> : null;
+}
+
+interface ShopTileProps {
+  item: ShopItem;
+  testId: string;
+  onTap: () => void;
+  onLongPress: () => void;
+  /** The picture area, with its marks. */
+  children: ReactNode;
+}
+
+/** One tile of a shop grid: the picture area, then the name in one line. */
+export function ShopTile({ item, testId, onTap, onLongPress, children }: ShopTileProps) {
+  return (
+    <PressCell
+      label={item.name ?? ""}
+      className={styles.tile}
+      testId={testId}
+      onTap={onTap}
+      onLongPress={onLongPress}
+    >
+      {children}
+      <span className={styles.name}>{item.name ?? ""}</span>
+    </PressCell>
   );
 }
 
@@ -123,35 +168,30 @@ export function useShop<T extends ShopItem>(kind: ShopKind<T>, onLoaded?: (items
     if (user !== undefined) notifier.currentUser = user;
   };
 
+  /** One write of this kind at a time, under the progress dialog that neither back nor a tap closes. */
+  const write = (key: "buy" | "use", task: () => Promise<void>) => {
+    void inFlight.run(key, async () => {
+      await LoadingDialog.show({ navigator: AppRouter.navigatorKey, write: true, task }).done;
+    });
+  };
+
   const buy = (item: T) => {
     const id = item.id ?? 0;
-    void inFlight.run("buy", async () => {
-      await LoadingDialog.show({
-        navigator: AppRouter.navigatorKey,
-        write: true,
-        task: async () => {
-          await kind.buy(id);
-          await reloadUser();
-          showToast("兑换成功");
-          // Bought, not put in use.
-          setItems((list) => withOwned(list, id, kind.copy));
-        },
-      }).done;
+    write("buy", async () => {
+      await kind.buy(id);
+      await reloadUser();
+      showToast("兑换成功");
+      // Bought, not put in use.
+      setItems((list) => withOwned(list, id, kind.copy));
     });
   };
 
   const putInUse = (id: number) => {
-    void inFlight.run("use", async () => {
-      await LoadingDialog.show({
-        navigator: AppRouter.navigatorKey,
-        write: true,
-        task: async () => {
-          await kind.putInUse(id);
-          if (kind.reloadUserAfterUse) await reloadUser();
-          showToast("更改成功");
-          setItems((list) => withInUse(list, id, kind.copy));
-        },
-      }).done;
+    write("use", async () => {
+      await kind.putInUse(id);
+      if (kind.reloadUserAfterUse) await reloadUser();
+      showToast("更改成功");
+      setItems((list) => withInUse(list, id, kind.copy));
     });
   };
 
