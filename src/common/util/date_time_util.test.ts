@@ -78,6 +78,10 @@ describe("DateTimeUtil fixed texts", () => {
     expect(DateTimeUtil.formatMinute(new Date(2026, 11, 7, 9, 5, 59))).toBe("2026-12-07 09:05");
   });
 
+  it("formatDay writes the local day only", () => {
+    expect(DateTimeUtil.formatDay(new Date(2026, 0, 7, 23, 59, 59))).toBe("2026-01-07");
+  });
+
   it("fromSecondsSinceEpoch and timestamp convert both ways", () => {
     expect(DateTimeUtil.fromSecondsSinceEpoch(nowSeconds)?.getTime()).toBe(nowSeconds * 1000);
     expect(DateTimeUtil.fromSecondsSinceEpoch(null)).toBeUndefined();

@@ -130,6 +130,11 @@ export class DateTimeUtil {
     return `${date} ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}:${twoDigits(time.getSeconds())}`;
   }
 
+  /** "yyyy-MM-dd" in local time: the days the member pages let a user pick. */
+  static formatDay(time: Date): string {
+    return DateTimeUtil.formatNoCentury(time).slice(0, 10);
+  }
+
   /** "yyyy-MM-dd HH:mm" in local time: the moments the composing pages let a user pick. */
   static formatMinute(time: Date): string {
     return DateTimeUtil.formatNoCentury(time).slice(0, -3);

@@ -1,11 +1,20 @@
-// The date-time picker of the composing pages: a sheet with a minute-precision wheel in Chinese,
-// "取消" and "确定" in its title bar. A module of its own: the wheel loads with the pages that pick.
+// The date-time picker of the composing pages and the member pages: a sheet with a wheel in Chinese
+// to the minute or to the day, "取消" and "确定" in its title bar. A module of its own: the wheel
+// loads with the pages that pick.
 import { DatePickerView } from "antd-mobile";
 import { useState } from "react";
 import { type AppNavigator, getNavigator, sheetRoute, useRoute } from "../../platform/navigation";
 import styles from "./date_time_picker.module.css";
 
+/** What the wheel picks: a moment to the minute, or a day. */
+export type DateTimePrecision = "minute" | "day";
+
 export interface PickDateTimeOptions {
+  /**
+   * `minute` by default. With `day`, a turned wheel gives the chosen day at local midnight, and
+   * "确定" on an untouched wheel gives the start unchanged.
+   */
+  precision?: DateTimePrecision;
   /** The earliest moment offered; none leaves it far in the past. */
   min?: Date;
   /** The latest moment offered; none leaves it far in the future. */
@@ -50,37 +59,47 @@ function chineseLabel(type: string, data: number): string {
   return `${text}${units[type] ?? ""}`;
 }
 
+/** The day of `time` at local midnight. */
+export function startOfDay(time: Date): Date {
+  return new Date(time.getFullYear(), time.getMonth(), time.getDate());
+}
+
 interface DateTimeSheetProps {
   start: Date;
   min: Date;
   max: Date;
+  precision: DateTimePrecision;
 }
 
-function DateTimeSheet({ start, min, max }: DateTimeSheetProps) {
+function DateTimeSheet({ start, min, max, precision }: DateTimeSheetProps) {
   const route = useRoute<Date>();
   const [value, setValue] = useState(() => clampToMinute(start, min, max));
+  const [turned, setTurned] = useState(false);
+  const confirm = () => {
+    if (precision === "minute") route.close(clampToMinute(value, min, max));
+    else route.close(turned ? startOfDay(value) : start);
+  };
   return (
     <div className={styles.sheet} data-testid="date-time-picker">
       <div className={styles.bar}>
         <button type="button" className={styles.cancel} onClick={() => route.close()}>
           取消
         </button>
-        <span className={styles.title}>选择时间</span>
-        <button
-          type="button"
-          className={styles.confirm}
-          onClick={() => route.close(clampToMinute(value, min, max))}
-        >
+        <span className={styles.title}>{precision === "day" ? "选择日期" : "选择时间"}</span>
+        <button type="button" className={styles.confirm} onClick={confirm}>
           确定
         </button>
       </div>
       <DatePickerView
         className={styles.wheel}
         value={value}
-        onChange={setValue}
+        onChange={(next) => {
+          setValue(next);
+          setTurned(true);
+        }}
         min={min}
         max={max}
-        precision="minute"
+        precision={precision}
         renderLabel={chineseLabel}
         mouseWheel
       />
@@ -90,7 +109,7 @@ function DateTimeSheet({ start, min, max }: DateTimeSheetProps) {
 
 /**
  * Opens the picker at `start`; settles with the confirmed moment (whole minutes, within the
- * bounds) or none when the sheet is dismissed.
+ * bounds; for a day, see `precision`) or none when the sheet is dismissed.
  */
 export async function pickDateTime(
   start: Date,
@@ -100,7 +119,9 @@ export async function pickDateTime(
   const min = options.min ?? farPast;
   const max = options.max ?? farFuture;
   const handle = (options.navigator ?? getNavigator()).open(
-    sheetRoute<Date>(<DateTimeSheet start={start} min={min} max={max} />),
+    sheetRoute<Date>(
+      <DateTimeSheet start={start} min={min} max={max} precision={options.precision ?? "minute"} />,
+    ),
   );
   return handle.closed;
 }
