@@ -249,6 +249,8 @@ test("who sees what: 张三 no admin rows, the administrator the same-IP account
   await expect(staff.getByRole("menuitem")).toHaveText(["禁止用户"]);
   await shoot(staff, "space-admin-menu");
   await staff.getByRole("menuitem", { name: "禁止用户" }).tap();
-  await expect(staff.getByTestId("arg-uid")).toHaveText("4");
+  await expect(staff.getByTestId("change-member-status-page").getByTestId("member-admin-header")).toHaveText(
+    /^李四/,
+  );
   await staff.close();
 });

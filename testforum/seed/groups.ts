@@ -188,6 +188,17 @@ export const groups: JsonObject[] = [
   permission: groupPermission(g.groupid),
 }));
 
+// A special group that names no admin group ("radminid" left out): whoever is moved into it is
+// given one with the change.
+const honourGroup: JsonObject = {
+  ...groups.find((g) => g.groupid === 16)!,
+  groupid: 17,
+  grouptitle: "荣誉会员",
+  permission: groupPermission(17),
+};
+delete honourGroup.radminid;
+groups.push(honourGroup);
+
 // Moderator permissions by admin group, as the server sends them: flags as JSON booleans, the
 // stick level as an integer (1 to 3). A group's "radminid" names its admin group.
 const moderatorFlags = words(`

@@ -33,6 +33,16 @@ describe("number fields", () => {
     expect(input.value).toBe("30");
   });
 
+  it.each([
+    [1, 3, "1"],
+    [2, 5, "2"],
+    [undefined, 3, "1"],
+  ])("a multi-line fill field of %j to %j lines starts at %s rows", (minLines, maxLines, rows) => {
+    render(<DenseFillTextField value="" onChange={() => {}} minLines={minLines} maxLines={maxLines} />);
+    const areas = [...document.querySelectorAll("textarea")];
+    expect(areas.map((area) => area.getAttribute("rows"))).toEqual([rows, rows]);
+  });
+
   it("the fill field hints 未设置 and can be turned off", () => {
     render(<DenseFillTextField value="" onChange={() => {}} enabled={false} />);
     const input = screen.getByPlaceholderText("未设置") as HTMLInputElement;

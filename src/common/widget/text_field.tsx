@@ -60,6 +60,8 @@ function FillField({
         onChange={change}
         disabled={!enabled}
         placeholder="未设置"
+        // The text area's own two rows would outgrow a one-line minimum.
+        rows={minLines ?? 1}
         autoSize={{ minRows: minLines ?? 1, maxRows: Math.max(maxLines, minLines ?? 1) }}
       />
     );

@@ -539,6 +539,15 @@ describe("member administration", () => {
     });
   });
 
+  it("a special group without an admin group of its own takes the one chosen with it", async () => {
+    await signIn(fx, ADMIN);
+    await Api.editMemberGroup(4, 17, 1, undefined, undefined, undefined, "");
+    const member = await Api.getMember(4);
+    expect([member?.groupId, member?.group?.name]).toEqual([17, "荣誉会员"]);
+    await signIn(fx, 4);
+    expect(await Api.get("my")).toMatchObject({ groupid: 17, is_admin: true });
+  });
+
   it("bans and frees a member", async () => {
     await signIn(fx, ADMIN);
     await Api.editMemberStatus(4, "no_access", 1_800_604_800, "");

@@ -103,9 +103,15 @@ export function MemberAdminFrame({ title, load, onSubmit, testId, children }: Me
 /** The member's name and, in red, the group's name (empty for a group the configuration lacks). */
 function MemberHeader({ member }: { member: User }) {
   return (
-    <div className={styles.header} data-testid="member-admin-header">
-      <span className={styles.name}>{member.username ?? ""}</span>
-      <FillTag text={memberGroup(member)?.name ?? ""} color={redTag} />
+    <div data-testid="member-admin-header">
+      <CustomListTile
+        leading={
+          <span className={styles.header}>
+            <span className={styles.name}>{member.username ?? ""}</span>
+            <FillTag text={memberGroup(member)?.name ?? ""} color={redTag} />
+          </span>
+        }
+      />
     </div>
   );
 }
