@@ -2,7 +2,7 @@ import { BAN_SPEAK_STAFF_UID } from "../testforum/seed/member_space";
 import { expect, type Locator, type Page, test } from "./fixtures";
 import { forumOrigin, forumRequests, type RecordedRequest, resetForum, scriptFailure } from "./forum";
 import { settled, shoot } from "./shots";
-import { signInBeforeStart, untilStill } from "./start";
+import { openMemberPage, startSignedIn, stepPickerColumn, untilStill } from "./start";
 
 // The member administration pages from the member page's admin icon: a ban with a picked day and a
 // reason, a member's credits, a move into a special group with an admin group and an expiry, and
@@ -14,19 +14,6 @@ test.beforeEach(async () => {
 });
 
 const LISI = 4;
-
-async function start(page: Page, uid: number): Promise<void> {
-  await signInBeforeStart(page, uid);
-  await page.goto("/");
-  await page.getByRole("button", { name: /^跳过 \d$/ }).tap();
-  await expect(page.getByTestId("main-tab-0")).toBeVisible();
-}
-
-async function openMember(page: Page, uid: number): Promise<void> {
-  await page.evaluate((id) => void window.__lmraTest!.AppRouter.pushMemberPage(id), uid);
-  await expect(page.getByTestId("space-name")).toBeVisible();
-  await settled(page);
-}
 
 /** From the member page: the admin icon, then one entry of its menu; the page it opens. */
 async function openAdminPage(page: Page, entry: string, testId: string): Promise<Locator> {
@@ -55,13 +42,7 @@ async function pickNextDay(page: Page, scope: Locator, shot?: string): Promise<s
   await expect(picker.getByText("选择日期")).toBeVisible();
   await expect(picker.locator(".adm-picker-view-column")).toHaveCount(3);
   const column = picker.locator(".adm-picker-view-column").nth(2);
-  const current = column.locator(".adm-picker-view-column-accessible-current");
-  const before = (await current.getAttribute("aria-label"))!;
-  const items = column.locator(".adm-picker-view-column-item");
-  const index = (await items.allTextContents()).indexOf(before.replace("当前选择的是：", ""));
-  expect(index).toBeGreaterThanOrEqual(0);
-  await items.nth(index + 1).tap();
-  await expect(current).not.toHaveAttribute("aria-label", before);
+  await stepPickerColumn(column);
   await untilStill(page, column.locator(".adm-picker-view-column-wheel"));
   if (shot !== undefined) await shoot(page, shot);
   await picker.getByRole("button", { name: "确定" }).tap();
@@ -82,8 +63,8 @@ function midnightSeconds(page: Page, day: string): Promise<number> {
 test("the administrator bans 李四 from speaking until a day; the member page reloads and the ban shows", async ({
   page,
 }) => {
-  await start(page, 1);
-  await openMember(page, LISI);
+  await startSignedIn(page, 1);
+  await openMemberPage(page, LISI);
   const ban = await openAdminPage(page, "禁止用户", "change-member-status-page");
   await expect(row(ban, "目前状态")).toContainText("正常状态");
   await expect(ban.locator(".adm-radio")).toHaveText(["禁止发言", "禁止访问"]);
@@ -121,8 +102,8 @@ test("the administrator bans 李四 from speaking until a day; the member page r
 test("the administrator sets 李四's credits: a bad field is named, then all are sent and shown", async ({
   page,
 }) => {
-  await start(page, 1);
-  await openMember(page, LISI);
+  await startSignedIn(page, 1);
+  await openMemberPage(page, LISI);
   const credits = await openAdminPage(page, "更改积分", "edit-credits-page");
   await expect(credits.getByText(/^修改用户的某项积分会造成该用户总积分的变化/)).toBeVisible();
   await expect(row(credits, "用户组积分上下限")).toContainText("500~200");
@@ -159,8 +140,8 @@ test("the administrator sets 李四's credits: a bad field is named, then all ar
 test("the administrator moves 李四 into a special group with an admin group, until a day", async ({
   page,
 }) => {
-  await start(page, 1);
-  await openMember(page, LISI);
+  await startSignedIn(page, 1);
+  await openMemberPage(page, LISI);
   const change = await openAdminPage(page, "更改用户组", "change-group-page");
   await expect(change.getByTestId("member-admin-header")).toHaveText("李四中级会员");
   await expect(row(change, "用户组")).toContainText("中级会员");
@@ -221,8 +202,8 @@ test("the administrator moves 李四 into a special group with an admin group, u
 test("ban-speak-only staff get the one choice; the forum's refusal is its toast and the page stays", async ({
   page,
 }) => {
-  await start(page, BAN_SPEAK_STAFF_UID);
-  await openMember(page, LISI);
+  await startSignedIn(page, BAN_SPEAK_STAFF_UID);
+  await openMemberPage(page, LISI);
   const ban = await openAdminPage(page, "禁止用户", "change-member-status-page");
   await expect(ban.locator(".adm-radio")).toHaveText(["禁止发言"]);
   await expect(ban.locator(".adm-radio-checked")).toHaveText("禁止发言");

@@ -9,7 +9,7 @@ import { canaryCalls, installCanary } from "./canary";
 import { expect, type Page, test } from "./fixtures";
 import { forumApi, forumRequests, issueToken, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
-import { signInBeforeStart } from "./start";
+import { openMemberPage, startSignedIn } from "./start";
 
 // The member page from the app's start: the header and its bar, the tabs, the actions on the
 // member, the wall with what members type into it, who sees what, and the black list.
@@ -17,19 +17,6 @@ import { signInBeforeStart } from "./start";
 test.beforeEach(async () => {
   await resetForum();
 });
-
-async function start(page: Page, uid = 3): Promise<void> {
-  await signInBeforeStart(page, uid);
-  await page.goto("/");
-  await page.getByRole("button", { name: /^跳过 \d$/ }).tap();
-  await expect(page.getByTestId("main-tab-0")).toBeVisible();
-}
-
-async function openMember(page: Page, uid: number): Promise<void> {
-  await page.evaluate((id) => void window.__lmraTest!.AppRouter.pushMemberPage(id), uid);
-  await expect(page.getByTestId("space-name")).toBeVisible();
-  await settled(page);
-}
 
 /** The forum's answer to a GET, as a member. */
 async function forumGet(path: string, uid = 3): Promise<unknown> {
@@ -58,7 +45,7 @@ async function leaveMessage(page: Page, text: string): Promise<void> {
 
 test("张三 opens 李四 from a post author: tabs keep their lists, the bar turns opaque", async ({ page }) => {
   const threads = (await forumGet("member/4/threads?offset=0&limit=20")) as { tid: number }[];
-  await start(page);
+  await startSignedIn(page);
   await page.evaluate(
     (tid) => void window.__lmraTest!.AppRouter.pushPage("thread", { tid }),
     threads[0]!.tid,
@@ -91,8 +78,8 @@ test("张三 opens 李四 from a post author: tabs keep their lists, the bar tur
 test("the rich member's comments skip those without a forum yet page by what was sent; odd replies", async ({
   page,
 }) => {
-  await start(page);
-  await openMember(page, RICH_MEMBER_UID);
+  await startSignedIn(page);
+  await openMemberPage(page, RICH_MEMBER_UID);
   await tab(page, "回复").tap();
   const replies = pane(page, "posts").getByTestId("recent-post");
   await expect(replies).toHaveCount(2);
@@ -119,8 +106,8 @@ test("the rich member's comments skip those without a forum yet page by what was
 test("张三 on 王五's page: friend request, a wall message, block, and unblock from the black list", async ({
   page,
 }) => {
-  await start(page);
-  await openMember(page, 5);
+  await startSignedIn(page);
+  await openMemberPage(page, 5);
   await page.getByRole("button", { name: "私信" }).tap();
   const top = page.locator("[data-route-id]:not([inert])").last();
   await expect(top.getByRole("textbox", { name: "消息内容" })).toBeVisible();
@@ -169,8 +156,8 @@ test("what members type on a wall shows back as text; the hostile signature does
   page,
 }) => {
   await installCanary(page);
-  await start(page);
-  await openMember(page, RICH_MEMBER_UID);
+  await startSignedIn(page);
+  await openMemberPage(page, RICH_MEMBER_UID);
   const url = page.url();
   const signature = page.getByTestId("signature");
   await expect(signature).toContainText("空间达人的签名");
@@ -201,8 +188,8 @@ test("what members type on a wall shows back as text; the hostile signature does
 test("王五 may not write on 李四's wall: the forum's refusal is the toast, the text stays", async ({
   page,
 }) => {
-  await start(page, 5);
-  await openMember(page, 4);
+  await startSignedIn(page, 5);
+  await openMemberPage(page, 4);
   await openWall(page);
   await leaveMessage(page, "李四你好");
   await expect(toast(page, /无法留言/)).toBeVisible();
@@ -217,8 +204,8 @@ test("who sees what: 张三 no admin rows, the administrator the same-IP account
   expect(member.last_ip).toBeUndefined();
 
   const zhang = await browser.newPage();
-  await start(zhang);
-  await openMember(zhang, RICH_MEMBER_UID);
+  await startSignedIn(zhang);
+  await openMemberPage(zhang, RICH_MEMBER_UID);
   await expect(zhang.getByTestId("medal")).toHaveCount(3);
   await expect(zhang.getByRole("button", { name: "管理", exact: true })).toHaveCount(0);
   await expect(zhang.getByTestId("profile-rows")).not.toContainText("邮箱");
@@ -227,8 +214,8 @@ test("who sees what: 张三 no admin rows, the administrator the same-IP account
   await zhang.close();
 
   const admin = await browser.newPage();
-  await start(admin, 1);
-  await openMember(admin, RICH_MEMBER_UID);
+  await startSignedIn(admin, 1);
+  await openMemberPage(admin, RICH_MEMBER_UID);
   await expect(admin.getByTestId("profile-rows")).toContainText("rich@example.com");
   await expect(admin.getByTestId("profile-rows")).toContainText("iPhone | 上海");
   await admin.getByTestId("ip-link").first().tap();
@@ -243,8 +230,8 @@ test("who sees what: 张三 no admin rows, the administrator the same-IP account
   await admin.close();
 
   const staff = await browser.newPage();
-  await start(staff, BAN_SPEAK_STAFF_UID);
-  await openMember(staff, 4);
+  await startSignedIn(staff, BAN_SPEAK_STAFF_UID);
+  await openMemberPage(staff, 4);
   await staff.getByRole("button", { name: "管理", exact: true }).tap();
   await expect(staff.getByRole("menuitem")).toHaveText(["禁止用户"]);
   await shoot(staff, "space-admin-menu");

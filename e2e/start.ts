@@ -108,6 +108,17 @@ export async function untilStill(page: Page, box: Locator): Promise<void> {
   }).toPass();
 }
 
+/** Turns one column of a date picker one row on, with a tap on the next row, as a finger would. */
+export async function stepPickerColumn(column: Locator): Promise<void> {
+  const current = column.locator(".adm-picker-view-column-accessible-current");
+  const before = (await current.getAttribute("aria-label"))!;
+  const items = column.locator(".adm-picker-view-column-item");
+  const index = (await items.allTextContents()).indexOf(before.replace("当前选择的是：", ""));
+  expect(index).toBeGreaterThanOrEqual(0);
+  await items.nth(index + 1).tap();
+  await expect(current).not.toHaveAttribute("aria-label", before);
+}
+
 /** Opens the wheel of the row showing `text` and waits until its sheet has slid into place. */
 export async function openWheel(page: Page, text: string): Promise<Locator> {
   await page.getByText(text).click();
@@ -125,12 +136,24 @@ export async function openQuestionWheel(page: Page): Promise<Locator> {
 export const shownThreadPage = (page: Page) =>
   page.locator('[data-testid="thread-pager"] > [data-current="true"]');
 
-/** Signed in as a seed member, past the splash, then the thread page by id, settled. */
-export async function openThreadSignedIn(page: Page, tid: number, uid = 3): Promise<void> {
+/** Signed in as a seed member, past the splash, on the main page. */
+export async function startSignedIn(page: Page, uid = 3): Promise<void> {
   await signInBeforeStart(page, uid);
   await page.goto("/");
   await page.getByRole("button", { name: /^跳过 \d$/ }).tap();
   await expect(page.getByTestId("main-tab-0")).toBeVisible();
+}
+
+/** A member's page by uid, as a tap on a name opens it, settled. */
+export async function openMemberPage(page: Page, uid: number): Promise<void> {
+  await page.evaluate((id) => void window.__lmraTest!.AppRouter.pushMemberPage(id), uid);
+  await expect(page.getByTestId("space-name")).toBeVisible();
+  await settled(page);
+}
+
+/** Signed in as a seed member, past the splash, then the thread page by id, settled. */
+export async function openThreadSignedIn(page: Page, tid: number, uid = 3): Promise<void> {
+  await startSignedIn(page, uid);
   await page.evaluate((id) => void window.__lmraTest!.AppRouter.pushPage("thread", { tid: id }), tid);
   await expect(shownThreadPage(page).getByTestId("post-view").first()).toBeVisible();
   await settled(page);

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from "./fixtures";
 import { forumOrigin, forumRequests, type RecordedRequest, resetForum } from "./forum";
 import { settled, shoot, shotsDir } from "./shots";
-import { logInThroughApp, topTitle, untilStill } from "./start";
+import { logInThroughApp, stepPickerColumn, topTitle, untilStill } from "./start";
 
 // The thread settings of a new thread, from the editor's bar: password, read level, tags, a reply
 // reward and a rush, saved and then published, the body checked as the forum received it.
@@ -70,15 +70,7 @@ async function pickTime(page: Page, row: string, years: number): Promise<void> {
   const picker = page.getByTestId("date-time-picker");
   await untilStill(page, picker);
   const column = picker.locator(".adm-picker-view-column").first();
-  const current = column.locator(".adm-picker-view-column-accessible-current");
-  for (let i = 0; i < years; i++) {
-    const before = (await current.getAttribute("aria-label"))!;
-    const items = column.locator(".adm-picker-view-column-item");
-    const index = (await items.allTextContents()).indexOf(before.replace("当前选择的是：", ""));
-    expect(index).toBeGreaterThanOrEqual(0);
-    await items.nth(index + 1).tap();
-    await expect(current).not.toHaveAttribute("aria-label", before);
-  }
+  for (let i = 0; i < years; i++) await stepPickerColumn(column);
   await untilStill(page, column.locator(".adm-picker-view-column-wheel"));
   await picker.getByRole("button", { name: "确定" }).click();
   await expect(picker).toHaveCount(0);

@@ -12,7 +12,8 @@ import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
 import type { FromSettingsPageProps } from "../../util/app_pages";
 import { PageFrame } from "../../widget/page_frame";
-import { CrossIcon, Tag } from "../../widget/tag";
+import { PickedValue } from "../../widget/picked_value";
+import { Tag } from "../../widget/tag";
 import { TagEditView } from "../../widget/tag/tag_edit_view";
 import {
   addPollOption,
@@ -84,23 +85,13 @@ export function PollSettingPage({ fromSettings }: FromSettingsPageProps) {
           title="投票截止时间"
           backgroundColor="transparent"
           trailing={
-            <span className={styles.end}>
-              <button
-                type="button"
-                className={form.end === undefined ? `${styles.endText} ${styles.muted}` : styles.endText}
-                onClick={() => void pickEnd()}
-              >
-                {form.end === undefined ? "默认长期投票" : DateTimeUtil.formatMinute(form.end)}
-              </button>
-              <button
-                type="button"
-                className={`${styles.clear} ${styles.muted}`}
-                aria-label="清除截止时间"
-                onClick={() => change({ end: undefined })}
-              >
-                <CrossIcon />
-              </button>
-            </span>
+            <PickedValue
+              text={form.end === undefined ? undefined : DateTimeUtil.formatMinute(form.end)}
+              hint="默认长期投票"
+              clearLabel="清除截止时间"
+              onPick={() => void pickEnd()}
+              onClear={() => change({ end: undefined })}
+            />
           }
         />
         <CustomDivider.dp1 />

@@ -16,7 +16,8 @@ import type { User } from "../../model/user";
 import { Api } from "../../network/api";
 import { AppRouter } from "../../util/app_router";
 import { BarTextAction, PageFrame } from "../../widget/page_frame";
-import { CrossIcon, FillTag } from "../../widget/tag";
+import { PickedValue } from "../../widget/picked_value";
+import { FillTag } from "../../widget/tag";
 import { FieldRow } from "../editor/setting_rows";
 import styles from "./member_admin_frame.module.css";
 import { memberGroup } from "./member_admin_rules";
@@ -137,23 +138,13 @@ export function ExpiryRow({ expiry, onChanged }: ExpiryRowProps) {
       title="设置过期时间"
       tip="留空为不做过期限制"
       trailing={
-        <span className={styles.expiry}>
-          <button
-            type="button"
-            className={expiry === undefined ? `${styles.expiryText} ${styles.muted}` : styles.expiryText}
-            onClick={() => void pick()}
-          >
-            {expiry === undefined ? "点击选择过期时间" : DateTimeUtil.formatDay(expiry)}
-          </button>
-          <button
-            type="button"
-            className={`${styles.clear} ${styles.muted}`}
-            aria-label="清除过期时间"
-            onClick={() => onChanged(undefined)}
-          >
-            <CrossIcon />
-          </button>
-        </span>
+        <PickedValue
+          text={expiry === undefined ? undefined : DateTimeUtil.formatDay(expiry)}
+          hint="点击选择过期时间"
+          clearLabel="清除过期时间"
+          onPick={() => void pick()}
+          onClear={() => onChanged(undefined)}
+        />
       }
     />
   );

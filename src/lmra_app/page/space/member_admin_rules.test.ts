@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Global } from "../../app/global";
 import { Config } from "../../model/config";
 import { ExtCredit } from "../../model/ext_credit";
 import { Group } from "../../model/group";
 import { User } from "../../model/user";
+import { Api } from "../../network/api";
+import { ApiCore } from "../../network/api_core";
 import {
   banChoices,
   creditName,
@@ -43,6 +45,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   Global.config = new Config({});
 });
 
@@ -76,48 +79,49 @@ describe("enableAdminPicker", () => {
   });
 });
 
-describe("groupChange", () => {
+describe("groupChange, as the body the forum receives", () => {
   const expiry = new Date(2026, 0, 2, 3, 4, 5, 600);
   const seconds = Math.trunc(expiry.getTime() / 1000);
-  it.each<[string, GroupForm, unknown[] | undefined]>([
+  it.each<[string, GroupForm, string | undefined]>([
     ["before a group is chosen: nothing", { reason: "x" }, undefined],
     [
       "the bare change, an empty reason kept",
       { groupId: 10, reason: "" },
-      [4, 10, undefined, undefined, undefined, undefined, ""],
+      '{"uid":4,"group_id":10,"reason":""}',
     ],
     [
       "an admin group without its picker",
       { groupId: 5, adminId: 2, reason: "r" },
-      [4, 5, undefined, undefined, undefined, undefined, "r"],
+      '{"uid":4,"group_id":5,"reason":"r"}',
     ],
     [
       "an admin group with its picker",
       { groupId: 6, adminId: 2, reason: "r" },
-      [4, 6, 2, undefined, undefined, undefined, "r"],
+      '{"uid":4,"group_id":6,"admin_id":2,"reason":"r"}',
     ],
-    [
-      "the picker without a choice",
-      { groupId: 6, reason: "r" },
-      [4, 6, undefined, undefined, undefined, undefined, "r"],
-    ],
+    ["the picker without a choice", { groupId: 6, reason: "r" }, '{"uid":4,"group_id":6,"reason":"r"}'],
     [
       "after-expiry choices without an expiry",
       { groupId: 10, expiredGroupId: 11, expiredAdminId: 3, reason: "r" },
-      [4, 10, undefined, undefined, undefined, undefined, "r"],
+      '{"uid":4,"group_id":10,"reason":"r"}',
     ],
     [
       "an expiry alone",
       { groupId: 10, expiry, reason: "r" },
-      [4, 10, undefined, seconds, undefined, undefined, "r"],
+      `{"uid":4,"group_id":10,"expired_at":${seconds},"reason":"r"}`,
     ],
     [
       "an expiry with both after-expiry choices",
       { groupId: 10, expiry, expiredGroupId: 11, expiredAdminId: 0, reason: "r" },
-      [4, 10, undefined, seconds, 0, 11, "r"],
+      `{"uid":4,"group_id":10,"expired_at":${seconds},"expired_group_id_new":11,"expired_admin_id_new":0,"reason":"r"}`,
     ],
-  ])("%s", (_, form, expected) => {
-    expect(groupChange(4, form)).toEqual(expected);
+  ])("%s", async (_, form, body) => {
+    const post = vi.spyOn(ApiCore, "postVoid").mockResolvedValue();
+    const change = groupChange(4, form);
+    if (change !== undefined) await Api.editMemberGroup(...change);
+    expect(post.mock.calls.map(([path, options]) => [path, JSON.stringify(options?.data)])).toEqual(
+      body === undefined ? [] : [["admin/member/group", body]],
+    );
   });
 });
 

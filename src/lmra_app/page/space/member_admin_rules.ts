@@ -90,19 +90,19 @@ export type GroupChange = [
 ];
 
 /**
- * The change the form asks for: the admin group only while its picker is shown, the after-expiry
- * choices only with an expiry, the reason always. None before a group is chosen.
+ * The change the form asks for: the admin group only while its picker is shown, the reason always.
+ * The after-expiry choices go along as they are (the request leaves them out without an expiry, so
+ * a cleared expiry keeps them for the next). None before a group is chosen.
  */
 export function groupChange(uid: number, form: GroupForm): GroupChange | undefined {
   if (form.groupId === undefined) return undefined;
-  const expires = form.expiry !== undefined;
   return [
     uid,
     form.groupId,
     enableAdminPicker(form.groupId) ? form.adminId : undefined,
     form.expiry === undefined ? undefined : DateTimeUtil.timestamp(form.expiry),
-    expires ? form.expiredAdminId : undefined,
-    expires ? form.expiredGroupId : undefined,
+    form.expiredAdminId,
+    form.expiredGroupId,
     form.reason,
   ];
 }
