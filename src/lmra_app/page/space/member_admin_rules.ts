@@ -7,6 +7,7 @@ import { MemberStatus } from "../../model/admin_action";
 import type { ExtCredit } from "../../model/ext_credit";
 import type { Group } from "../../model/group";
 import type { User } from "../../model/user";
+import type { Api } from "../../network/api";
 import type { MemberCreditScore } from "../../network/api/moderation_api";
 
 /** The group a member stands in, by the group record's id or the member's own; none when unknown. */
@@ -79,15 +80,7 @@ export interface GroupForm {
 }
 
 /** The arguments of `Api.editMemberGroup`, in its order. */
-export type GroupChange = [
-  uid: number,
-  groupId: number,
-  adminId: number | undefined,
-  expiredAt: number | undefined,
-  expiredAdminIdNew: number | undefined,
-  expiredGroupIdNew: number | undefined,
-  reason: string,
-];
+export type GroupChange = Parameters<typeof Api.editMemberGroup>;
 
 /**
  * The change the form asks for: the admin group only while its picker is shown, the reason always.
