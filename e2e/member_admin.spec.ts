@@ -104,7 +104,23 @@ test("the administrator sets 李四's credits: a bad field is named, then all ar
 }) => {
   await startSignedIn(page, 1);
   await openMemberPage(page, LISI);
-  const credits = await openAdminPage(page, "更改积分", "edit-credits-page");
+  // The first load fails: the error face, and its tap loads the member again.
+  await scriptFailure({
+    path: `member/${LISI}`,
+    method: "GET",
+    status: 500,
+    message: "服务器开小差了",
+    times: 1,
+  });
+  await page.getByRole("button", { name: "管理", exact: true }).tap();
+  await page.getByRole("menuitem", { name: "更改积分" }).tap();
+  const credits = page.getByTestId("edit-credits-page");
+  await expect(credits.getByText("网络错误，点击重试")).toBeVisible();
+  await shoot(page, "member-credits-page-error");
+  await submit(credits);
+  await credits.getByText("网络错误，点击重试").tap();
+  await expect(credits.getByTestId("member-admin-header")).toBeVisible();
+  expect(await writes("admin/member/credits")).toHaveLength(0);
   await expect(credits.getByText(/^修改用户的某项积分会造成该用户总积分的变化/)).toBeVisible();
   await expect(row(credits, "用户组积分上下限")).toContainText("500~200");
   await expect(row(credits, "积分")).toContainText("320");

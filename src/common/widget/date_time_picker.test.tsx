@@ -51,6 +51,21 @@ describe("pickDateTime", () => {
     expect((await picked)?.getTime()).toBe(at("2026-12-27T10:05").getTime());
   });
 
+  it("to the day, an untouched wheel gives back its start as it was", async () => {
+    const navigator = mount();
+    const start = at("2026-12-27T10:05:42.250");
+    let picked: Promise<Date | undefined> | undefined;
+    await act(async () => {
+      picked = pickDateTime(start, { navigator, precision: "day" });
+    });
+    expect(screen.getByText("选择日期")).toBeTruthy();
+    expect(screen.queryAllByText(/时$|分$/)).toHaveLength(0);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    });
+    expect((await picked)?.getTime()).toBe(start.getTime());
+  });
+
   it("settles with none when cancelled", async () => {
     const navigator = mount();
     let picked: Promise<Date | undefined> | undefined;
