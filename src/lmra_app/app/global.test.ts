@@ -358,7 +358,7 @@ describe("Global lookups over the test forum's configuration", () => {
     expect(Global.findGroup(99)).toBeUndefined();
     expect(Global.findGroupByReadPerm(150)?.groupid).toBe(2);
     expect(Global.findGroupByReadPerm(undefined)?.name).toBe("不限");
-    expect(Global.allGroups.map((g) => g.groupid)).toEqual([1, 2, 3, 4, 7, 10, 11, 12, 13, 16]);
+    expect(Global.allGroups.map((g) => g.groupid)).toEqual([1, 2, 3, 4, 7, 10, 11, 12, 13, 16, 17]);
     expect(Global.findExtCredit(2)?.title).toBe("金币");
     expect(Global.findExtCredit(9)).toBeUndefined();
   });
