@@ -1,11 +1,6 @@
 // A screen whose own content is still to come: its title, and the arguments it was
 // opened with, so that every road to it can already be walked and checked.
-import { Input } from "antd-mobile";
-import { type ReactNode, useState } from "react";
-import { CancelButton, ConfirmButton } from "../../common/widget/buttons";
-import { useRoute } from "../../platform/navigation";
-import { DialogCard } from "../util/app_router_dialog";
-import { RRectTextFieldBackground } from "../widget/decoration";
+import type { ReactNode } from "react";
 import { PageFrame } from "../widget/page_frame";
 import styles from "./placeholder_page.module.css";
 
@@ -48,44 +43,5 @@ export function PlaceholderPage({ title, args = [], back = true, children }: Pla
         <div className={styles.note}>该页面正在建设中</div>
       </div>
     </PageFrame>
-  );
-}
-
-export interface PlaceholderPasswordDialogProps {
-  /** The field's hint. */
-  hint: string;
-  args: readonly (readonly [string, PlaceholderArgValue])[];
-}
-
-/**
- * A password dialog before its check exists: the masked field and both buttons; "确认" stays
- * disabled, so the dialog only ever closes without a result.
- */
-export function PlaceholderPasswordDialog({ hint, args }: PlaceholderPasswordDialogProps) {
-  const route = useRoute();
-  const [password, setPassword] = useState("");
-  return (
-    <DialogCard
-      actions={
-        <>
-          <CancelButton onPressed={() => route.close()} />
-          <ConfirmButton />
-        </>
-      }
-    >
-      <div className={styles.dialogArgs}>
-        {args.map(([name, value]) => `${name}：${formatArg(value)}`).join("　")}
-      </div>
-      <RRectTextFieldBackground>
-        <Input
-          className={styles.password}
-          type="password"
-          placeholder={hint}
-          value={password}
-          onChange={setPassword}
-          autoComplete="off"
-        />
-      </RRectTextFieldBackground>
-    </DialogCard>
   );
 }
