@@ -7,13 +7,31 @@ import { DocraDocument } from "./document";
 import type { BlockNode } from "./node/block";
 
 const count = 100_000;
-const texts = Array.from({ length: count }, (_, i) => `第${i}行`);
-const plainText = `${texts.join("\n")}\n`;
+// The same work on a tenth of the lines sets the budget: on a loaded machine both slow down alike,
+// and a walk that grows with the square of the lines takes a hundred times as long, not ten.
+const probeCount = count / 10;
+const growthLimit = 40;
+// Below this nothing is judged: the probe is too short to time.
+const floorMs = 5_000;
+
+interface Sized {
+  lines: number;
+  texts: string[];
+  plainText: string;
+}
+
+function sized(lines: number): Sized {
+  const texts = Array.from({ length: lines }, (_, i) => `第${i}行`);
+  return { lines, texts, plainText: `${texts.join("\n")}\n` };
+}
+
+const full = sized(count);
+const probe = sized(probeCount);
 const bold = { b: true };
 
-const plain = () => new Delta().insert(plainText);
+const plain = ({ plainText }: Sized) => new Delta().insert(plainText);
 // Every other line bold: one operation per line.
-const alternating = () => {
+const alternating = ({ texts }: Sized) => {
   const delta = new Delta();
   texts.forEach((text, i) => {
     delta.insert(text, i % 2 === 1 ? bold : undefined).insert("\n");
@@ -21,23 +39,27 @@ const alternating = () => {
   return delta;
 };
 
-// Loose enough for a loaded machine; a walk that is quadratic in the lines takes minutes.
-const budgetMs = 20_000;
+type Edit = (document: DocraDocument, size: Sized) => void;
 
 describe("a document of 100,000 lines", () => {
-  it.each<[string, () => Delta, (document: DocraDocument) => void, (document: DocraDocument) => void]>([
-    ["loads as one operation", plain, () => {}, (d) => expect(d.length).toBe(plainText.length)],
+  it.each<[string, (size: Sized) => Delta, Edit, Edit]>([
+    [
+      "loads as one operation",
+      plain,
+      () => {},
+      (d, { plainText }) => expect(d.length).toBe(plainText.length),
+    ],
     [
       "loads as one operation per line",
       alternating,
       () => {},
-      (d) => expect([d.length, d.root.childCount]).toEqual([plainText.length, count]),
+      (d, { plainText, lines }) => expect([d.length, d.root.childCount]).toEqual([plainText.length, lines]),
     ],
     [
       "takes 100,000 pasted lines",
       () => new Delta().insert("\n"),
-      (d) => d.insert(0, plainText.slice(0, -1)),
-      (d) => expect(d.toPlainText()).toBe(plainText),
+      (d, { plainText }) => d.insert(0, plainText.slice(0, -1)),
+      (d, { plainText }) => expect(d.toPlainText()).toBe(plainText),
     ],
     [
       "deletes across all lines",
@@ -49,13 +71,13 @@ describe("a document of 100,000 lines", () => {
       "deletes from inside the first line to inside the last",
       plain,
       (d) => d.delete(1, d.length - 3),
-      (d) => expect(d.toPlainText()).toBe(`第${texts[count - 1].slice(-1)}\n`),
+      (d, { texts, lines }) => expect(d.toPlainText()).toBe(`第${texts[lines - 1]!.slice(-1)}\n`),
     ],
     [
       "formats all lines bold",
       plain,
       (d) => d.format(0, d.length - 1, DocraAttribute.bold),
-      (d) => {
+      (d, { texts }) => {
         const expected = new Delta();
         for (const text of texts) expected.insert(text, bold).insert("\n");
         expect(d.toDelta().equals(expected)).toBe(true);
@@ -64,20 +86,29 @@ describe("a document of 100,000 lines", () => {
     [
       "puts all lines into one list and takes them out again",
       alternating,
-      (d) => {
+      (d, { lines }) => {
         d.format(0, d.length - 1, DocraAttribute.ul);
         expect(d.root.childCount).toBe(1);
-        expect((d.root.first as BlockNode).childCount).toBe(count);
+        expect((d.root.first as BlockNode).childCount).toBe(lines);
         d.format(0, d.length - 1, DocraAttribute.block.unset);
       },
-      (d) => expect(d.toDelta().equals(alternating())).toBe(true),
+      (d, size) => expect(d.toDelta().equals(alternating(size))).toBe(true),
     ],
-  ])("%s", (_, delta, edit, check) => {
-    const start = performance.now();
-    const document = DocraDocument.fromDelta(delta());
-    edit(document);
-    const elapsed = performance.now() - start;
-    check(document);
-    expect(elapsed).toBeLessThan(budgetMs);
-  });
+  ])(
+    "%s",
+    (_, delta, edit, check) => {
+      const run = (size: Sized) => {
+        const start = performance.now();
+        const document = DocraDocument.fromDelta(delta(size));
+        edit(document, size);
+        const elapsed = performance.now() - start;
+        check(document, size);
+        return elapsed;
+      };
+      const budget = Math.max(floorMs, growthLimit * run(probe));
+      expect(run(full)).toBeLessThan(budget);
+    },
+    // The budget above judges the time; this only stops a run that went wrong.
+    180_000,
+  );
 });
