@@ -29,7 +29,7 @@ function reportJson(state: ForumState, report: ModerationSeed["reports"][number]
   const reporter = state.userById(report.reporterUid);
   return {
     id: report.id,
-    url: reportUrl(report.tid, report.pid),
+    url: report.url ?? reportUrl(report.tid, report.pid),
     dateline: report.dateline,
     message: report.message,
     user: reporter ? authorOf(reporter, state.seed.groups) : null,

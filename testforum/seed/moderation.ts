@@ -2,6 +2,7 @@
 // of the moderation log and the staff notes. Built from the main seed so that reports point at
 // real floors and the log names real threads and staff.
 
+import { hostilePostHtml } from "./hostile_html";
 import { authorOf, profileOf } from "./people";
 import { flattenForums } from "./records";
 import type { JsonObject, Seed, SeedUser } from "./types";
@@ -19,6 +20,8 @@ export interface SeedReport {
   /** The reporter's reason. */
   message: string;
   dateline: number;
+  /** Where the report's link leads, when not the reported floor. */
+  url?: string;
 }
 
 /** A staff note; `access` bits: 4 administrators, 2 super moderators, 1 moderators. */
@@ -87,6 +90,21 @@ function reportsOf(seed: Seed): SeedReport[] {
       });
     }
   }
+  // A reporter's markup and an address that must never run: shown as text, drawn as no link.
+  const hostileThread = seed.threads.find((t) => t.fid === 111);
+  if (hostileThread) {
+    const floors = seed.posts.get(hostileThread.tid as number) ?? [];
+    out.push({
+      id: 0,
+      fid: 111,
+      reporterUid: 4,
+      tid: hostileThread.tid as number,
+      pid: (floors[0]?.pid as number | undefined) ?? 0,
+      message: '<img src="x" onerror="canary()"><b>加粗</b><a href="javascript:canary()">点我</a>',
+      dateline: seed.now - 90 * 60,
+      url: "javascript:canary()",
+    });
+  }
   out.forEach((report, index) => {
     report.id = index + 1;
   });
@@ -121,6 +139,22 @@ function logOf(seed: Seed): JsonObject[] {
     entry(2, 2 * day, "删除回复", `${subject(1011)} #3`, 111, "理由：恶意灌水"),
     entry(1, 3 * day, "加精", subject(1001), 11, ""),
     entry(1, 30 * day, "更改用户组", "版主小李", null, "注册会员 → 版主"),
+    // Older entries, so that the log pages: one forum named by its marks alone, none without a forum.
+    ...Array.from({ length: 18 }, (_, i) =>
+      i === 0
+        ? {
+            ...entry(2, (31 + i) * day, "警告", `${subject(1004)} #2`, null, ""),
+            forum: { fid: 99, name: "●●" },
+          }
+        : entry(
+            i % 2 === 0 ? 1 : 2,
+            (31 + i) * day,
+            "警告",
+            `${subject(1004)} #${2 + (i % 5)}`,
+            11,
+            `理由：旧记录 ${i}`,
+          ),
+    ),
   ];
 }
 
@@ -144,6 +178,8 @@ function notesOf(seed: Seed): SeedNote[] {
     note(4, 1, 7, 3 * hour, 7, "<p>本周六晚上十点服务器维护，请各位版主提前发帖通知。</p>"),
     note(3, 2, 5, day, 30, "<p>灌水乐园最近广告帖较多，已加强巡查。</p>"),
     note(2, 1, 4, 2 * day, 30, "<p>管理员内部：下月起调整积分策略。</p>"),
+    // Raw markup that tries everything: the notes page must show it inert.
+    note(5, 1, 7, 2 * day + 6 * hour, 30, hostilePostHtml()),
     // Past its validity: nobody sees it.
     note(1, 1, 7, 40 * day, 30, "<p>国庆期间值班表已发到群里。</p>"),
   ];

@@ -110,6 +110,8 @@ export interface DenseOutlineTextFieldProps {
   enabled?: boolean;
   keyboardType?: KeyboardKind;
   inputFilters?: readonly InputFilter[];
+  /** The accessible name, where no visible label names the field. */
+  label?: string;
 }
 
 /** A compact one-line field with an outline. */
@@ -119,6 +121,7 @@ function OutlineField({
   enabled = true,
   keyboardType,
   inputFilters,
+  label,
 }: DenseOutlineTextFieldProps) {
   return (
     <Input
@@ -127,6 +130,7 @@ function OutlineField({
       onChange={(text) => onChange(applyFilters(text, inputFilters))}
       disabled={!enabled}
       inputMode={keyboardType ?? "text"}
+      aria-label={label}
     />
   );
 }

@@ -20,6 +20,8 @@ export interface OffsetList<T> {
   insertFirst: (item: T) => void;
   replaceWhere: (test: (item: T) => boolean, change: (item: T) => T) => void;
   removeWhere: (test: (item: T) => boolean) => void;
+  /** Empties the list at once (a filter changed); answers still under way are dropped. */
+  clear: () => void;
 }
 
 /** `fetch` is read anew for each request, so it may close over the latest filters. */
@@ -53,6 +55,7 @@ export function useOffsetList<T>(fetch: OffsetFetch<T>): OffsetList<T> {
     [pager],
   );
   const removeWhere = useCallback((test: (item: T) => boolean) => pager.remove(test), [pager]);
+  const clear = useCallback(() => pager.clear(), [pager]);
 
   return {
     items,
@@ -64,5 +67,6 @@ export function useOffsetList<T>(fetch: OffsetFetch<T>): OffsetList<T> {
     insertFirst,
     replaceWhere,
     removeWhere,
+    clear,
   };
 }

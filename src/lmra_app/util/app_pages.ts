@@ -157,6 +157,9 @@ export interface AppPageArgs {
   favorite: NoArgs;
   checkIn: NoArgs;
   manageCenter: NoArgs;
+  manageReport: NoArgs;
+  manageLog: NoArgs;
+  adminMessage: NoArgs;
   personalise: NoArgs;
   friends: NoArgs;
   friendRequest: NoArgs;

@@ -355,6 +355,7 @@ describe("staff notes", () => {
     expect(notes.map((n) => [n.id, n.access, n.deleteable, n.admin?.uid])).toEqual([
       [4, 7, false, ADMIN],
       [3, 5, true, MODERATOR],
+      [5, 7, false, ADMIN],
     ]);
     expect(notes[0].message).toBe("<p>本周六晚上十点服务器维护，请各位版主提前发帖通知。</p>");
   });
@@ -379,7 +380,7 @@ describe("staff notes", () => {
 
     await Api.deleteAdminMessages([note!.id!, 3]);
     expect(lastRequest()).toMatchObject({ path: "admin/note/delete", body: `{"note_ids":[${note!.id},3]}` });
-    expect((await Api.getAdminMessages()).map((n) => n.id)).toEqual([4, 2]);
+    expect((await Api.getAdminMessages()).map((n) => n.id)).toEqual([4, 2, 5]);
   });
 
   it.each<[string, number, () => Promise<unknown>, number]>([
@@ -477,13 +478,20 @@ describe("moderation log", () => {
       expect(entries.length).toBeGreaterThan(0);
       for (const e of entries) expect(`${e.user?.username}${e.operation}`).toContain(keyword);
     } else {
-      expect(entries.map((e) => e.action)).toEqual(["置顶", "关闭", "删除回复", "加精", "更改用户组"]);
+      expect(entries).toHaveLength(20);
+      expect(entries.slice(0, 5).map((e) => e.action)).toEqual([
+        "置顶",
+        "关闭",
+        "删除回复",
+        "加精",
+        "更改用户组",
+      ]);
     }
   });
 
   it("reads the second page with its offset, and refuses a member", async () => {
     await signIn(fx, ADMIN);
-    expect(await Api.getManageLogs(undefined, 20)).toEqual([]);
+    expect(await Api.getManageLogs(undefined, 20)).toHaveLength(3);
     expect(requests()[0].query).toBe("offset=20&limit=20");
     await signIn(fx, MEMBER);
     expect(await refusalOf(Api.getManageLogs(undefined, 0))).toBe(403);

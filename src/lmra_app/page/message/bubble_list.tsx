@@ -28,9 +28,11 @@ export interface BubbleListProps {
   chatLayout: boolean;
   onRefresh: ListAction;
   onLoad: ListAction;
+  /** Which bubbles take a mark; all when absent. */
+  markable?: (id: number) => boolean;
 }
 
-export function BubbleList({ bubbles, select, chatLayout, onRefresh, onLoad }: BubbleListProps) {
+export function BubbleList({ bubbles, select, chatLayout, onRefresh, onLoad, markable }: BubbleListProps) {
   return (
     <EasyListView
       reverse
@@ -44,6 +46,7 @@ export function BubbleList({ bubbles, select, chatLayout, onRefresh, onLoad }: B
           key={bubble.id}
           active={select.active}
           marked={select.isMarked(bubble.id)}
+          markable={markable?.(bubble.id) ?? true}
           onChange={(marked) => select.set(bubble.id, marked)}
           onFlip={() => select.flip(bubble.id)}
         >

@@ -15,6 +15,7 @@ import { RRectTextFieldBackground } from "../../widget/decoration";
 import { useSelectMode } from "../../widget/select_mode/use_select_mode";
 import { type Bubble, BubblePage, noPaging } from "./bubble_list";
 import styles from "./chat_page.module.css";
+import { SendIcon } from "./send_icon";
 import { writeOnce } from "./write_once";
 
 /** The conversation's messages, last first: index 0 is drawn at the bottom. */
@@ -145,14 +146,5 @@ export function ChatPage({ toAuthor }: ChatPageProps) {
       action={{ label: "删除", busy: inFlight.isRunning("delete"), run: deleteSelectedMessages }}
       bottom={inputBar}
     />
-  );
-}
-
-function SendIcon() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M3.5 11.2 20 4l-7.2 16.5-2.3-6.9z" fill="currentColor" />
-      <path d="m10.5 13.6 4-4" stroke="var(--lmra-card-background)" strokeWidth="1.6" strokeLinecap="round" />
-    </svg>
   );
 }

@@ -141,6 +141,14 @@ export function isAllowedImageSrc(src: string | null | undefined): src is string
   return scheme === "http" || scheme === "https" || (scheme === "data" && /^data:image\//i.test(url));
 }
 
+/** A link the app may draw from text of its own making: http(s), or relative to the forum. */
+export function isAllowedLinkHref(href: string | null | undefined): href is string {
+  const url = readUrl(href);
+  if (url === undefined) return false;
+  const scheme = schemeOf(url);
+  return scheme === undefined || scheme === "http" || scheme === "https";
+}
+
 /**
  * A source of sound or video: https, or relative to the forum; plain http only from the machine
  * itself (the local test forum) in development, test and demo builds.

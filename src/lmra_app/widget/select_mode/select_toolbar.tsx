@@ -1,6 +1,7 @@
 // The bottom bar of a list in select mode, and the row that carries a checkbox in it.
 import { Checkbox } from "antd-mobile";
 import type { MouseEvent, ReactNode } from "react";
+import { CrossIcon } from "../tag";
 import styles from "./select_toolbar.module.css";
 import type { SelectMode } from "./use_select_mode";
 
@@ -17,11 +18,19 @@ export interface SelectToolbarProps {
   onToggleAll: () => void;
   /** The action buttons, at the right end. */
   children?: ReactNode;
+  /** Under the title bar instead of at the bottom of the screen. */
+  top?: boolean;
 }
 
-export function SelectToolbar({ onCancel, allMarked, onToggleAll, children }: SelectToolbarProps) {
+export function SelectToolbar({
+  onCancel,
+  allMarked,
+  onToggleAll,
+  children,
+  top = false,
+}: SelectToolbarProps) {
   return (
-    <div className={styles.toolbar} data-testid="select-toolbar">
+    <div className={top ? `${styles.toolbar} ${styles.top}` : styles.toolbar} data-testid="select-toolbar">
       {onCancel && (
         <button type="button" className={styles.button} onClick={onCancel}>
           取消编辑
@@ -67,13 +76,15 @@ export interface SelectModeBarProps<Id> {
   busy: boolean;
   /** Gets the marked ids among those held, in the order they were marked. */
   onAction: (ids: Id[]) => void;
+  top?: boolean;
 }
 
 /** The toolbar of a list's select mode with its one counted action. */
-export function SelectModeBar<Id>({ select, held, label, busy, onAction }: SelectModeBarProps<Id>) {
+export function SelectModeBar<Id>({ select, held, label, busy, onAction, top }: SelectModeBarProps<Id>) {
   const ids = select.markedIds(held);
   return (
     <SelectToolbar
+      top={top}
       onCancel={select.cancel}
       allMarked={select.allMarked(held)}
       onToggleAll={() => select.toggleAll(held)}
@@ -89,6 +100,8 @@ export interface SelectableRowProps {
   onChange: (marked: boolean) => void;
   /** A tap on the row outside the content's own buttons and links. */
   onFlip: () => void;
+  /** False: an inert crossed box stands where the checkbox would (an item nobody may mark here). */
+  markable?: boolean;
   children: ReactNode;
 }
 
@@ -99,7 +112,14 @@ function ownTap(event: MouseEvent): boolean {
 }
 
 /** One item of a list that can be marked: its checkbox at the right while the mode is on. */
-export function SelectableRow({ active, marked, onChange, onFlip, children }: SelectableRowProps) {
+export function SelectableRow({
+  active,
+  marked,
+  onChange,
+  onFlip,
+  markable = true,
+  children,
+}: SelectableRowProps) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the checkbox is the accessible control
     // biome-ignore lint/a11y/useKeyWithClickEvents: the checkbox is the accessible control
@@ -114,7 +134,16 @@ export function SelectableRow({ active, marked, onChange, onFlip, children }: Se
       }
     >
       <div className={styles.content}>{children}</div>
-      {active && <Checkbox className={styles.check} checked={marked} onChange={onChange} aria-label="选择" />}
+      {active &&
+        (markable ? (
+          <Checkbox className={styles.check} checked={marked} onChange={onChange} aria-label="选择" />
+        ) : (
+          <span className={styles.check} data-testid="unmarkable">
+            <span className={styles.crossBox} role="img" aria-label="不可选择">
+              <CrossIcon size={14} />
+            </span>
+          </span>
+        ))}
     </div>
   );
 }

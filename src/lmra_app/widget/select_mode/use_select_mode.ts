@@ -28,6 +28,8 @@ export interface SelectMode<Id> {
   markedIds(held: readonly Id[]): Id[];
   /** "取消编辑": the mode ends and every mark goes. */
   cancel(): void;
+  /** A reload: every mark goes, the mode stays as it is. */
+  clear(): void;
   /** After the action went through: these ids' marks go and the mode ends; the rest stay. */
   finish(done: readonly Id[]): void;
 }
@@ -86,6 +88,7 @@ export function useSelectMode<Id>({
         return [...marks].filter(([id, marked]) => marked && present.has(id)).map(([id]) => id);
       },
       cancel: () => setState({ on: false, marks: new Map() }),
+      clear: () => setState((held) => ({ on: held.on, marks: new Map() })),
       finish: (done) =>
         write((next) => {
           for (const id of done) next.delete(id);
