@@ -132,3 +132,118 @@ test("a moderator rewards and handles a report; the hostile report of another fo
   expect(await canaryCalls(page)).toBe(0);
   await expect(topTitle(page, "管理举报")).toBeVisible();
 });
+
+test("a stuck and a closed thread are in the moderation log, also by keyword; the reason shows as typed", async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  await page.evaluate(() => void window.__lmraTest!.AppRouter.pushPage("thread", { tid: 1004 }));
+  const admin = page.getByRole("button", { name: "主题管理" });
+  const actions = page.getByTestId("admin-thread-actions");
+  const setting = page.getByTestId("admin-thread-setting");
+  await admin.tap();
+  await actions.getByRole("button", { name: "置顶" }).tap();
+  await pick(page, setting.getByText("取消置顶"), "版块置顶");
+  await page.getByRole("button", { name: "确认" }).tap();
+  await expect(toast(page, "操作成功")).toBeVisible();
+  await expect(setting).toHaveCount(0);
+  await settled(page);
+  await admin.tap();
+  await actions.getByRole("button", { name: "关闭" }).tap();
+  await setting.getByText("自己填写").tap();
+  await setting.getByRole("textbox", { name: "理由" }).fill("<b>x</b>😀");
+  await page.getByRole("button", { name: "确认" }).tap();
+  await expect(setting).toHaveCount(0);
+  await settled(page);
+  await page.goBack();
+  await expect(page.getByTestId("main-tab-0")).toBeVisible();
+
+  await openManageRow(page, "管理日志");
+  const rows = page.getByTestId("log-row");
+  await expect(rows).toHaveCount(20);
+  await expect(rows.nth(0)).toContainText("操作：\u3000关闭 ");
+  await expect(rows.nth(0)).toContainText("版块：\u3000灌水乐园");
+  await expect(rows.nth(0).getByText("其他：\u3000")).toBeVisible();
+  await expect(rows.nth(0).getByText("理由：<b>x</b>😀", { exact: true })).toBeVisible();
+  await expect(rows.nth(0).locator("b")).toHaveCount(0);
+  await expect(rows.nth(1)).toContainText("操作：\u3000置顶 ");
+  await shoot(page, "manage-log");
+
+  // The next page asks from 20, with no keyword.
+  await rows.last().scrollIntoViewIfNeeded();
+  await expect(rows).toHaveCount(25);
+  await expect(top(page).getByTestId("list-footer")).toContainText("没有更多数据");
+
+  await page.getByRole("textbox", { name: "关键字" }).fill("<b>x</b>");
+  await page.getByRole("button", { name: "搜索" }).tap();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText("关闭");
+  await shoot(page, "manage-log-search");
+  const logs = (await forumRequests()).filter((r) => r.path === "admin/log").map((r) => r.query);
+  expect(logs).toEqual([
+    "offset=0&limit=20",
+    "offset=20&limit=20",
+    `keyword=${encodeURIComponent("<b>x</b>")}&offset=0&limit=20`,
+  ]);
+});
+
+test("staff notes: sent as typed to the bottom, a validity of 0 refused, one's own deleted in select mode", async ({
+  page,
+  policyViolations,
+}) => {
+  // The hostile note's style elements and base, met by the sanitiser's inert parse; none applies.
+  policyViolations.allow("style-src-elem", "base-uri");
+  await startSignedIn(page);
+  await openManageRow(page, "内部留言");
+  await expect(topTitle(page, "内部留言")).toBeVisible();
+  const notes = page.getByTestId("message");
+  // The moderator's own note, the administrators' notice and the hostile note.
+  await expect(notes).toHaveCount(3);
+  await shoot(page, "manage-notes");
+
+  const field = page.getByRole("textbox", { name: "留言内容" });
+  const send = page.getByRole("button", { name: "发送" });
+  await expect(send).toBeDisabled();
+  await field.fill("<b>x</b>😀");
+  await send.tap();
+  await expect(toast(page, "发送消息成功")).toBeVisible();
+  await expect(field).toHaveValue("");
+  await expect(notes).toHaveCount(4);
+  // The newest sits at the bottom, just above the input, as the typed text.
+  const newest = notes.filter({ hasText: "<b>x</b>😀" });
+  await expect(newest).toHaveCount(1);
+  const boxes = await notes.evaluateAll((all) => all.map((n) => n.getBoundingClientRect().bottom));
+  expect(Math.max(...boxes)).toBe((await newest.boundingBox())!.y + (await newest.boundingBox())!.height);
+  const sent = (await forumRequests()).filter((r) => r.method === "POST" && r.path === "admin/note");
+  expect(sent.map((r) => JSON.parse(r.body))).toEqual([{ message: "<b>x</b>😀", access: 7, expiration: 30 }]);
+
+  await page.getByRole("button", { name: "留言选项" }).tap();
+  const options = page.getByTestId("note-options");
+  await expect(options).toContainText("留言给");
+  await options.getByText("超版").tap();
+  await options.getByRole("textbox", { name: "有效期天数" }).fill("0");
+  await field.fill("明天见");
+  await shoot(page, "manage-notes-options");
+  await send.tap();
+  await expect(toast(page, "有效期至少为1天")).toBeVisible();
+  await expect(field).toHaveValue("明天见");
+
+  await longPress(page, newest.locator("[class*=bubble]"));
+  await page.getByRole("button", { name: "多选" }).tap();
+  await expect(page.getByRole("button", { name: "删除(1)" })).toBeEnabled();
+  // The administrators' notes are not the moderator's to delete.
+  await expect(page.getByTestId("unmarkable")).toHaveCount(2);
+  await shoot(page, "manage-notes-select");
+  // Back leaves select mode first.
+  await page.goBack();
+  await expect(page.getByTestId("select-toolbar")).toHaveCount(0);
+  await expect(topTitle(page, "内部留言")).toBeVisible();
+  await longPress(page, newest.locator("[class*=bubble]"));
+  await page.getByRole("button", { name: "多选" }).tap();
+  await page.getByRole("button", { name: "删除(1)" }).tap();
+  await expect(toast(page, "删除成功")).toBeVisible();
+  await expect(notes).toHaveCount(3);
+  await expect(page.getByTestId("select-toolbar")).toHaveCount(0);
+  expect(await canaryCalls(page)).toBe(0);
+  await expect(top(page).getByText("本周六晚上十点服务器维护", { exact: false })).toBeVisible();
+});
