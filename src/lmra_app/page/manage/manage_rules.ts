@@ -12,8 +12,8 @@ function tenthRounded(n: number): number {
 
 /**
  * The reward picker's values: eleven steps from `min` to `max` (equal values kept), then 0 when
- * none of them is 0. Worked on the integer numerator, since min + step·i in floating point can
- * fall just short of a half.
+ * none of them is 0. Worked on the integer numerator, so that a half is a half whatever floating
+ * point makes of min + step·i, and goes away from zero (`Math.round(-2.5)` is -2).
  */
 export function allRewards(min: number, max: number): number[] {
   const values: number[] = [];

@@ -74,6 +74,12 @@ describe("useSelectMode", () => {
     expect(mode.allMarked([1, 2, 3, 4])).toBe(true);
   });
 
+  it("a reload's clear drops every mark and keeps the mode", () => {
+    const mode = run([enter(1), flip(2), (m) => m.clear()]);
+    expect(mode.active).toBe(true);
+    expect(mode.markedIds([1, 2, 3])).toEqual([]);
+  });
+
   it("the always-on form has its checkboxes without entering", () => {
     const mode = run([flip(2)], [1, 2], { alwaysOn: true });
     expect(mode.active).toBe(true);
@@ -133,6 +139,16 @@ describe("the select toolbar and rows", () => {
     expect(onFlip).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText("气泡"));
     expect(onFlip).toHaveBeenCalledTimes(1);
+  });
+
+  it("an item nobody may mark shows an inert crossed box instead of the checkbox", () => {
+    render(
+      <SelectableRow active marked={false} markable={false} onChange={() => {}} onFlip={() => {}}>
+        <p>别人的留言</p>
+      </SelectableRow>,
+    );
+    expect(screen.queryByRole("checkbox")).toBeNull();
+    expect(screen.getByRole("img", { name: "不可选择" })).toBeTruthy();
   });
 });
 
