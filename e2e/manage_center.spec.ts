@@ -1,9 +1,15 @@
-import type { CDPSession } from "@playwright/test";
 import { canaryCalls, installCanary } from "./canary";
 import { expect, type Locator, type Page, test } from "./fixtures";
 import { forumOrigin, forumRequests, issueToken, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
-import { acceptPolicyBeforeStart, signInBeforeStart, topTitle, untilStill, wheelRow } from "./start";
+import {
+  acceptPolicyBeforeStart,
+  longPress,
+  signInBeforeStart,
+  topTitle,
+  untilStill,
+  wheelRow,
+} from "./start";
 
 // The staff's manage centre from the me tab: handling reports with a reward and a message, the
 // moderation log after a stick and a close, and the internal notes in and out of select mode.
@@ -67,17 +73,6 @@ async function reporterOfFirstReport(fid: number): Promise<number> {
   });
   const [report] = ((await answer.json()) as { data: { user: { uid: number } }[] }).data;
   return report.user.uid;
-}
-
-/** A finger held on the element for longer than a long press. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 test("a moderator rewards and handles a report; the hostile report of another forum stays inert", async ({

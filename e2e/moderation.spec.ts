@@ -1,9 +1,9 @@
-import type { CDPSession } from "@playwright/test";
 import { expect, type Locator, type Page, test } from "./fixtures";
 import { forumOrigin, forumRequests, issueToken, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
 import {
   acceptPolicyBeforeStart,
+  longPress,
   openThreadSignedIn,
   signInBeforeStart,
   untilStill,
@@ -71,17 +71,6 @@ async function pick(page: Page, row: Locator, label: string): Promise<void> {
   await expect(wheel).toHaveAttribute("aria-valuetext", label);
   await page.locator(".adm-popup").getByText("确定", { exact: true }).tap();
   await expect(page.locator(".adm-popup-body")).toHaveCount(0);
-}
-
-/** A finger held on the element for longer than a long press. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 /** The thread page's moderation button opens the dialog's list. */

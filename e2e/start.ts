@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from "@playwright/test";
+import { type CDPSession, expect, type Locator, type Page } from "@playwright/test";
 import { issueToken, type RecordedRequest } from "./forum";
 import { settled } from "./shots";
 
@@ -157,4 +157,15 @@ export async function openThreadSignedIn(page: Page, tid: number, uid = 3): Prom
   await page.evaluate((id) => void window.__lmraTest!.AppRouter.pushPage("thread", { tid: id }), tid);
   await expect(shownThreadPage(page).getByTestId("post-view").first()).toBeVisible();
   await settled(page);
+}
+
+/** A finger held on the element for longer than a long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,8 +1,8 @@
 // The staff's internal notes as a conversation, loaded whole, the first note at the bottom. A note
 // goes to the administrators and the ticked staff groups for a number of days; the notes the
 // server lets the viewer delete can be marked and deleted together. Back leaves select mode first.
-import { Checkbox, TextArea, type TextAreaRef } from "antd-mobile";
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { Checkbox } from "antd-mobile";
+import { useCallback, useState } from "react";
 import { parseDecimalInt } from "../../../common/util/number_text";
 import type { FutureFunction } from "../../../common/widget/async";
 import { BasePage } from "../../../common/widget/base_page";
@@ -14,12 +14,11 @@ import type { AdminMessage } from "../../model/admin_message";
 import { User } from "../../model/user";
 import { Api } from "../../network/api";
 import { useCurrentUser } from "../../provider/providers";
-import { RRectTextFieldBackground } from "../../widget/decoration";
 import { PageFrame } from "../../widget/page_frame";
 import { SelectModeBar } from "../../widget/select_mode/select_toolbar";
 import { useSelectMode } from "../../widget/select_mode/use_select_mode";
 import { type Bubble, BubbleList, noPaging } from "../message/bubble_list";
-import { SendIcon } from "../message/send_icon";
+import { inputBarButtonClass, MessageInputBar } from "../message/input_bar";
 import { writeOnce } from "../message/write_once";
 import styles from "./admin_message_page.module.css";
 import { noteAccess } from "./manage_rules";
@@ -59,11 +58,6 @@ export function AdminMessagePage() {
   const [text, setText] = useState("");
   const [panelOpen, setPanelOpen] = useState(false);
   const inFlight = useInFlight();
-  const field = useRef<TextAreaRef>(null);
-  // The text area puts its ARIA attributes on its wrapper; the name belongs on the field.
-  useLayoutEffect(() => {
-    field.current?.nativeElement?.setAttribute("aria-label", "留言内容");
-  });
 
   useWillPop(() => {
     select.cancel();
@@ -164,41 +158,25 @@ export function AdminMessagePage() {
   );
 
   const inputBar = (
-    <div className={styles.bottom}>
-      {panelOpen && optionsPanel}
-      <div className={styles.inputBar}>
-        <div className={styles.field}>
-          <RRectTextFieldBackground>
-            <TextArea
-              ref={field}
-              className={styles.textArea}
-              value={text}
-              onChange={setText}
-              rows={1}
-              autoSize={{ minRows: 1, maxRows: 4 }}
-            />
-          </RRectTextFieldBackground>
-        </div>
+    <MessageInputBar
+      value={text}
+      onChange={setText}
+      label="留言内容"
+      sending={inFlight.isRunning("send")}
+      onSend={sendMessage}
+      above={panelOpen && optionsPanel}
+      tools={
         <button
           type="button"
-          className={styles.iconButton}
+          className={inputBarButtonClass}
           aria-label="留言选项"
           aria-expanded={panelOpen}
           onClick={() => setPanelOpen((open) => !open)}
         >
           {panelOpen ? <ArrowDownIcon /> : <DotsIcon />}
         </button>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="发送"
-          disabled={text === "" || inFlight.isRunning("send")}
-          onClick={sendMessage}
-        >
-          <SendIcon />
-        </button>
-      </div>
-    </div>
+      }
+    />
   );
 
   return (

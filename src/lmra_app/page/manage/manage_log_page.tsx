@@ -1,16 +1,16 @@
 // The moderation log, 20 entries at a time, searched by a keyword. A load-more asks with what the
 // field holds at that moment, searched for or not, as the server pages by the text it is given.
-import { Input, type InputRef } from "antd-mobile";
+import type { InputRef } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { DateTimeUtil } from "../../../common/util/date_time_util";
 import { EasyListView, EasyRefreshController } from "../../../common/widget/list_view";
 import { useOffsetList } from "../../../common/widget/use_offset_list";
 import type { AdminLog } from "../../model/log";
 import { Api } from "../../network/api";
-import { AppRouter } from "../../util/app_router";
 import { PageFrame } from "../../widget/page_frame";
-import { SearchIcon } from "../../widget/search_icons";
+import { SearchBar } from "../../widget/search_bar";
 import { FillTag } from "../../widget/tag";
+import listStyles from "./manage_list.module.css";
 import styles from "./manage_log_page.module.css";
 
 const blank = (text: string | undefined): boolean => !/\S/.test(text ?? "");
@@ -56,33 +56,14 @@ export function ManageLogPage() {
   };
 
   const bar = (
-    <div className={styles.searchBar}>
-      <button type="button" className={styles.back} aria-label="返回" onClick={() => AppRouter.pop()}>
-        <svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" aria-hidden="true">
-          <path d="m15 5-7 7 7 7" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-        </svg>
-      </button>
-      <div className={styles.box}>
-        <SearchIcon />
-        <Input
-          ref={input}
-          className={styles.input}
-          value={keyword}
-          onChange={setKeyword}
-          placeholder="关键字"
-          enterKeyHint="search"
-          onEnterPress={(event) => {
-            // The Enter that ends an input method's composition picks characters; it does not search.
-            if (event.nativeEvent.isComposing || event.keyCode === 229) return;
-            search();
-          }}
-          aria-label="关键字"
-        />
-      </div>
-      <button type="button" className={styles.searchButton} onClick={search}>
-        搜索
-      </button>
-    </div>
+    <SearchBar
+      value={keyword}
+      onChange={setKeyword}
+      onSearch={search}
+      placeholder="关键字"
+      label="关键字"
+      inputRef={input}
+    />
   );
 
   return (
@@ -94,10 +75,10 @@ export function ManageLogPage() {
         futureFunction: list.futureFunction,
         onRetry: list.refresh,
         builder: () => (
-          <div className={styles.listArea} onTouchMove={blurFocus}>
+          <div className={listStyles.listArea} onTouchMove={blurFocus}>
             <EasyListView
               controller={controller}
-              className={styles.list}
+              className={listStyles.list}
               empty={list.items.length === 0}
               ended={list.ended}
               onRefresh={list.refreshItems}

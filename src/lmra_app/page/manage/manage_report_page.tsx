@@ -20,6 +20,7 @@ import { PageFrame } from "../../widget/page_frame";
 import { countedLabel, SelectableRow } from "../../widget/select_mode/select_toolbar";
 import { useSelectMode } from "../../widget/select_mode/use_select_mode";
 import { writeOnce } from "../message/write_once";
+import listStyles from "./manage_list.module.css";
 import styles from "./manage_report_page.module.css";
 import { allRewards, reportHtml, reportTreatments, rewardLabel } from "./manage_rules";
 
@@ -227,10 +228,10 @@ export function ManageReportPage() {
         builder: () => (
           <>
             {bar}
-            <div className={styles.listArea} onTouchMove={blurFocus}>
+            <div className={listStyles.listArea} onTouchMove={blurFocus}>
               <EasyListView
                 controller={controller}
-                className={styles.list}
+                className={listStyles.list}
                 empty={reports.length === 0}
                 ended={list.ended}
                 onRefresh={list.refreshItems}

@@ -1,8 +1,7 @@
 // One conversation, loaded whole: bubbles with the last message at the bottom, the input bar, and
 // the select mode for deleting messages. A conversation that cannot be loaded shows empty, ready
 // for a first message; once one has loaded, a failed reload keeps it on screen.
-import { TextArea, type TextAreaRef } from "antd-mobile";
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import type { FutureFunction } from "../../../common/widget/async";
 import { useInFlight } from "../../../common/widget/use_in_flight";
 import { showToast } from "../../../platform/toast";
@@ -11,11 +10,10 @@ import { Api } from "../../network/api";
 import { useCurrentUser } from "../../provider/providers";
 import type { ChatPageProps } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
-import { RRectTextFieldBackground } from "../../widget/decoration";
 import { useSelectMode } from "../../widget/select_mode/use_select_mode";
 import { type Bubble, BubblePage, noPaging } from "./bubble_list";
 import styles from "./chat_page.module.css";
-import { SendIcon } from "./send_icon";
+import { MessageInputBar } from "./input_bar";
 import { writeOnce } from "./write_once";
 
 /** The conversation's messages, last first: index 0 is drawn at the bottom. */
@@ -30,11 +28,6 @@ export function ChatPage({ toAuthor }: ChatPageProps) {
   const [text, setText] = useState("");
   const select = useSelectMode<number>();
   const inFlight = useInFlight();
-  const field = useRef<TextAreaRef>(null);
-  // The text area puts its ARIA attributes on its wrapper; the name belongs on the field.
-  useLayoutEffect(() => {
-    field.current?.nativeElement?.setAttribute("aria-label", "消息内容");
-  });
   // Loads may overlap (a pull and the reload after a send): the one started last wins.
   const started = useRef(0);
   const applied = useRef(0);
@@ -100,29 +93,13 @@ export function ChatPage({ toAuthor }: ChatPageProps) {
     );
 
   const inputBar = (
-    <div className={styles.inputBar}>
-      <div className={styles.field}>
-        <RRectTextFieldBackground>
-          <TextArea
-            ref={field}
-            className={styles.textArea}
-            value={text}
-            onChange={setText}
-            rows={1}
-            autoSize={{ minRows: 1, maxRows: 4 }}
-          />
-        </RRectTextFieldBackground>
-      </div>
-      <button
-        type="button"
-        className={styles.send}
-        aria-label="发送"
-        disabled={text === "" || inFlight.isRunning("send")}
-        onClick={sendMessage}
-      >
-        <SendIcon />
-      </button>
-    </div>
+    <MessageInputBar
+      value={text}
+      onChange={setText}
+      label="消息内容"
+      sending={inFlight.isRunning("send")}
+      onSend={sendMessage}
+    />
   );
 
   return (

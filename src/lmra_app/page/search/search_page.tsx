@@ -1,7 +1,7 @@
 // Search: the hot words and the phone's own search history until the first search, then the
 // thread and member results for the current keyword, in two tabs that stay built once opened.
-import { Input, type InputRef, Tabs } from "antd-mobile";
-import { type MouseEvent, useRef, useState } from "react";
+import { type InputRef, Tabs } from "antd-mobile";
+import { useRef, useState } from "react";
 import { showDialogCustom } from "../../../common/widget/dialog";
 import { useLongPress } from "../../../common/widget/use_long_press";
 import { logger } from "../../../platform/logger";
@@ -11,7 +11,8 @@ import type { SearchPageProps } from "../../util/app_pages";
 import { AppRouter } from "../../util/app_router";
 import { ConfirmDialog } from "../../util/app_router_dialog";
 import { PageFrame } from "../../widget/page_frame";
-import { DeleteIcon, SearchIcon } from "../../widget/search_icons";
+import { keepFocus, SearchBar } from "../../widget/search_bar";
+import { DeleteIcon } from "../../widget/search_icons";
 import {
   isKeywordTooLong,
   keywordTooLongToast,
@@ -46,9 +47,6 @@ function confirm(text: string): Promise<boolean | undefined> {
   return showDialogCustom<boolean>(<ConfirmDialog text={text} />, { navigator: AppRouter.navigatorKey })
     .closed;
 }
-
-/** A tap here leaves the focus in the input, so an open keyboard stays open. */
-const keepFocus = (event: MouseEvent) => event.preventDefault();
 
 function HistoryChip({
   entry,
@@ -178,38 +176,15 @@ export function SearchPage({ hotWords }: SearchPageProps) {
   return (
     <PageFrame
       bar={
-        <div className={styles.searchBar}>
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => AppRouter.pop()}>
-            <svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" aria-hidden="true">
-              <path d="m15 5-7 7 7 7" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-            </svg>
-          </button>
-          <div className={styles.box}>
-            <SearchIcon />
-            <Input
-              ref={input}
-              className={styles.input}
-              value={text}
-              onChange={setText}
-              placeholder={hint}
-              enterKeyHint="search"
-              onEnterPress={(event) => {
-                // The Enter that ends an input method's composition picks characters; it does not search.
-                if (event.nativeEvent.isComposing || event.keyCode === 229) return;
-                searchFromInput();
-              }}
-              aria-label="搜索关键字"
-            />
-          </div>
-          <button
-            type="button"
-            className={styles.searchButton}
-            onMouseDown={keepFocus}
-            onClick={searchFromInput}
-          >
-            搜索
-          </button>
-        </div>
+        <SearchBar
+          value={text}
+          onChange={setText}
+          onSearch={searchFromInput}
+          placeholder={hint}
+          label="搜索关键字"
+          inputRef={input}
+          keepFocusOnSearch
+        />
       }
       body="fill"
       className={styles.page}
