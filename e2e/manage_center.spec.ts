@@ -1,6 +1,6 @@
 import { canaryCalls, installCanary } from "./canary";
 import { expect, type Locator, type Page, test } from "./fixtures";
-import { forumOrigin, forumRequests, issueToken, resetForum } from "./forum";
+import { forumOrigin, forumRequests, issueToken, resetForum, scriptFailure } from "./forum";
 import { settled, shoot } from "./shots";
 import {
   acceptPolicyBeforeStart,
@@ -241,4 +241,28 @@ test("staff notes: sent as typed to the bottom, a validity of 0 refused, one's o
   await expect(page.getByTestId("select-toolbar")).toHaveCount(0);
   expect(await canaryCalls(page)).toBe(0);
   await expect(top(page).getByText("本周六晚上十点服务器维护", { exact: false })).toBeVisible();
+});
+
+test("the server's refusal of a handling is its toast; the report, its mark and its message stay", async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  await openManageRow(page, "管理举报");
+  const first = page.getByTestId("report-card").first();
+  await first.getByRole("button", { name: "更多" }).tap();
+  await first.getByRole("textbox", { name: "留言" }).fill("谢谢");
+  await page.locator(".adm-checkbox").first().tap();
+  await scriptFailure({
+    path: "admin/report/manage",
+    method: "POST",
+    status: 403,
+    message: "您没有权限处理举报",
+    times: 1,
+  });
+  await page.getByRole("button", { name: "处理(1)" }).tap();
+  await expect(toast(page, "您没有权限处理举报")).toBeVisible();
+  await expect(page.getByTestId("report-card")).toHaveCount(20);
+  await expect(page.getByRole("button", { name: "处理(1)" })).toBeEnabled();
+  await expect(first.getByRole("textbox", { name: "留言" })).toHaveValue("谢谢");
+  await expect(toast(page, "处理成功")).toHaveCount(0);
 });
