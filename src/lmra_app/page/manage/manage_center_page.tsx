@@ -1,20 +1,12 @@
 // The staff's menu: the internal notes, the reports of the moderated forums, the moderation log,
 // and the manual verification review, which is not offered yet.
-import { Divider16dpIndent } from "../../../common/widget/divider";
+import { TileDivider } from "../../../common/widget/divider";
 import { Gap } from "../../../common/widget/gap";
 import { CustomListTile } from "../../../common/widget/list_tile";
 import { AppRouter } from "../../util/app_router";
 import { todo } from "../../util/function";
 import { PageFrame } from "../../widget/page_frame";
 import styles from "./manage_center_page.module.css";
-
-function RowDivider() {
-  return (
-    <div className={styles.dividerRow}>
-      <Divider16dpIndent />
-    </div>
-  );
-}
 
 export function ManageCenterPage() {
   return (
@@ -25,17 +17,17 @@ export function ManageCenterPage() {
           title="内部留言"
           onPressed={() => void AppRouter.pushPage("adminMessage", {})}
         />
-        <RowDivider />
+        <TileDivider />
         <CustomListTile.listTileButton
           title="管理举报"
           onPressed={() => void AppRouter.pushPage("manageReport", {})}
         />
-        <RowDivider />
+        <TileDivider />
         <CustomListTile.listTileButton
           title="管理日志"
           onPressed={() => void AppRouter.pushPage("manageLog", {})}
         />
-        <RowDivider />
+        <TileDivider />
         <CustomListTile.listTileButton title="人工认证审核" onPressed={todo} />
       </div>
     </PageFrame>

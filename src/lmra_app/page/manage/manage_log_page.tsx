@@ -1,10 +1,11 @@
 // The moderation log, 20 entries at a time, searched by a keyword. A load-more asks with what the
 // field holds at that moment, searched for or not, as the server pages by the text it is given.
 import type { InputRef } from "antd-mobile";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { DateTimeUtil } from "../../../common/util/date_time_util";
 import { EasyListView, EasyRefreshController } from "../../../common/widget/list_view";
 import { useOffsetList } from "../../../common/widget/use_offset_list";
+import { useOwned } from "../../../common/widget/use_owned";
 import type { AdminLog } from "../../model/log";
 import { Api } from "../../network/api";
 import { PageFrame } from "../../widget/page_frame";
@@ -45,8 +46,7 @@ function LogRow({ log }: { log: AdminLog }) {
 
 export function ManageLogPage() {
   const [keyword, setKeyword] = useState("");
-  const [controller] = useState(() => new EasyRefreshController());
-  useEffect(() => () => controller.dispose(), [controller]);
+  const controller = useOwned(() => new EasyRefreshController());
   const input = useRef<InputRef>(null);
   const list = useOffsetList<AdminLog>((offset) => Api.getManageLogs(keyword, offset));
 

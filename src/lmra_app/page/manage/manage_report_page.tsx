@@ -1,13 +1,14 @@
 // The reports of one moderated forum, 20 at a time: each with a reward or penalty and a message
 // for its reporter, marked and handed to the server as handled in one request. The marks go with
 // every reload; the rewards, messages and open cards stay for reports that come back.
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { DateTimeUtil } from "../../../common/util/date_time_util";
 import { CustomListTilePicker } from "../../../common/widget/list_tile_picker";
 import { EasyListView, EasyRefreshController } from "../../../common/widget/list_view";
 import { DenseOutlineTextField } from "../../../common/widget/text_field";
 import { useInFlight } from "../../../common/widget/use_in_flight";
 import { useOffsetList } from "../../../common/widget/use_offset_list";
+import { useOwned } from "../../../common/widget/use_owned";
 import { showToast } from "../../../platform/toast";
 import { Global } from "../../app/global";
 import type { Report } from "../../model/report";
@@ -48,8 +49,7 @@ export function ManageReportPage() {
   const chosenFid = useRef(fid);
   // The forum the shown reports came from: "处理" names it, whatever the picker says meanwhile.
   const loadedFid = useRef<number | undefined>(undefined);
-  const [controller] = useState(() => new EasyRefreshController());
-  useEffect(() => () => controller.dispose(), [controller]);
+  const controller = useOwned(() => new EasyRefreshController());
 
   const select = useSelectMode<number>({ alwaysOn: true });
   const cancelMarks = select.cancel;
