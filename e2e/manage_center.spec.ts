@@ -97,7 +97,15 @@ test("a moderator rewards and handles a report; the hostile report of another fo
   expect(reports.map((r) => r.query)).toEqual(["fid=11&offset=0&limit=20"]);
   await first.getByRole("button", { name: "更多" }).tap();
   await expect(first.getByText("奖惩贡献")).toBeVisible();
-  await pick(page, first.getByTestId("reward-picker").getByRole("button"), "+3");
+  await first.getByTestId("reward-picker").getByRole("button").tap();
+  const wheel = page.getByRole("spinbutton");
+  await untilStill(page, wheel);
+  await expect(wheel).toHaveAttribute("aria-valuetext", "无奖惩");
+  await shoot(page, "manage-report-reward-picker");
+  await wheelRow(page, "+3").tap();
+  await expect(wheel).toHaveAttribute("aria-valuetext", "+3");
+  await page.locator(".adm-popup").getByText("确定", { exact: true }).tap();
+  await expect(page.locator(".adm-popup-body")).toHaveCount(0);
   await first.getByRole("textbox", { name: "留言" }).fill("感谢举报😀");
   await shoot(page, "manage-report-open");
   await expect(page.getByTestId("report-bar").getByRole("button", { name: "处理" })).toBeDisabled();
@@ -126,6 +134,11 @@ test("a moderator rewards and handles a report; the hostile report of another fo
   await shoot(page, "manage-report-hostile");
   expect(await canaryCalls(page)).toBe(0);
   await expect(topTitle(page, "管理举报")).toBeVisible();
+
+  // A forum without reports.
+  await pick(page, page.getByTestId("forum-picker").getByRole("button"), "旅行游记");
+  await expect(top(page).getByText("暂无数据")).toBeVisible();
+  await shoot(page, "manage-report-empty");
 });
 
 test("a stuck and a closed thread are in the moderation log, also by keyword; the reason shows as typed", async ({

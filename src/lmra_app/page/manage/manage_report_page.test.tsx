@@ -150,6 +150,23 @@ describe("ManageReportPage", () => {
     expect(toasts()).toEqual([]);
   });
 
+  it("without a configured range the reward picker offers 0 to 10, 0 labelled 无奖惩 and shown", async () => {
+    getReports.mockResolvedValue([report(1, 11)]);
+    await mountPage(<ManageReportPage />, moderator);
+    await tap(screen.getByRole("button", { name: "更多" }));
+    const picker = screen.getByTestId("reward-picker");
+    expect(picker.textContent).toBe("无奖惩");
+    await tap(within(picker).getByRole("button"));
+    const wheel = within(document.querySelector(".adm-popup-body") as HTMLElement).getByRole("spinbutton");
+    const labels = [wheel.getAttribute("aria-valuetext")];
+    for (let i = 1; i <= 10; i++) {
+      fireEvent.keyDown(wheel, { key: "ArrowDown" });
+      await waitFor(() => expect(wheel.getAttribute("aria-valuetext")).not.toBe(labels.at(-1)));
+      labels.push(wheel.getAttribute("aria-valuetext"));
+    }
+    expect(labels).toEqual(["无奖惩", ...Array.from({ length: 10 }, (_, i) => `+${i + 1}`)]);
+  });
+
   it("a member who moderates nothing gets the empty page, and no request goes out", async () => {
     await mountPage(<ManageReportPage />, member());
     expect(screen.getByText("暂无数据")).toBeTruthy();
