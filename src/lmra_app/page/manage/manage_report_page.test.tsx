@@ -139,6 +139,23 @@ describe("ManageReportPage", () => {
     expect((screen.getByRole("textbox", { name: "留言" }) as HTMLInputElement).value).toBe("收到");
   });
 
+  it("a second tap while the handling runs sends nothing more", async () => {
+    getReports.mockResolvedValue([report(1, 11)]);
+    let answer!: () => void;
+    handleReports.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+    await mountPage(<ManageReportPage />, moderator);
+    await mark(0);
+    const button = handleButton();
+    await tap(button);
+    await act(async () => {
+      fireEvent.click(button);
+    });
+    expect(handleReports).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    await flush();
+    expect(toasts()).toEqual(["处理成功"]);
+  });
+
   it("a failed handling keeps everything and shows no success", async () => {
     getReports.mockResolvedValue([report(1, 11)]);
     handleReports.mockRejectedValue(requestFailure());
