@@ -1,11 +1,12 @@
 import { canaryCalls, installCanary } from "./canary";
-import { expect, type Locator, type Page, test } from "./fixtures";
+import { expect, type Page, test } from "./fixtures";
 import { forumOrigin, forumRequests, issueToken, resetForum, scriptFailure } from "./forum";
 import { settled, shoot } from "./shots";
 import {
   acceptPolicyBeforeStart,
   longPress,
-  signInBeforeStart,
+  pickOnWheel,
+  startSignedIn,
   topTitle,
   untilStill,
   wheelRow,
@@ -24,13 +25,11 @@ test.beforeEach(async () => {
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main").getByText(text, { exact: true });
 const top = (page: Page) => page.locator("[data-route-id]:not([inert])").last();
 
-async function startSignedIn(page: Page, uid = MODERATOR): Promise<void> {
+/** The moderator on the main page, with the canary that hostile markup would call. */
+async function startAsModerator(page: Page): Promise<void> {
   await installCanary(page);
   await acceptPolicyBeforeStart(page);
-  await signInBeforeStart(page, uid);
-  await page.goto("/");
-  await page.getByRole("button", { name: /^跳过 \d$/ }).tap();
-  await expect(page.getByTestId("main-tab-0")).toBeVisible();
+  await startSignedIn(page, MODERATOR);
 }
 
 /** From the main page: the me tab, its manage icon, then a row of the manage centre. */
@@ -40,17 +39,6 @@ async function openManageRow(page: Page, row: string): Promise<void> {
   await expect(topTitle(page, "管理中心")).toBeVisible();
   await settled(page);
   await page.getByRole("button", { name: row, exact: true }).tap();
-}
-
-/** Opens the wheel of a dense picker and confirms `label` on it. */
-async function pick(page: Page, row: Locator, label: string): Promise<void> {
-  await row.tap();
-  const wheel = page.getByRole("spinbutton");
-  await untilStill(page, wheel);
-  await wheelRow(page, label).first().tap();
-  await expect(wheel).toHaveAttribute("aria-valuetext", label);
-  await page.locator(".adm-popup").getByText("确定", { exact: true }).tap();
-  await expect(page.locator(".adm-popup-body")).toHaveCount(0);
 }
 
 async function memberOnServer(uid: number): Promise<Record<string, unknown>> {
@@ -78,7 +66,7 @@ async function reporterOfFirstReport(fid: number): Promise<number> {
 test("a moderator rewards and handles a report; the hostile report of another forum stays inert", async ({
   page,
 }) => {
-  await startSignedIn(page);
+  await startAsModerator(page);
   await page.locator(".adm-tab-bar").getByText("我的", { exact: true }).tap();
   await page.getByRole("button", { name: "管理中心" }).tap();
   await expect(topTitle(page, "管理中心")).toBeVisible();
@@ -124,7 +112,7 @@ test("a moderator rewards and handles a report; the hostile report of another fo
   expect(creditOf(await memberOnServer(reporter), 1)).toBe(before + 3);
 
   // Another forum: its one ordinary report and the hostile one.
-  await pick(page, page.getByTestId("forum-picker").getByRole("button"), "美食天地");
+  await pickOnWheel(page, page.getByTestId("forum-picker").getByRole("button"), "美食天地");
   await expect(cards).toHaveCount(2);
   const hostile = cards.filter({ hasText: "<b>加粗</b>" });
   await expect(hostile).toHaveCount(1);
@@ -136,7 +124,7 @@ test("a moderator rewards and handles a report; the hostile report of another fo
   await expect(topTitle(page, "管理举报")).toBeVisible();
 
   // A forum without reports.
-  await pick(page, page.getByTestId("forum-picker").getByRole("button"), "旅行游记");
+  await pickOnWheel(page, page.getByTestId("forum-picker").getByRole("button"), "旅行游记");
   await expect(top(page).getByText("暂无数据")).toBeVisible();
   await shoot(page, "manage-report-empty");
 });
@@ -144,14 +132,14 @@ test("a moderator rewards and handles a report; the hostile report of another fo
 test("a stuck and a closed thread are in the moderation log, also by keyword; the reason shows as typed", async ({
   page,
 }) => {
-  await startSignedIn(page);
+  await startAsModerator(page);
   await page.evaluate(() => void window.__lmraTest!.AppRouter.pushPage("thread", { tid: 1004 }));
   const admin = page.getByRole("button", { name: "主题管理" });
   const actions = page.getByTestId("admin-thread-actions");
   const setting = page.getByTestId("admin-thread-setting");
   await admin.tap();
   await actions.getByRole("button", { name: "置顶" }).tap();
-  await pick(page, setting.getByText("取消置顶"), "版块置顶");
+  await pickOnWheel(page, setting.getByText("取消置顶"), "版块置顶");
   await page.getByRole("button", { name: "确认" }).tap();
   await expect(toast(page, "操作成功")).toBeVisible();
   await expect(setting).toHaveCount(0);
@@ -201,7 +189,7 @@ test("staff notes: sent as typed to the bottom, a validity of 0 refused, one's o
 }) => {
   // The hostile note's style elements and base, met by the sanitiser's inert parse; none applies.
   policyViolations.allow("style-src-elem", "base-uri");
-  await startSignedIn(page);
+  await startAsModerator(page);
   await openManageRow(page, "内部留言");
   await expect(topTitle(page, "内部留言")).toBeVisible();
   const notes = page.getByTestId("message");
@@ -259,7 +247,7 @@ test("staff notes: sent as typed to the bottom, a validity of 0 refused, one's o
 test("the server's refusal of a handling is its toast; the report, its mark and its message stay", async ({
   page,
 }) => {
-  await startSignedIn(page);
+  await startAsModerator(page);
   await openManageRow(page, "管理举报");
   const first = page.getByTestId("report-card").first();
   await first.getByRole("button", { name: "更多" }).tap();

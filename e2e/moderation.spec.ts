@@ -1,13 +1,12 @@
-import { expect, type Locator, type Page, test } from "./fixtures";
+import { expect, type Page, test } from "./fixtures";
 import { forumOrigin, forumRequests, issueToken, resetForum } from "./forum";
 import { settled, shoot } from "./shots";
 import {
   acceptPolicyBeforeStart,
   longPress,
   openThreadSignedIn,
+  pickOnWheel,
   signInBeforeStart,
-  untilStill,
-  wheelRow,
 } from "./start";
 
 // The moderators' dialogs from the app's start: a thread stuck, closed, highlighted and moved, a
@@ -62,17 +61,6 @@ async function floorsOnServer(tid: number): Promise<Record<string, unknown>[]> {
   return ((await answer.json()) as { data: Record<string, unknown>[] }).data;
 }
 
-/** Opens the wheel of a dense picker row and confirms `label` on it. */
-async function pick(page: Page, row: Locator, label: string): Promise<void> {
-  await row.tap();
-  const wheel = page.getByRole("spinbutton");
-  await untilStill(page, wheel);
-  await wheelRow(page, label).tap();
-  await expect(wheel).toHaveAttribute("aria-valuetext", label);
-  await page.locator(".adm-popup").getByText("确定", { exact: true }).tap();
-  await expect(page.locator(".adm-popup-body")).toHaveCount(0);
-}
-
 /** The thread page's moderation button opens the dialog's list. */
 async function openThreadDialog(page: Page): Promise<void> {
   await page.getByRole("button", { name: "主题管理" }).tap();
@@ -101,7 +89,7 @@ test("a moderator sticks a thread at 版块置顶, then closes it; the list then
   await actions(page).getByRole("button", { name: "置顶" }).tap();
   await expect(setting(page).getByText("取消置顶")).toBeVisible();
   await shoot(page, "moderation-stick");
-  await pick(page, setting(page).getByText("取消置顶"), "版块置顶");
+  await pickOnWheel(page, setting(page).getByText("取消置顶"), "版块置顶");
   await expect(setting(page).getByText("版块置顶")).toBeVisible();
   await page.getByRole("button", { name: "确认" }).tap();
   await expect(toast(page, "操作成功")).toBeVisible();
@@ -217,7 +205,7 @@ test("the server refuses 全局置顶 to the moderator: its toast, the settings 
   await openThreadSignedIn(page, OPEN_THREAD, MODERATOR);
   await openThreadDialog(page);
   await actions(page).getByRole("button", { name: "置顶" }).tap();
-  await pick(page, setting(page).getByText("取消置顶"), "全局置顶");
+  await pickOnWheel(page, setting(page).getByText("取消置顶"), "全局置顶");
   await page.getByRole("button", { name: "确认" }).tap();
   await expect(toast(page, "您没有权限设置该置顶级别")).toBeVisible();
   await expect(setting(page).getByText("全局置顶")).toBeVisible();

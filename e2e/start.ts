@@ -108,6 +108,17 @@ export async function untilStill(page: Page, box: Locator): Promise<void> {
   }).toPass();
 }
 
+/** Opens the wheel of a picker row and confirms `label` on it (the first of equal rows). */
+export async function pickOnWheel(page: Page, row: Locator, label: string): Promise<void> {
+  await row.tap();
+  const wheel = page.getByRole("spinbutton");
+  await untilStill(page, wheel);
+  await wheelRow(page, label).first().tap();
+  await expect(wheel).toHaveAttribute("aria-valuetext", label);
+  await page.locator(".adm-popup").getByText("确定", { exact: true }).tap();
+  await expect(page.locator(".adm-popup-body")).toHaveCount(0);
+}
+
 /** Turns one column of a date picker one row on, with a tap on the next row, as a finger would. */
 export async function stepPickerColumn(column: Locator): Promise<void> {
   const current = column.locator(".adm-picker-view-column-accessible-current");
