@@ -1,18 +1,15 @@
 // A huge post in the document: loading, deleting and formatting across 100,000 lines walk the tree
 // without a stack frame per line or per leaf, in time that grows with the size.
 import { describe, expect, it } from "vitest";
+import { growthBudget, timed } from "../../common/util/growth_fixture";
 import { Delta } from "../delta/delta";
 import { DocraAttribute } from "./attributes";
 import { DocraDocument } from "./document";
 import type { BlockNode } from "./node/block";
 
 const count = 100_000;
-// The same work on a tenth of the lines sets the budget: on a loaded machine both slow down alike,
-// and a walk that grows with the square of the lines takes a hundred times as long, not ten.
+// The same work on a tenth of the lines sets the time budget.
 const probeCount = count / 10;
-const growthLimit = 40;
-// Below this nothing is judged: the probe is too short to time.
-const floorMs = 5_000;
 
 interface Sized {
   lines: number;
@@ -98,14 +95,15 @@ describe("a document of 100,000 lines", () => {
     "%s",
     (_, delta, edit, check) => {
       const run = (size: Sized) => {
-        const start = performance.now();
-        const document = DocraDocument.fromDelta(delta(size));
-        edit(document, size);
-        const elapsed = performance.now() - start;
-        check(document, size);
+        let document: DocraDocument | undefined;
+        const elapsed = timed(() => {
+          document = DocraDocument.fromDelta(delta(size));
+          edit(document, size);
+        });
+        check(document!, size);
         return elapsed;
       };
-      const budget = Math.max(floorMs, growthLimit * run(probe));
+      const budget = growthBudget(run(probe));
       expect(run(full)).toBeLessThan(budget);
     },
     // The budget above judges the time; this only stops a run that went wrong.

@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/react";
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { growthBudget, timed } from "../../common/util/growth_fixture";
 import { Delta, type DocraDocument } from "../../docra";
 import { lineStart } from "../line_starts";
 import { TextSelection } from "../text_selection";
@@ -205,20 +206,34 @@ describe("hostile documents", () => {
     [2000, 1],
     [1, 5000],
     [200, 50],
-  ])("%i lines of %i leaves each render, every line its own text", (lineCount, leafCount) => {
-    const inserts: Insert[] = [];
-    for (let l = 0; l < lineCount; l++) {
-      for (let f = 0; f < leafCount; f++) inserts.push([`😀${f}`, f % 2 === 0 ? { b: true } : { i: true }]);
-      inserts.push(["\n"]);
-    }
-    const started = performance.now();
-    const { container } = mounted(...inserts);
-    expect(performance.now() - started).toBeLessThan(20_000);
-    const texts = lineTexts(container);
-    expect(texts).toHaveLength(lineCount);
-    const expected = Array.from({ length: leafCount }, (_, f) => `😀${f}`).join("");
-    expect(texts.every((text) => text === expected)).toBe(true);
-  });
+  ])(
+    "%i lines of %i leaves each render, every line its own text",
+    (lineCount, leafCount) => {
+      const render = (lines: number, leaves: number) => {
+        const inserts: Insert[] = [];
+        for (let l = 0; l < lines; l++) {
+          for (let f = 0; f < leaves; f++) inserts.push([`😀${f}`, f % 2 === 0 ? { b: true } : { i: true }]);
+          inserts.push(["\n"]);
+        }
+        let container: HTMLElement | undefined;
+        const elapsed = timed(() => {
+          container = mounted(...inserts).container;
+        });
+        const texts = lineTexts(container!);
+        expect(texts).toHaveLength(lines);
+        const expected = Array.from({ length: leaves }, (_, f) => `😀${f}`).join("");
+        expect(texts.every((text) => text === expected)).toBe(true);
+        return elapsed;
+      };
+      // The same document cut to a tenth sets the time budget.
+      const probe =
+        lineCount >= 10
+          ? render(Math.ceil(lineCount / 10), leafCount)
+          : render(lineCount, Math.ceil(leafCount / 10));
+      expect(render(lineCount, leafCount)).toBeLessThan(growthBudget(probe));
+    },
+    120_000,
+  );
 
   it("one line of 100,000 characters renders in one span", () => {
     const text = "长文😀a".repeat(25_000);
