@@ -23,7 +23,7 @@ import { AppRouter } from "../util/app_router";
 import { flush, topShown } from "../util/app_router_fixture";
 import { LoginPage } from "./auth/login_page";
 import { ForumSettingPage } from "./editor/forum_setting_page";
-import { MainPage } from "./main_page";
+import { MainPage, preloadMainTabs } from "./main_page";
 import { ThreadPage } from "./thread/thread_page";
 
 vi.mock("../../platform/toast", () => ({ showToast: vi.fn() }));
@@ -68,6 +68,8 @@ async function tap(element: HTMLElement) {
 }
 
 beforeEach(async () => {
+  // The tabs after the first are drawn from the first render once their code is in.
+  await preloadMainTabs();
   // The login page asks for consent on a first start; these tests open it as a returning user.
   await openTestStores();
   await SharedHelper.setPolicyShown();

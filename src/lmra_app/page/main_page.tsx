@@ -3,7 +3,9 @@
 import { TabBar } from "antd-mobile";
 import { type ReactNode, useEffect, useState } from "react";
 import { SystemUiOverlayActive, setTransparentStatusBar } from "../../common/util/theme_util";
+import { afterNextPaint, LaterView, laterComponent } from "../../common/widget/later_view";
 import { DoubleBackExitScope } from "../../common/widget/will_pop_scope";
+import { reportError } from "../../platform/crash_report";
 import { showToast } from "../../platform/toast";
 import { AppStrings } from "../app/app_strings";
 import {
@@ -15,14 +17,28 @@ import {
 } from "../app/event_bus";
 import { Global } from "../app/global";
 import { Thread } from "../model/thread";
+import { preloadApiFamilies } from "../network/api";
 import { AppPageView } from "../util/app_page_view";
 import { AppRouter } from "../util/app_router";
 import { RedDot } from "../widget/dot";
 import { IndexPage } from "./index_page";
 import styles from "./main_page.module.css";
-import { MePage } from "./me_page";
-import { MessageListPage } from "./message/message_list_page";
-import { PmListPage } from "./pm/pm_list_page";
+
+// The other tabs are created with the page, but their code loads once its first frame (the home
+// tab) is on the screen; the messages tab then asks for its unread dot.
+const pmListTab = laterComponent<object>(() => import("./pm/pm_list_page").then((m) => m.PmListPage));
+const messageListTab = laterComponent(() =>
+  import("./message/message_list_page").then((m) => m.MessageListPage),
+);
+const meTab = laterComponent(() => import("./me_page").then((m) => m.MePage));
+
+/** Loads the later tabs' code now (tests that look into every tab from the first render). */
+export async function preloadMainTabs(): Promise<void> {
+  await Promise.all([pmListTab.load(), messageListTab.load(), meTab.load()]);
+}
+
+const noProps = {};
+const reportLoadError = (error: unknown) => reportError(error, { handled: true });
 
 /** In restricted mode the auction tab shows this forum instead. */
 const activityForumId = 137;
@@ -180,6 +196,9 @@ export function MainPage() {
     AppRouter.continueHandleLink();
   }, []);
 
+  // The endpoint families the home tab does not call come once it is drawn.
+  useEffect(() => afterNextPaint(() => void preloadApiFamilies()), []);
+
   useEffect(() => {
     setTransparentStatusBar();
   });
@@ -207,14 +226,14 @@ export function MainPage() {
                 args={{ fid: activityForumId, name: activityTitle, showCreate: false }}
               />
             ) : (
-              <PmListPage />
+              <LaterView of={pmListTab} props={noProps} onError={reportLoadError} />
             )}
           </TabBody>
           <TabBody index={2} currentIndex={currentIndex}>
-            <MessageListPage />
+            <LaterView of={messageListTab} props={noProps} onError={reportLoadError} />
           </TabBody>
           <TabBody index={3} currentIndex={currentIndex}>
-            <MePage />
+            <LaterView of={meTab} props={noProps} onError={reportLoadError} />
           </TabBody>
         </div>
         <div className={styles.bottomBar}>
