@@ -7,12 +7,12 @@ import { createRoot } from "react-dom/client";
 import { installAntdRender } from "../platform/antd_render";
 import { onAppEnd } from "../platform/app_exit";
 import { installCrashReporter, reportError, setReportRedaction } from "../platform/crash_report";
+import { preloadToast } from "../platform/toast";
 import { Settings } from "../settings";
 import { Global } from "./app/global";
 import { networkRedaction } from "./network/network_log";
 import { registerAppPageLoaders } from "./shell/app_page_loaders";
 import { MyApp } from "./shell/root_app";
-import { installTestHook } from "./shell/test_hook";
 
 installAntdRender();
 registerAppPageLoaders();
@@ -46,18 +46,28 @@ async function main(): Promise<void> {
   // Reports made before the first screen wait for the reporting SDK, which loads after it.
   setReportRedaction(networkRedaction);
   void installCrashReporter({ loadAfter: firstScreenShown });
+  // The first screen shows no toast unless a request fails; the toast's code comes after it.
+  void firstScreenShown.then(preloadToast).catch(() => {});
   preconnect(Settings.apiBaseUrls[0]);
   const container = document.getElementById("root");
   if (!container) {
     showFirstScreen();
     return;
   }
+  // Test builds carry a hook for the browser tests, a chunk of its own fetched beside the store's
+  // opening; other builds never load it.
+  const testHook = Settings.isTestBuild
+    ? import("./shell/test_hook").then(
+        (m) => m.installTestHook(),
+        (error: unknown) => reportError(error, { handled: true }),
+      )
+    : undefined;
   try {
     await Global.init();
   } catch (error) {
     reportError(error, { handled: true });
   }
-  installTestHook();
+  await testHook;
   const root = createRoot(container);
   // Ending the app in the browser takes its views down, and with them their timers and listeners.
   onAppEnd(() => root.unmount());

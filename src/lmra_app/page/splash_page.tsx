@@ -23,10 +23,22 @@ import type { CurrentUserNotifier } from "../provider/user_notifier";
 import { AdHelper } from "../util/ad_helper";
 import { AppRouter } from "../util/app_router";
 import { DialogCard } from "../util/app_router_dialog";
+import { findUpdate } from "../util/update_check";
 import { AdView } from "../widget/ad_view/ad_view";
-import { checkUpdate } from "../widget/update_dialog";
 import { MainPage } from "./main_page";
 import styles from "./splash_page.module.css";
+
+/**
+ * The Android update check: the manifest is asked for while the dialog's code (with the package
+ * download) loads beside it, out of the first script.
+ */
+async function checkUpdate(): Promise<void> {
+  const dialog = import("../widget/update_dialog");
+  // Not needed when no update is offered; a failed load then is nobody's concern.
+  dialog.catch(() => {});
+  const info = await findUpdate();
+  if (info !== undefined) await (await dialog).showUpdateDialog(info);
+}
 
 /** How long the splash ad stays, in whole seconds. */
 export const splashSeconds = 5;
