@@ -27,6 +27,29 @@ test("a signed-in start shows the splash ad with its countdown, and “跳过”
   expect(paths.slice(0, 4)).toEqual(["client", "config", "my", "ad"]);
 });
 
+test("the splash is drawn from the page itself before its script runs, where the script then draws it", async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signInBeforeStart(page);
+  await page.goto("/", { waitUntil: "commit" });
+  const icon = page.getByRole("img", { name: "Lumora" });
+  await expect(icon).toBeVisible();
+  await expect(page.getByText("Lumora", { exact: true })).toBeVisible();
+  const before = await icon.boundingBox();
+  release();
+  // The script's own splash stands where the page's stood, then counts down.
+  await expect(page.getByRole("button", { name: /^跳过 \d$/ })).toBeVisible();
+  expect(await icon.boundingBox()).toEqual(before);
+});
+
 test("the splash leaves by itself after five seconds", async ({ page }) => {
   await signInBeforeStart(page);
   await page.goto("/");

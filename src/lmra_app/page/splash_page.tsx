@@ -17,6 +17,7 @@ import { AccountManager } from "../app/account_manager";
 import { Global } from "../app/global";
 import { SharedHelper } from "../app/shared_helper";
 import { type Ad, AdType } from "../model/ad";
+import type { UpdateInfo } from "../model/update_info";
 import { Api } from "../network/api";
 import { useCurrentUserNotifier } from "../provider/providers";
 import type { CurrentUserNotifier } from "../provider/user_notifier";
@@ -28,15 +29,30 @@ import { AdView } from "../widget/ad_view/ad_view";
 import { MainPage } from "./main_page";
 import styles from "./splash_page.module.css";
 
+let earlyUpdateAnswer: Promise<UpdateInfo | undefined> | undefined;
+
 /**
- * The Android update check: the manifest is asked for while the dialog's code (with the package
- * download) loads beside it, out of the first script.
+ * On Android the update manifest is asked for as the app starts, beside the store's opening: it
+ * needs nothing stored. The splash page's first step waits for this answer.
+ */
+export function startUpdateCheck(): void {
+  if (!isAndroid() || earlyUpdateAnswer !== undefined) return;
+  earlyUpdateAnswer = findUpdate();
+  // Its failure is the splash page's to log, once it waits for it.
+  earlyUpdateAnswer.catch(() => {});
+}
+
+/**
+ * The Android update check: the manifest's answer (asked for at start when it was) while the
+ * dialog's code (with the package download) loads beside it, out of the first script.
  */
 async function checkUpdate(): Promise<void> {
   const dialog = import("../widget/update_dialog");
   // Not needed when no update is offered; a failed load then is nobody's concern.
   dialog.catch(() => {});
-  const info = await findUpdate();
+  const answer = earlyUpdateAnswer ?? findUpdate();
+  earlyUpdateAnswer = undefined;
+  const info = await answer;
   if (info !== undefined) await (await dialog).showUpdateDialog(info);
 }
 
@@ -256,10 +272,10 @@ class SplashChain {
   }
 }
 
-/** The app's mark, drawn in the theme's colour. */
+/** The app's mark, drawn in the theme's colour (index.html draws the same before the script runs). */
 function AppIcon() {
   return (
-    <svg className={styles.icon} viewBox="0 0 96 96" role="img" aria-label="Lumora">
+    <svg className="lmra-splash-icon" viewBox="0 0 96 96" role="img" aria-label="Lumora">
       <rect width="96" height="96" rx="22" fill="var(--adm-color-primary)" />
       <circle cx="60" cy="36" r="14" fill="#ffffff" opacity="0.35" />
       <path
@@ -308,8 +324,8 @@ export function SplashPage({
   const adShown = ad !== undefined && !Global.isMagicV;
   const showSkip = remainSeconds !== undefined && remainSeconds >= 0 && remainSeconds <= splashSeconds;
   return (
-    <div className={styles.page}>
-      <div className={styles.upper}>
+    <div className="lmra-splash">
+      <div className="lmra-splash-upper">
         <AppIcon />
         <div className={styles.adLayer}>
           <AdView ad={ad} margin={0} padding={0} borderRadius={0} fit="cover" />
@@ -330,7 +346,7 @@ export function SplashPage({
           </NotRaisedButton>
         </div>
       )}
-      <div className={styles.name}>Lumora</div>
+      <div className="lmra-splash-name">Lumora</div>
     </div>
   );
 }
