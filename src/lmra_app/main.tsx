@@ -11,6 +11,7 @@ import { preloadToast } from "../platform/toast";
 import { Settings } from "../settings";
 import { Global } from "./app/global";
 import { networkRedaction } from "./network/network_log";
+import { startUpdateCheck } from "./page/splash_page";
 import { registerAppPageLoaders } from "./shell/app_page_loaders";
 import { MyApp } from "./shell/root_app";
 
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
   // The first screen shows no toast unless a request fails; the toast's code comes after it.
   void firstScreenShown.then(preloadToast).catch(() => {});
   preconnect(Settings.apiBaseUrls[0]);
+  startUpdateCheck();
   const container = document.getElementById("root");
   if (!container) {
     showFirstScreen();

@@ -90,6 +90,41 @@ describe("loadDeviceInfo", () => {
     expect(store.entries.get("webDeviceId")).toBe(info.identifier);
   });
 
+  it("asks the phone for its facts while the store still opens; the browser's id waits for the store", async () => {
+    let open: () => void = () => {};
+    const storeOpened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const asked: string[] = [];
+    const watched = (platform: PlatformName): DeviceSource => ({
+      ...source(platform),
+      appVersion: async () => {
+        asked.push(`${platform} version`);
+        return "2.3.0";
+      },
+      nativeFacts: async () => {
+        asked.push(`${platform} facts`);
+        return pixel;
+      },
+    });
+    const phone = await loadDeviceInfo({ source: watched("android"), storeOpened });
+    expect(phone.identifier).toBe(pixel.identifier);
+    expect(asked).toEqual(["android version", "android facts"]);
+
+    let web: string | undefined;
+    const browser = loadDeviceInfo({ source: watched("web"), storeOpened, newId: () => "web-9" }).then(
+      (info) => {
+        web = info.identifier;
+      },
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(web).toBeUndefined();
+    open();
+    await browser;
+    expect(web).toBe("web-9");
+  });
+
   it("passes on a failure of the platform services", async () => {
     const failing: DeviceSource = {
       ...source("android"),

@@ -7,6 +7,8 @@ export interface LoadDeviceInfoOptions {
   readonly source?: DeviceSource;
   /** Makes the browser build's identifier, the first time it is needed. */
   readonly newId?: () => string;
+  /** The store's opening, when it is still under way: only the browser's identifier waits for it. */
+  readonly storeOpened?: Promise<void>;
 }
 
 const systemVersionPatterns: readonly RegExp[] = [
@@ -43,13 +45,15 @@ async function webIdentifier(newId: () => string): Promise<string> {
 
 /**
  * The facts of the phone and app. A failure of the platform services is passed on: without
- * them no request can be made. Needs `SharedHelper.init` (the browser keeps its id there).
+ * them no request can be made. The browser keeps its id in the store: that one waits for
+ * `SharedHelper.init` (`storeOpened`); the phone's facts are asked for at once, all together.
  */
 export async function loadDeviceInfo(options: LoadDeviceInfoOptions = {}): Promise<DeviceInfo> {
   const source = options.source ?? deviceSource();
-  const appVersion = await source.appVersion();
   const platform = source.platform();
   if (platform === "web") {
+    const appVersion = await source.appVersion();
+    await options.storeOpened;
     return new DeviceInfo({
       identifier: await webIdentifier(options.newId ?? randomId),
       systemName: "Web",
@@ -59,7 +63,7 @@ export async function loadDeviceInfo(options: LoadDeviceInfoOptions = {}): Promi
       model: "Browser",
     });
   }
-  const facts = await source.nativeFacts();
+  const [appVersion, facts] = await Promise.all([source.appVersion(), source.nativeFacts()]);
   return new DeviceInfo({
     identifier: facts.identifier,
     systemName: platform === "android" ? "Android" : "iOS",

@@ -110,10 +110,17 @@ export class Global {
   /** Thread types of the forums fetched so far, by forum id. */
   static readonly forumThreadTypesCache = new Map<number, ThreadType[]>();
 
-  /** Opens the store, then gathers the device facts; the app starts only when both succeeded. */
+  /**
+   * Opens the store and gathers the device facts, the phone's asked for while the store opens; the
+   * app starts only when both succeeded.
+   */
   static async init(): Promise<void> {
-    await SharedHelper.init();
-    await Global.initDeviceInfo();
+    const opening = SharedHelper.init();
+    const facts = loadDeviceInfo({ storeOpened: opening });
+    // A store that fails to open is the failure reported; the facts then are not waited for.
+    facts.catch(() => {});
+    await opening;
+    deviceInfo = await facts;
   }
 
   /** Gathers the device facts; needs the store open. */

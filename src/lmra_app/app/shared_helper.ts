@@ -138,16 +138,23 @@ export class SharedHelper {
     const store = stores.store ?? keyValueStore();
     const secure = stores.protectedStore ?? protectedStore(store);
     const values = new Map<string, string>();
-    for (const key of await store.keys()) {
-      if (protectedKeys.has(key) && secure !== store) continue;
-      const value = await readEntry(store, key);
+    // Every entry is asked for at once (on the phone each is a trip to the native side), and the
+    // protected ones beside them; they are put in memory in the order a read one at a time gave.
+    const guardedReads = Promise.all([...protectedKeys].map((key) => readEntry(secure, key)));
+    const keys = (await store.keys()).filter((key) => !(protectedKeys.has(key) && secure !== store));
+    const [plain, guarded] = await Promise.all([
+      Promise.all(keys.map((key) => readEntry(store, key))),
+      guardedReads,
+    ]);
+    keys.forEach((key, i) => {
+      const value = plain[i];
       if (value !== undefined) values.set(key, value);
-    }
-    for (const key of protectedKeys) {
-      const value = await readEntry(secure, key);
+    });
+    [...protectedKeys].forEach((key, i) => {
+      const value = guarded[i];
       if (value !== undefined) values.set(key, value);
       else values.delete(key);
-    }
+    });
     opened = { store, protectedStore: secure, queues: new Map(), values };
     reportedPreference = undefined;
     if (values.get(Keys.loggedOut) === "true") await SharedHelper.removeToken();
