@@ -1,6 +1,7 @@
 // A view whose code is a chunk of its own, loaded once the frame drawn with its place empty is on
 // the screen: what the first screen does not show stays out of the first script and off its frame.
 import { type ComponentType, createElement, useEffect, useState } from "react";
+import { loadOnce, type OnceLoaded } from "../../platform/load_once";
 
 /** Runs `task` once the next frame has been drawn; the returned function cancels it. */
 export function afterNextPaint(task: () => void): () => void {
@@ -15,35 +16,11 @@ export function afterNextPaint(task: () => void): () => void {
   };
 }
 
-export interface LaterComponent<P> {
-  /** Loads the code once; later calls share the first load. */
-  load(): Promise<ComponentType<P>>;
-  /** The component once loaded. */
-  readonly loaded: ComponentType<P> | undefined;
-}
+/** A component from a lazy `import()`: `load` once, `loaded` when it is in. */
+export type LaterComponent<P> = OnceLoaded<ComponentType<P>>;
 
-/** A component from a lazy `import()`; a failed load may be tried again by the next `load`. */
 export function laterComponent<P>(load: () => Promise<ComponentType<P>>): LaterComponent<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
-  let loaded: ComponentType<P> | undefined;
-  return {
-    load() {
-      loading ??= load().then(
-        (component) => {
-          loaded = component;
-          return component;
-        },
-        (error: unknown) => {
-          loading = undefined;
-          throw error;
-        },
-      );
-      return loading;
-    },
-    get loaded() {
-      return loaded;
-    },
-  };
+  return loadOnce(load);
 }
 
 export interface LaterViewProps<P> {

@@ -5,6 +5,7 @@
 // one is a table of its operations' names here, each forwarding to the family's own chunk, which
 // loads on the first call or once the first screen is drawn (`preloadApiFamilies`).
 
+import { loadOnce } from "../../platform/load_once";
 import { AccountApi } from "./api/account_api";
 import { ClientApi } from "./api/client_api";
 import type { ComposeApi } from "./api/compose_api";
@@ -32,18 +33,11 @@ const familyLoads: (() => Promise<unknown>)[] = [];
  * load is tried again on the next call) and calls the operation with the same arguments.
  */
 function later<F extends Family>(load: () => Promise<F>, names: Names<F>): F {
-  let loading: Promise<F> | undefined;
-  const loaded = (): Promise<F> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
-  familyLoads.push(loaded);
+  const family = loadOnce(load);
+  familyLoads.push(family.load);
   const forwarders: Record<string, Operation> = {};
   for (const name of Object.keys(names)) {
-    forwarders[name] = async (...args: never[]) => (await loaded())[name]!(...args);
+    forwarders[name] = async (...args: never[]) => (await family.load())[name]!(...args);
   }
   return forwarders as F;
 }
