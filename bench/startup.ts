@@ -1,16 +1,18 @@
 // Start-up cost of the built app, in the system Chromium at phone size (390×844, touch, zh-CN) with
 // the CPU 4× slower, against a local test forum, for a signed-in member. Two builds: the test build
-// (as the browser tests use it, crash reports in the console) and a release-like one (production,
-// crash reports to a loopback address). Each round visits both and a baseline page (React and
-// antd-mobile with one button, built and served the same way), each in a fresh browser profile.
+// (as the browser tests use it, crash reports in the console) and one with a crash-report address
+// (on the machine itself, so in test mode: a production build speaks to no loopback address, the
+// forum's included), which fetches the reporting SDK. Each round visits both and a baseline page
+// (React and antd-mobile with one button, built and served the same way), each in a fresh profile.
 // A script in the page taps "跳过" the moment the countdown shows, so the ad's five seconds are not
 // counted. Prints medians, the scripts fetched before the main page shows and the initial JS.
-// Goals (reported, never asserted): initial JS ≤ 170 KB gzip; navigation → main page ≤ 1.2 s and
-// at most 2× the baseline's first paint.
+// Goals (reported, never asserted): initial JS ≤ 150 KB gzip; navigation → main page ≤ 1.2 s and
+// at most 2× the baseline's first paint. The machine's load average is printed at the start and
+// the end: on a shared machine read the ratios, the baseline being measured in the same rounds.
 import { readFile, rm } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -24,7 +26,7 @@ import { createTestForum, type TestForum } from "../testforum/server";
 
 const rounds = 15;
 const cpuSlowdown = 4;
-const goal = { initialJsKb: 170, mainPageMs: 1200, baselineRatio: 2 };
+const goal = { initialJsKb: 150, mainPageMs: 1200, baselineRatio: 2 };
 const memberUid = 3;
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -177,15 +179,24 @@ const markerScript = (selector: string) => `
 
 const isLoopback = (url: URL) => ["127.0.0.1", "localhost", "[::1]"].includes(url.hostname);
 
-/** The scripts the browser fetched before the awaited element was drawn, in order, with gzip sizes. */
-async function scriptsBefore(requests: Request[], target: Target, marks: Marks): Promise<Script[]> {
+/**
+ * The scripts the browser asked for before the awaited element was drawn, in order, with gzip
+ * sizes. When a request was made is taken as it was seen here (`askedAt`, wall clock): one still
+ * on its way when the visit ended has no timing of its own.
+ */
+async function scriptsBefore(
+  requests: Request[],
+  askedAt: Map<Request, number>,
+  target: Target,
+  marks: Marks,
+): Promise<Script[]> {
   const origin = new URL(target.server.url).origin;
   const scripts: Script[] = [];
   for (const request of requests) {
     if (request.resourceType() !== "script") continue;
     const timing = request.timing();
-    const start = timing.startTime - marks.timeOrigin;
-    if (start > marks.shown!) continue;
+    const start = (askedAt.get(request) ?? Number.POSITIVE_INFINITY) - marks.timeOrigin;
+    if (!(start <= marks.shown!)) continue;
     const url = new URL(request.url());
     const local = url.origin === origin ? join(target.dir, decodeURIComponent(url.pathname)) : undefined;
     scripts.push({
@@ -193,7 +204,7 @@ async function scriptsBefore(requests: Request[], target: Target, marks: Marks):
       label: local === undefined ? "" : await chunkLabel(local),
       gzip: local === undefined ? undefined : await gzipSize(local).catch(() => undefined),
       start,
-      end: timing.responseEnd < 0 ? Number.NaN : start + timing.responseEnd,
+      end: timing.responseEnd < 0 ? Number.NaN : timing.startTime - marks.timeOrigin + timing.responseEnd,
     });
   }
   return scripts.sort((a, b) => a.start - b.start);
@@ -218,7 +229,11 @@ async function visit(browser: Browser, target: Target, forum: TestForum): Promis
     }
     await context.addInitScript({ content: markerScript(target.selector) });
     const requests: Request[] = [];
-    context.on("request", (request) => requests.push(request));
+    const askedAt = new Map<Request, number>();
+    context.on("request", (request) => {
+      requests.push(request);
+      askedAt.set(request, Date.now());
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
@@ -235,7 +250,7 @@ async function visit(browser: Browser, target: Target, forum: TestForum): Promis
       .filter((u) => /^(https?|wss?):$/.test(u.protocol) && !isLoopback(u));
     return {
       marks,
-      scripts: await scriptsBefore(requests, target, marks),
+      scripts: await scriptsBefore(requests, askedAt, target, marks),
       offMachine: offMachine.map(String),
     };
   } finally {
@@ -243,10 +258,16 @@ async function visit(browser: Browser, target: Target, forum: TestForum): Promis
   }
 }
 
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(" / ");
+
 function report(
   target: Target,
   baselineFirstPaint: number | undefined,
   initial: { js: number; css: number },
+  baselineJs: number,
 ) {
   const { visits } = target;
   const of = (key: keyof Marks) => median(visits.map((v) => v.marks[key] ?? Number.NaN));
@@ -254,8 +275,9 @@ function report(
   const jsGoal = target.signedIn
     ? `   goal ≤ ${goal.initialJsKb} KB: ${verdict(initial.js <= goal.initialJsKb * 1024)}`
     : "";
+  const jsRatio = target.signedIn ? `   ${(initial.js / baselineJs).toFixed(2)}× the baseline's` : "";
   console.log(
-    `  initial JS named by index.html (gzip): ${kb(initial.js)}${jsGoal}   CSS: ${kb(initial.css)}`,
+    `  initial JS named by index.html (gzip): ${kb(initial.js)}${jsGoal}${jsRatio}   CSS: ${kb(initial.css)}`,
   );
   if (visits.length === 0) {
     console.log(`  no visit succeeded: ${target.failures.join("; ")}`);
@@ -321,8 +343,8 @@ applySettings(testBuildSettings(forum));
 const builds = [
   { name: "test build (mode test, no crash-report address)", mode: "test", dsn: "" },
   {
-    name: `release-like build (production, crash reports to ${crashDsn})`,
-    mode: "production",
+    name: `test build with a crash-report address (${crashDsn}): the SDK loads after the first screen`,
+    mode: "test",
     dsn: crashDsn,
   },
 ];
@@ -366,6 +388,7 @@ try {
       "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
     ],
   });
+  const loadAtStart = load();
   for (let round = 0; round < rounds; round++) {
     // The order turns each round, so a drift in the machine's load spreads over all three.
     for (let i = 0; i < targets.length; i++) {
@@ -382,10 +405,13 @@ try {
   const baselineFirstPaint =
     baseline.visits.length > 0 ? median(baseline.visits.map((v) => v.marks["first-paint"]!)) : undefined;
   console.log(`Start-up at 390×844, CPU ${cpuSlowdown}× slower, fresh profile each visit, ${rounds} rounds`);
+  console.log(`load average (1 / 5 / 15 min) at the start ${loadAtStart}, at the end ${load()}`);
   console.log("(times from navigation start; “shown” = the frame after the element came in was drawn)");
-  for (const target of targets) report(target, baselineFirstPaint, await initialAssets(target.dir));
+  const baselineJs = (await initialAssets(baseline.dir)).js;
+  for (const target of targets)
+    report(target, baselineFirstPaint, await initialAssets(target.dir), baselineJs);
   const items = [...crashItems].map(([type, count]) => `${type} ×${count}`).join(", ");
-  console.log(`\ncrash-report items received from the release-like build: ${items || "none"}`);
+  console.log(`\ncrash-report items received from the build with the address: ${items || "none"}`);
 } finally {
   await browser?.close();
   await Promise.all(targets.map((t) => t.server.close()));

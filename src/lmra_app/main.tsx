@@ -1,6 +1,8 @@
 // The entry point: the crash reporter first, then the session store and the device facts, then the
-// root view. A session store that cannot be opened is reported and the app starts anyway: the
-// splash page's retry dialog then says so and tries again.
+// root view, which takes the place of the splash index.html drew. A session store that cannot be
+// opened is reported and the app starts anyway: the splash page's retry dialog then says so and
+// tries again. What the first screen does not need (the reporting SDK, the toast's code, the test
+// builds' hook) is fetched beside the start or after the first screen.
 import "./app/global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
