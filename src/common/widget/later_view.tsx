@@ -3,16 +3,28 @@
 import { type ComponentType, createElement, useEffect, useState } from "react";
 import { loadOnce, type OnceLoaded } from "../../platform/load_once";
 
-/** Runs `task` once the next frame has been drawn; the returned function cancels it. */
+/** How long work put off past the first frame waits for the page to go idle, at most. */
+export const idleWaitMs = 1000;
+
+/**
+ * Runs `task` once the next frame has been drawn and the page is idle (or `idleWaitMs` later):
+ * what loads then does not hold up the frames right after it. The returned function cancels it.
+ */
 export function afterNextPaint(task: () => void): () => void {
-  let timeout: ReturnType<typeof setTimeout> | undefined;
+  let cancelLater: (() => void) | undefined;
   const frame = requestAnimationFrame(() => {
     // A task queued from a frame callback runs after that frame has been painted.
-    timeout = setTimeout(task, 0);
+    if (typeof requestIdleCallback === "function") {
+      const idle = requestIdleCallback(task, { timeout: idleWaitMs });
+      cancelLater = () => cancelIdleCallback(idle);
+    } else {
+      const timeout = setTimeout(task, 0);
+      cancelLater = () => clearTimeout(timeout);
+    }
   });
   return () => {
     cancelAnimationFrame(frame);
-    if (timeout !== undefined) clearTimeout(timeout);
+    cancelLater?.();
   };
 }
 
