@@ -181,8 +181,8 @@ const isLoopback = (url: URL) => ["127.0.0.1", "localhost", "[::1]"].includes(ur
 
 /**
  * The scripts the browser asked for before the awaited element was drawn, in order, with gzip
- * sizes. When a request was made is taken as it was seen here (`askedAt`, wall clock): one still
- * on its way when the visit ended has no timing of its own.
+ * sizes. A request still on its way when the visit ended has no timing of its own: when it was
+ * made is then taken as it was seen here (`askedAt`, wall clock, later under load).
  */
 async function scriptsBefore(
   requests: Request[],
@@ -195,7 +195,10 @@ async function scriptsBefore(
   for (const request of requests) {
     if (request.resourceType() !== "script") continue;
     const timing = request.timing();
-    const start = (askedAt.get(request) ?? Number.POSITIVE_INFINITY) - marks.timeOrigin;
+    // The browser's own time when it has one; a request still on its way has none.
+    const start =
+      (timing.startTime > 0 ? timing.startTime : (askedAt.get(request) ?? Number.POSITIVE_INFINITY)) -
+      marks.timeOrigin;
     if (!(start <= marks.shown!)) continue;
     const url = new URL(request.url());
     const local = url.origin === origin ? join(target.dir, decodeURIComponent(url.pathname)) : undefined;
@@ -204,7 +207,7 @@ async function scriptsBefore(
       label: local === undefined ? "" : await chunkLabel(local),
       gzip: local === undefined ? undefined : await gzipSize(local).catch(() => undefined),
       start,
-      end: timing.responseEnd < 0 ? Number.NaN : timing.startTime - marks.timeOrigin + timing.responseEnd,
+      end: timing.responseEnd < 0 ? Number.NaN : start + timing.responseEnd,
     });
   }
   return scripts.sort((a, b) => a.start - b.start);
