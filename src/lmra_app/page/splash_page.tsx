@@ -42,6 +42,20 @@ export function startUpdateCheck(): void {
   earlyUpdateAnswer.catch(() => {});
 }
 
+let earlyRegistration: Promise<string> | undefined;
+
+/**
+ * The device registration, sent as the root view is first built instead of once the splash page
+ * has been drawn: it needs only the store and the device facts. Not on Android, where the update
+ * check comes first; the splash page's registration step takes this answer.
+ */
+export function startRegistration(): void {
+  if (isAndroid() || earlyRegistration !== undefined || Global.deviceInfo === undefined) return;
+  earlyRegistration = Api.getUuid();
+  // Its failure is the splash page's to handle, once it waits for it.
+  earlyRegistration.catch(() => {});
+}
+
 /**
  * The Android update check: the manifest's answer (asked for at start when it was) while the
  * dialog's code (with the package download) loads beside it, out of the first script.
@@ -181,7 +195,9 @@ class SplashChain {
 
   async getUuid(): Promise<void> {
     if (this.uuidRegistered) return;
-    const uuid = await Api.getUuid();
+    const early = earlyRegistration;
+    earlyRegistration = undefined;
+    const uuid = await (early ?? Api.getUuid());
     await SharedHelper.setUuid(uuid);
     this.uuidRegistered = true;
   }

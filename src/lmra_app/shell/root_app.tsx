@@ -16,7 +16,7 @@ import type { User } from "../model/user";
 import { Api } from "../network/api";
 import { registerNetworkHooks } from "../network/network_hooks";
 import { keepOpenEditorDraft } from "../page/editor/draft_keeper";
-import { SplashPage, showRetryDialog } from "../page/splash_page";
+import { SplashPage, showRetryDialog, startRegistration } from "../page/splash_page";
 import { CurrentUserProvider, ThemeProvider } from "../provider/providers";
 import { ThemeNotifier } from "../provider/theme_notifier";
 import { CurrentUserNotifier } from "../provider/user_notifier";
@@ -120,6 +120,8 @@ export function MyApp({ timer = systemTimer, navigator, firstPage }: MyAppProps)
       loginExpiring: () => void keepOpenEditorDraft(Global.user?.uid),
       returnLoginPage: () => AppRouter.returnLoginPage(),
     });
+    // The splash page's first request goes out now, not once the page has been drawn.
+    if (firstPage === undefined) startRegistration();
     return new CurrentUserNotifier();
   });
 
