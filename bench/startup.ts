@@ -3,7 +3,8 @@
 // (as the browser tests use it, crash reports in the console) and one with a crash-report address
 // (on the machine itself, so in test mode: a production build speaks to no loopback address, the
 // forum's included), which fetches the reporting SDK. Each round visits both and a baseline page
-// (React and antd-mobile with one button, built and served the same way), each in a fresh profile.
+// (React and antd-mobile with one button, built and served the same way), each in a fresh profile;
+// with `LMRA_BENCH_BEFORE` also the code before a change, in the same rounds.
 // A script in the page taps "跳过" the moment the countdown shows, so the ad's five seconds are not
 // counted. Prints medians, the scripts fetched before the main page shows and the initial JS.
 // Goals (reported, never asserted): initial JS ≤ 150 KB gzip; navigation → main page ≤ 1.2 s and
@@ -368,6 +369,18 @@ try {
   for (const [index, b] of builds.entries()) {
     process.env.VITE_CRASH_REPORT_DSN = b.dsn;
     await add(b.name, await buildInto(`app${index}`, { mode: b.mode }), '[data-testid="main-tab-0"]', true);
+  }
+  // The code before a change, as a tree of its own (`LMRA_BENCH_BEFORE=<folder>`, with its
+  // node_modules in it or linked), built the same way and visited in the same rounds.
+  const before = process.env.LMRA_BENCH_BEFORE;
+  if (before) {
+    process.env.VITE_CRASH_REPORT_DSN = "";
+    const dir = await buildInto("before", {
+      mode: "test",
+      root: before,
+      configFile: join(before, "vite.config.ts"),
+    });
+    await add(`the code in ${before} (test build)`, dir, '[data-testid="main-tab-0"]', true);
   }
   const baselineDir = await buildInto("baseline", { mode: "production", root: join(repo, "bench/baseline") });
   await add(
