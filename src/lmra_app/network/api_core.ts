@@ -1,13 +1,5 @@
 // The API client's core: the two base URLs with their unavailable flags, the shared HTTP client
 // and its twin without interceptors, the verbs every endpoint is built on, and the envelope.
-import axios, {
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
-  type RawAxiosRequestHeaders,
-} from "axios";
 import {
   decodeJson,
   encodeJson,
@@ -21,6 +13,13 @@ import { Settings } from "../../settings";
 import { Global } from "../app/global";
 import { pathId } from "./api_path";
 import { checkBaseUrls } from "./base_urls";
+import {
+  createHttpClient,
+  type HttpClient,
+  type HttpHeaders,
+  type HttpRequestConfig,
+  type HttpResponse,
+} from "./http_client";
 import { type FailoverHost, installInterceptors } from "./interceptors";
 import { networkHooks } from "./network_hooks";
 import { redactUrl } from "./network_log";
@@ -56,11 +55,11 @@ type BaseUrls = readonly [string, string];
 let baseUrlList: BaseUrls | undefined;
 let configuredUrls: BaseUrls | undefined;
 const unavailable = new Map<string, boolean>();
-let shared: AxiosInstance | undefined;
+let shared: HttpClient | undefined;
 const requestLock = new RequestLock();
 
-/** Maps become JSON; forms go as they are (the adapter adds the boundary); resent bodies are text. */
-function encodeRequestBody(data: unknown, headers: InternalAxiosRequestConfig["headers"]): unknown {
+/** Maps become JSON; forms go as they are (the runtime adds the boundary); resent bodies are text. */
+function encodeRequestBody(data: unknown, headers: HttpHeaders): unknown {
   if (data === undefined || data === null || typeof data === "string" || isFormData(data)) return data;
   headers.setContentType(jsonContentType);
   return encodeJson(data as JsonEncodable);
@@ -71,10 +70,9 @@ function isJsonContentType(type: string): boolean {
 }
 
 /** JSON answers are decoded with the number-kind decoder; anything else stays text. */
-function decodeResponseBody(data: unknown, headers: AxiosResponseHeaders | undefined): unknown {
+function decodeResponseBody(data: unknown, headers: HttpHeaders | undefined): unknown {
   if (typeof data !== "string" || data.trim() === "") return data;
-  const type = headers?.get("content-type");
-  if (!isJsonContentType(typeof type === "string" ? type : "")) return data;
+  if (!isJsonContentType(headers?.get("content-type") ?? "")) return data;
   try {
     return decodeJson(data);
   } catch {
@@ -89,12 +87,11 @@ function deviceInfoHeader(): string {
   return `Mobile:${info.descriptionEncoded}`;
 }
 
-function makeClient(): AxiosInstance {
-  return axios.create({
+function makeClient(): HttpClient {
+  return createHttpClient({
     baseURL: ApiCore.baseUrl,
-    headers: { "Device-Info": deviceInfoHeader() } satisfies RawAxiosRequestHeaders,
+    headers: { "Device-Info": deviceInfoHeader() },
     timeout: 0,
-    maxRedirects: 5,
     validateStatus: (status) => status >= 200 && status < 300,
     responseType: "text",
     transformRequest: [encodeRequestBody],
@@ -120,7 +117,7 @@ const failoverHost: FailoverHost = {
 
 type Unwrapped = { readonly ok: true; readonly value: JsonValue | undefined } | { readonly ok: false };
 
-function unwrap(response: AxiosResponse, raw: boolean): Unwrapped {
+function unwrap(response: HttpResponse, raw: boolean): Unwrapped {
   const body: unknown = response.data;
   if (isJsonObject(body)) return { ok: true, value: raw ? body : (body.data ?? undefined) };
   logger.error(redactUrl(fullUrlOf(response.config)), body);
@@ -128,11 +125,11 @@ function unwrap(response: AxiosResponse, raw: boolean): Unwrapped {
   return { ok: false };
 }
 
-function send(config: AxiosRequestConfig): Promise<AxiosResponse> {
+function send(config: HttpRequestConfig): Promise<HttpResponse> {
   return ApiCore.dio.request(config);
 }
 
-function bodyConfig(method: string, path: string, options: BodyOptions): AxiosRequestConfig {
+function bodyConfig(method: string, path: string, options: BodyOptions): HttpRequestConfig {
   const extra = {
     errorToast: options.errorToast ?? true,
     ...(options.repeatable ? { repeatable: true } : {}),
@@ -141,7 +138,7 @@ function bodyConfig(method: string, path: string, options: BodyOptions): AxiosRe
 }
 
 /** For the operations whose result is nothing: an unusable answer is a failure, not a success. */
-async function sendForNothing(config: AxiosRequestConfig): Promise<void> {
+async function sendForNothing(config: HttpRequestConfig): Promise<void> {
   const response = await send(config);
   if (unwrap(response, false).ok) return;
   throw new TransportError(transportRequestOf(response.config), "badResponse", {
@@ -180,7 +177,7 @@ export class ApiCore {
   }
 
   /** The shared client, made on first use. */
-  static get dio(): AxiosInstance {
+  static get dio(): HttpClient {
     shared ??= ApiCore.createDio();
     return shared;
   }
@@ -190,13 +187,13 @@ export class ApiCore {
     return requestLock;
   }
 
-  static createDio(): AxiosInstance {
+  static createDio(): HttpClient {
     const client = makeClient();
     installInterceptors(client, failoverHost);
     return client;
   }
 
-  static createDioWithoutInterceptors(): AxiosInstance {
+  static createDioWithoutInterceptors(): HttpClient {
     return makeClient();
   }
 
@@ -238,7 +235,7 @@ export class ApiCore {
   }
 
   /** The envelope's "data" (none when absent), the whole envelope in raw mode; none for a bad body. */
-  static handleData(response: AxiosResponse, raw: boolean): JsonValue | undefined {
+  static handleData(response: HttpResponse, raw: boolean): JsonValue | undefined {
     const unwrapped = unwrap(response, raw);
     return unwrapped.ok ? unwrapped.value : undefined;
   }

@@ -1,6 +1,6 @@
-import { AxiosError } from "axios";
 import { afterEach, describe, expect, it } from "vitest";
 import { setClock } from "../../platform/clock";
+import { HttpError } from "./http_client";
 import { failoverKindOf, RecentToast } from "./interceptors";
 import { registerNetworkHooks, resetNetworkHooks } from "./network_hooks";
 
@@ -28,8 +28,8 @@ describe("RecentToast", () => {
 
 describe("what a failure without an answer allows", () => {
   const lookup = Object.assign(new Error("getaddrinfo ENOTFOUND forum.invalid"), { code: "ENOTFOUND" });
-  const noAnswer = new AxiosError("Network Error", "ERR_NETWORK");
-  const cancelled = new AxiosError("canceled", "ERR_CANCELED");
+  const noAnswer = new HttpError("Network Error", "ERR_NETWORK", undefined);
+  const cancelled = new HttpError("canceled", "ERR_CANCELED", undefined);
   it.each<[string, unknown, string, boolean, string]>([
     ["GET, lookup failure", lookup, "get", false, "lookup"],
     ["POST, lookup failure", lookup, "post", false, "lookup"],

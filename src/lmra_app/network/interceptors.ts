@@ -3,12 +3,6 @@
 // 401; `ErrorInterceptor` logs every failure, shows its toast and turns 40111 into `LoginError`.
 // A failure runs through one handler: the token step first, and when that resolved the request
 // with an answer, the error step does not run.
-import axios, {
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from "axios";
 import { isJsonObject, type JsonObject, JsonReal, type JsonValue } from "../../common/util/json_codec";
 import { nowMillis } from "../../platform/clock";
 import { logger } from "../../platform/logger";
@@ -21,6 +15,14 @@ import {
 } from "../../platform/transport_error";
 import { Global, logoutFailedToast } from "../app/global";
 import { SharedHelper } from "../app/shared_helper";
+import {
+  type HttpClient,
+  type HttpError,
+  type HttpResponse,
+  type InternalRequestConfig,
+  isAbsoluteUrl,
+  isHttpError,
+} from "./http_client";
 import { type NetworkToastOptions, networkHooks } from "./network_hooks";
 import { networkErrorBlock, responseText } from "./network_log";
 import { isFormData, transportRequestOf } from "./request_info";
@@ -34,7 +36,7 @@ export interface FailoverHost {
   isBaseUrlUnavailable(url: string): boolean;
   setBaseUrlUnavailable(url: string): void;
   readonly requestLock: RequestLock;
-  createDioWithoutInterceptors(): AxiosInstance;
+  createDioWithoutInterceptors(): HttpClient;
   /** Moves the shared client to the base URL a resend succeeded on. */
   switchDio(url: string): void;
 }
@@ -77,35 +79,31 @@ function isBlank(text: string | undefined): boolean {
   return text === undefined || text.trim() === "";
 }
 
-function isAbsoluteUrl(url: string | undefined): boolean {
-  return url !== undefined && /^[a-z][a-z\d+.-]*:\/\//i.test(url);
-}
-
 /** Base URL and path joined as the client joins them, without the query. */
-function joinedUrl(config: InternalAxiosRequestConfig): string {
+function joinedUrl(config: InternalRequestConfig): string {
   const url = config.url ?? "";
   if (isAbsoluteUrl(url) || !config.baseURL) return url;
   return `${config.baseURL.replace(/\/+$/, "")}/${url.replace(/^\/+/, "")}`;
 }
 
 /** Which of the two base URLs the request goes to; undefined for any other host. */
-function baseUrlOfRequest(config: InternalAxiosRequestConfig, host: FailoverHost): string | undefined {
+function baseUrlOfRequest(config: InternalRequestConfig, host: FailoverHost): string | undefined {
   const url = joinedUrl(config);
   return host.baseUrlList.find((base) => url.startsWith(base));
 }
 
 /** What follows the base URL, a query written into the URL included. */
-function relativeUrlOf(config: InternalAxiosRequestConfig, base: string): string {
+function relativeUrlOf(config: InternalRequestConfig, base: string): string {
   return joinedUrl(config).slice(base.length);
 }
 
 /** The path below the base URL, without query or fragment. */
-function apiPathOf(config: InternalAxiosRequestConfig, base: string): string {
+function apiPathOf(config: InternalRequestConfig, base: string): string {
   return relativeUrlOf(config, base).replace(/[?#].*$/, "");
 }
 
-function bearerTokenOf(config: InternalAxiosRequestConfig): string | undefined {
-  const header = config.headers?.get?.("Authorization");
+function bearerTokenOf(config: InternalRequestConfig): string | undefined {
+  const header = config.headers.get("Authorization");
   if (typeof header !== "string") return undefined;
   const match = /^Bearer (.+)$/.exec(header);
   return match?.[1];
@@ -122,10 +120,10 @@ const readMethods: ReadonlySet<string> = new Set(["GET", "HEAD"]);
  */
 export function failoverKindOf(
   error: unknown,
-  config: Pick<InternalAxiosRequestConfig, "method" | "extra">,
+  config: Pick<InternalRequestConfig, "method" | "extra">,
 ): "lookup" | "retry" | "none" {
   if (isHostLookupFailure(error)) return "lookup";
-  if (axios.isAxiosError(error) && error.code === "ERR_CANCELED") return "none";
+  if (isHttpError(error) && error.code === "ERR_CANCELED") return "none";
   const method = (config.method ?? "get").toUpperCase();
   return readMethods.has(method) || config.extra?.repeatable === true ? "retry" : "none";
 }
@@ -139,7 +137,7 @@ export class TokenInterceptor {
     private readonly toasts = new RecentToast(),
   ) {}
 
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(config: InternalRequestConfig): Promise<InternalRequestConfig> {
     await this.host.requestLock.pass();
     // The base URL in force when the request leaves, not when it was made: one made before a
     // fail-over must not go to the host just found unreachable.
@@ -147,7 +145,8 @@ export class TokenInterceptor {
     if (baseUrlOfRequest(config, this.host) !== undefined) {
       const token = Global.token;
       if (!isBlank(token)) config.headers.set("Authorization", `Bearer ${token}`);
-      if (!isBlank(SharedHelper.getUuid())) config.headers.set("Client-Id", Global.uuid);
+      const uuid = Global.uuid;
+      if (!isBlank(SharedHelper.getUuid()) && uuid !== undefined) config.headers.set("Client-Id", uuid);
       this.noteToken(isBlank(token) ? undefined : token);
     }
     return config;
@@ -157,7 +156,7 @@ export class TokenInterceptor {
    * An answer that resolves the failed request, or the failure to report: the request's own, or
    * the answer of its retry on the other base URL.
    */
-  async onError(error: AxiosError): Promise<AxiosResponse | AxiosError> {
+  async onError(error: HttpError): Promise<HttpResponse | HttpError> {
     const config = error.config;
     if (config === undefined) return error;
     const base = baseUrlOfRequest(config, this.host);
@@ -191,10 +190,7 @@ export class TokenInterceptor {
   }
 
   /** A proven lookup failure: the host is flagged, the request goes to the other one. */
-  private async failOver(
-    config: InternalAxiosRequestConfig,
-    failed: string,
-  ): Promise<AxiosResponse | undefined> {
+  private async failOver(config: InternalRequestConfig, failed: string): Promise<HttpResponse | undefined> {
     this.host.setBaseUrlUnavailable(failed);
     const other = this.otherBaseUrl(failed);
     if (other === undefined) return undefined;
@@ -214,10 +210,10 @@ export class TokenInterceptor {
    * when both fail nothing is flagged, since neither failure proves a host gone.
    */
   private async retryElsewhere(
-    error: AxiosError,
-    config: InternalAxiosRequestConfig,
+    error: HttpError,
+    config: InternalRequestConfig,
     failed: string,
-  ): Promise<AxiosResponse | AxiosError> {
+  ): Promise<HttpResponse | HttpError> {
     const other = this.otherBaseUrl(failed);
     if (other === undefined) return error;
     try {
@@ -225,7 +221,7 @@ export class TokenInterceptor {
       this.moveTo(failed, other);
       return response;
     } catch (retryError) {
-      if (!axios.isAxiosError(retryError) || retryError.response === undefined) return error;
+      if (!isHttpError(retryError) || retryError.response === undefined) return error;
       // The other host answered, with a failure: it is the one that works, and its answer counts.
       this.moveTo(failed, other);
       if (retryError.config !== undefined) this.afterAnswer(retryError.config, other, retryError.response);
@@ -239,11 +235,7 @@ export class TokenInterceptor {
   }
 
   /** The request once more on a client without interceptors, with the first attempt's headers. */
-  private async resend(
-    config: InternalAxiosRequestConfig,
-    failed: string,
-    other: string,
-  ): Promise<AxiosResponse> {
+  private async resend(config: InternalRequestConfig, failed: string, other: string): Promise<HttpResponse> {
     // A form is read once when it is sent; uploads are not sent a second time.
     if (isFormData(config.data)) throw new Error("a form is not sent twice");
     const lock = this.host.requestLock;
@@ -261,11 +253,11 @@ export class TokenInterceptor {
     this.host.switchDio(other);
   }
 
-  private afterAnswer(config: InternalAxiosRequestConfig, base: string, response: AxiosResponse): void {
+  private afterAnswer(config: InternalRequestConfig, base: string, response: HttpResponse): void {
     if (response.status === 401) this.onUnauthorised(config, base, response.data);
   }
 
-  private onUnauthorised(config: InternalAxiosRequestConfig, base: string, data: unknown): void {
+  private onUnauthorised(config: InternalRequestConfig, base: string, data: unknown): void {
     if (apiPathOf(config, base) === "login") return;
     const code = isJsonObject(data) ? data.code : undefined;
     if (code === ServerCode.keepsLogin) return;
@@ -297,21 +289,21 @@ function firstContent(data: JsonObject, dataKey: string): string | undefined {
   return isJsonObject(first) ? usableText(first.content) : undefined;
 }
 
-function kindOf(error: AxiosError): TransportErrorKind {
+function kindOf(error: HttpError): TransportErrorKind {
   if (error.response !== undefined) return "badResponse";
   if (error.code === "ERR_CANCELED") return "cancel";
   if (error.code === "ECONNABORTED" || error.code === "ETIMEDOUT") return "timeout";
   return "connection";
 }
 
-function responseOf(error: AxiosError): TransportResponse | undefined {
+function responseOf(error: HttpError): TransportResponse | undefined {
   const response = error.response;
   if (response === undefined) return undefined;
   return { status: response.status, data: response.data as JsonValue | string | undefined };
 }
 
 /** A failure without an answer, as the log shows it. */
-function failureText(error: AxiosError): string {
+function failureText(error: HttpError): string {
   return error.code ? `${error.code}: ${error.message}` : error.message;
 }
 
@@ -323,7 +315,7 @@ export class ErrorInterceptor {
   ) {}
 
   /** The transport error the request ends with, after the log block and the toast. */
-  onError(error: AxiosError): TransportError {
+  onError(error: HttpError): TransportError {
     const request = transportRequestOf(error.config);
     const response = responseOf(error);
     // The socket error of a failed lookup, or whatever else the client knows of the cause.
@@ -353,16 +345,16 @@ export class ErrorInterceptor {
 }
 
 /** Adds both interceptors to the shared client. */
-export function installInterceptors(client: AxiosInstance, host: FailoverHost): void {
+export function installInterceptors(client: HttpClient, host: FailoverHost): void {
   const toasts = new RecentToast();
   const token = new TokenInterceptor(host, toasts);
   const errors = new ErrorInterceptor("message", "data", toasts);
   client.interceptors.request.use((config) => token.onRequest(config));
   client.interceptors.response.use(undefined, async (error: unknown) => {
     // Faults of the app's own (a body that cannot be encoded …) are not transport failures.
-    if (!axios.isAxiosError(error)) throw error;
+    if (!isHttpError(error)) throw error;
     const outcome = await token.onError(error);
-    if (!axios.isAxiosError(outcome)) return outcome;
+    if (!isHttpError(outcome)) return outcome;
     throw errors.onError(outcome);
   });
 }

@@ -1,7 +1,6 @@
 // The log block of a failed request, and the redaction that keeps credentials out of it (and out
 // of crash reports): the session headers and the values of secret-looking fields are masked.
 
-import axios from "axios";
 import { decodeJson, encodeJson, type JsonEncodable, type JsonValue } from "../../common/util/json_codec";
 import type { ReportRedaction } from "../../platform/crash_report";
 import { setLogScrubber } from "../../platform/logger";
@@ -10,6 +9,7 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from "../../platform/transport_error";
+import { isHttpError } from "./http_client";
 import { fullUrlOf, isFormData } from "./request_info";
 
 const mask = "***";
@@ -242,7 +242,7 @@ export function loggableValue(value: unknown): unknown {
       inner: value.inner instanceof Error ? `${value.inner.name}: ${value.inner.message}` : undefined,
     };
   }
-  if (axios.isAxiosError(value)) {
+  if (isHttpError(value)) {
     const url = value.config === undefined ? "" : redactUrl(fullUrlOf(value.config));
     return `${value.name} ${value.code ?? ""}: ${value.message} (${value.config?.method ?? ""} ${url})`;
   }
@@ -252,7 +252,7 @@ export function loggableValue(value: unknown): unknown {
     let cause = value.cause;
     while (cause !== undefined && !seen.has(cause)) {
       seen.add(cause);
-      if (!(cause instanceof Error) || isTransportError(cause) || axios.isAxiosError(cause)) {
+      if (!(cause instanceof Error) || isTransportError(cause) || isHttpError(cause)) {
         lines.push(`Caused by: ${textOf(loggableValue(cause))}`);
         break;
       }

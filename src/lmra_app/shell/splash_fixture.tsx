@@ -3,7 +3,6 @@
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { act, render } from "@testing-library/react";
-import axios, { type AxiosInstance } from "axios";
 import type { ReactNode } from "react";
 import { type MockInstance, vi } from "vitest";
 import type { RecordedRequest, ScriptedFailure } from "../../../testforum/app";
@@ -20,7 +19,9 @@ import { openTestStores } from "../app/session_fixture";
 import { SharedHelper } from "../app/shared_helper";
 import type { Config } from "../model/config";
 import { resetApiForTest } from "../network/api_core";
+import { setHttpTransport } from "../network/http_client";
 import { registerNetworkHooks, resetNetworkHooks } from "../network/network_hooks";
+import { controlRequest, nodeFetch } from "../network/node_fetch_fixture";
 import { SplashPage, type SplashPageProps } from "../page/splash_page";
 import { useCurrentUserNotifier } from "../provider/providers";
 import type { CurrentUserNotifier } from "../provider/user_notifier";
@@ -76,9 +77,9 @@ export class MemoryDownloader implements CacheDownloader {
     onProgress: (received: number, total: number | undefined) => void,
   ) {
     this.urls.push(url);
-    const response = await axios.get<ArrayBuffer>(url, { adapter: "http", responseType: "arraybuffer" });
-    const length = response.headers["content-length"] as string | undefined;
-    const bytes = new Uint8Array(response.data);
+    const response = await nodeFetch(url);
+    const length = response.headers.get("content-length") ?? undefined;
+    const bytes = new Uint8Array(await response.arrayBuffer());
     const half = Math.floor(bytes.length / 2);
     const total = length === undefined ? undefined : Number(length);
     onProgress(half, total);
@@ -107,14 +108,14 @@ export interface StartupFixture {
 
 /** The test forum in a process of its own: the view tests' window replaces Node's web classes. */
 export class ForumProcess {
-  readonly #control: AxiosInstance;
+  readonly #control: string;
 
   private constructor(
     readonly child: ChildProcess,
     readonly origin: string,
     readonly baseUrls: [string, string],
   ) {
-    this.#control = axios.create({ adapter: "http", baseURL: `${origin}/__test__/` });
+    this.#control = `${origin}/__test__/`;
   }
 
   static start(): Promise<ForumProcess> {
@@ -141,33 +142,29 @@ export class ForumProcess {
   }
 
   async reset(): Promise<void> {
-    await this.#control.post("reset");
+    await controlRequest(`${this.#control}reset`, "POST");
   }
 
   async requests(): Promise<RecordedRequest[]> {
-    return (await this.#control.get<RecordedRequest[]>("requests")).data;
+    return controlRequest<RecordedRequest[]>(`${this.#control}requests`, "GET");
   }
 
   async scriptFailure(failure: ScriptedFailure): Promise<void> {
-    await this.#control.post("failures", failure);
+    await controlRequest(`${this.#control}failures`, "POST", failure);
   }
 
   async issueToken(uid: number): Promise<string> {
-    return (await this.#control.post<{ data: { token: string } }>("token", { uid })).data.data.token;
+    return (await controlRequest<{ data: { token: string } }>(`${this.#control}token`, "POST", { uid })).data
+      .token;
   }
 
   async scriptUpdate(script: UpdateScript): Promise<void> {
-    await this.#control.post("update", script);
+    await controlRequest(`${this.#control}update`, "POST", script);
   }
 
   /** The body text of a GET to the forum's own address (the update manifest). */
   async getText(url: string): Promise<string> {
-    const response = await axios.get<string>(url, {
-      adapter: "http",
-      responseType: "text",
-      transformResponse: [],
-    });
-    return response.data;
+    return (await nodeFetch(url)).text();
   }
 
   async close(): Promise<void> {
@@ -222,7 +219,7 @@ export async function mountApp(options: MountOptions = {}): Promise<StartupFixtu
   const testForum = await startupForum();
   await testForum.reset();
   // The client talks to the in-process forum through Node's own HTTP.
-  axios.defaults.adapter = "http";
+  setHttpTransport(nodeFetch);
   await openTestStores();
   // As after a first start: the login page asks for no consent first.
   await SharedHelper.setPolicyShown();
@@ -290,6 +287,7 @@ export async function mountApp(options: MountOptions = {}): Promise<StartupFixtu
       AppRouter.setNavigatorForTest(undefined);
       resetNetworkHooks();
       resetApiForTest();
+      setHttpTransport(undefined);
       Global.user = undefined;
     },
   };
