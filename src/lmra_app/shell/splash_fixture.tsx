@@ -218,7 +218,8 @@ export interface MountOptions extends Pick<SplashPageProps, "checkUpdate"> {
 export async function mountApp(options: MountOptions = {}): Promise<StartupFixture> {
   const testForum = await startupForum();
   await testForum.reset();
-  // The client talks to the in-process forum through Node's own HTTP.
+  // The client talks to the in-process forum through Node's own HTTP (for the rest of the file:
+  // a request still out after a test ends must not reach the window's fetch).
   setHttpTransport(nodeFetch);
   await openTestStores();
   // As after a first start: the login page asks for no consent first.
@@ -287,7 +288,6 @@ export async function mountApp(options: MountOptions = {}): Promise<StartupFixtu
       AppRouter.setNavigatorForTest(undefined);
       resetNetworkHooks();
       resetApiForTest();
-      setHttpTransport(undefined);
       Global.user = undefined;
     },
   };
