@@ -1,28 +1,14 @@
-// The one view of server HTML: sanitised, turned into React elements with our renderers for fonts,
-// quotes, code, links and tables, and every tap on a link or an image routed into the app.
-import {
-  attributesToProps,
-  type DOMNode,
-  domToReact,
-  Element,
-  type HTMLReactParserOptions,
-} from "html-react-parser";
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  type MouseEvent,
-  type ReactNode,
-  useMemo,
-  useRef,
-} from "react";
-import { parseColor } from "../../../common/util/color_util";
+// The one view of server HTML: sanitised and turned into the view's nodes in one walk (fonts,
+// quotes, code, links and tables by our renderers), every tap on a link or an image routed into
+// the app by one handler on the view's root.
+import { type KeyboardEvent, type MouseEvent, useLayoutEffect, useMemo, useRef } from "react";
 import { HtmlUtil, smileyPrefix } from "../../../common/util/html_util";
 import { AppRouter } from "../../util/app_router";
-import { cssColor } from "../decoration";
-import { toNodeTree } from "./dom_tree";
 import styles from "./html_view.module.css";
 import { isAllowedImageSrc, readServerHtml } from "./sanitizer";
-import { flattenTable, type TableStrip, type TreeNode } from "./table_flattener";
+import { buildViewTree, linkTargetAttribute, type ViewClasses } from "./view_tree";
+
+export { parseFontSize } from "./view_tree";
 
 export interface HtmlViewProps {
   data: string;
@@ -30,16 +16,6 @@ export interface HtmlViewProps {
   shrinkWrap?: boolean;
   /** What a tap on a link does with its "href" (absent when the anchor has none). */
   onLinkTap?: (link: string | undefined) => void;
-}
-
-// The font sizes of "size" 1 to 7.
-const fontSizes = [11.375, 14, 15.75, 18, 21, 24, 28] as const;
-
-/** The size of a "font" element's "size": an integer (sign allowed) clamped into 1..7. */
-export function parseFontSize(text: string | undefined): number | undefined {
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
-  const level = Math.min(7, Math.max(1, Number(text)));
-  return fontSizes[level - 1];
 }
 
 /** The photos of the HTML the gallery shows: the list of `HtmlUtil`, only sources the app loads. */
@@ -61,176 +37,176 @@ export function galleryForImage(
   return { urls: [src], index: 0 };
 }
 
-type Parsed = { nodes: TreeNode[] } | { text: string; tooLarge: boolean };
-
 /** The note over a floor too large to be drawn as HTML. */
 export const tooLargeNote = "内容过长，已显示为纯文本";
 
-// The thread page builds the same floors again and again: the sanitised trees are kept per text.
+const classes: ViewClasses = {
+  box: styles.box!,
+  link: styles.link!,
+  quoteLink: styles.quoteLink!,
+  image: styles.image!,
+  table: styles.table!,
+  strip: styles.strip!,
+  cell: styles.cell!,
+};
+
+/**
+ * One text as the views show it. Its nodes are built once: the first view takes them, every
+ * other view of the same text clones a view that holds them. It is kept while a view of it is
+ * mounted (the pages below the top stay mounted, so their floors are built once), and let go
+ * soon after the last one goes.
+ */
+interface Parsed {
+  readonly text?: string;
+  readonly tooLarge?: boolean;
+  /** Built, or given back by the last view that held them, and not yet taken by a view. */
+  fresh?: DocumentFragment;
+  /** The views that hold its nodes now. */
+  holders: Set<HTMLElement>;
+}
+
 const parsedCache = new Map<string, Parsed>();
-const parsedCacheSize = 100;
+let sweepDue = false;
+
+/** Drops the texts no view shows, once the current work is done (a view may move in the meantime). */
+function scheduleSweep(): void {
+  if (sweepDue) return;
+  sweepDue = true;
+  setTimeout(() => {
+    sweepDue = false;
+    for (const [html, parsed] of parsedCache) if (parsed.holders.size === 0) parsedCache.delete(html);
+  }, 0);
+}
 
 function parse(html: string): Parsed {
   const cached = parsedCache.get(html);
-  if (cached !== undefined) {
-    parsedCache.delete(html);
-    parsedCache.set(html, cached);
-    return cached;
-  }
+  if (cached !== undefined) return cached;
   const read = readServerHtml(html);
   // Where nothing can sanitise, or the text is too large to parse, its text alone is shown.
   const parsed: Parsed =
     "body" in read
-      ? { nodes: toNodeTree(read.body) }
-      : { text: read.text, tooLarge: read.reason === "tooLarge" };
+      ? { fresh: buildViewTree(read.body, classes), holders: new Set() }
+      : { text: read.text, tooLarge: read.reason === "tooLarge", holders: new Set() };
   parsedCache.set(html, parsed);
-  if (parsedCache.size > parsedCacheSize) parsedCache.delete(parsedCache.keys().next().value!);
+  scheduleSweep();
   return parsed;
 }
 
-interface Taps {
-  link(href: string | undefined): void;
-  image(src: string): void;
-}
-
-function styleOf(element: Element): CSSProperties | undefined {
-  const style = element.attribs.style;
-  return style === undefined ? undefined : (attributesToProps({ style }).style as CSSProperties);
-}
-
-function HtmlTable({ strips }: { strips: readonly TableStrip[] }) {
-  return (
-    <div className={styles.table}>
-      {strips.map((strip, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the strips of one table never move
-        <div key={i} className={styles.strip}>
-          {strip.map((cell, j) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the cells of one strip never move
-            <div key={j} className={styles.cell} style={{ flexGrow: cell.flex, flexShrink: 1, flexBasis: 0 }}>
-              {cell.text}
-            </div>
-          ))}
-        </div>
-      ))}
-    </div>
-  );
-}
-
-function onActivate(action: () => void) {
-  return {
-    onClick: (event: MouseEvent) => {
-      event.stopPropagation();
-      action();
-    },
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.key !== "Enter" && event.key !== " ") return;
-      event.preventDefault();
-      action();
-    },
-  };
-}
-
-function renderNodes(nodes: TreeNode[], taps: () => Taps): ReactNode {
-  const options: HTMLReactParserOptions = {
-    replace(node) {
-      if (!(node instanceof Element)) return undefined;
-      const children = () => domToReact(node.children as DOMNode[], options);
-      switch (node.name) {
-        case "font": {
-          const color = parseColor(node.attribs.color);
-          const fontSize = parseFontSize(node.attribs.size);
-          if (color === undefined && fontSize === undefined) return <>{children()}</>;
-          return (
-            <span style={{ color: color === undefined ? undefined : cssColor(color), fontSize }}>
-              {children()}
-            </span>
-          );
-        }
-        case "blockquote":
-        case "code":
-          return <div className={styles.box}>{children()}</div>;
-        case "a": {
-          const href = node.attribs.href;
-          const parent = node.parent;
-          const quoted = parent instanceof Element && parent.name === "blockquote";
-          return (
-            // biome-ignore lint/a11y/useSemanticElements: an anchor would carry a live href; the target stays in the handler
-            <span
-              role="link"
-              tabIndex={0}
-              className={quoted ? `${styles.link} ${styles.quoteLink}` : styles.link}
-              style={styleOf(node)}
-              title={node.attribs.title}
-              {...onActivate(() => taps().link(href))}
-            >
-              {children()}
-            </span>
-          );
-        }
-        case "table":
-          return <HtmlTable strips={flattenTable(node)} />;
-        case "img": {
-          const src = node.attribs.src;
-          const props = attributesToProps(node.attribs, "img");
-          return (
-            // biome-ignore lint/a11y/useKeyWithClickEvents: the gallery is reached by touch; the image is no control
-            <img
-              {...props}
-              className={styles.image}
-              src={src}
-              alt={node.attribs.alt ?? ""}
-              loading="lazy"
-              referrerPolicy="no-referrer"
-              draggable={false}
-              onClick={(event) => {
-                if (src === undefined || src === "") return;
-                event.stopPropagation();
-                taps().image(src);
-              }}
-            />
-          );
-        }
-        default:
-          return undefined;
+/** Puts the text's nodes into `root`; returns what lets them go. */
+function hold(parsed: Parsed, root: HTMLElement): () => void {
+  if (parsed.text === undefined) {
+    if (parsed.fresh !== undefined) {
+      root.replaceChildren(parsed.fresh);
+      parsed.fresh = undefined;
+    } else {
+      const source = parsed.holders.values().next().value;
+      const copy = document.createDocumentFragment();
+      for (let child = source?.firstChild ?? null; child !== null; child = child.nextSibling) {
+        copy.appendChild(child.cloneNode(true));
       }
-    },
+      root.replaceChildren(copy);
+    }
+  }
+  parsed.holders.add(root);
+  return () => {
+    parsed.holders.delete(root);
+    if (parsed.text !== undefined || parsed.holders.size > 0) {
+      if (parsed.holders.size === 0) scheduleSweep();
+      return;
+    }
+    // The last view gives the nodes back: a view of the same text may come in the same commit.
+    const back = document.createDocumentFragment();
+    while (root.firstChild !== null) back.appendChild(root.firstChild);
+    parsed.fresh = back;
+    scheduleSweep();
   };
-  return domToReact(nodes as DOMNode[], options);
+}
+
+interface ViewState {
+  data: string;
+  onLinkTap?: (link: string | undefined) => void;
+  /** Read on the first tap on an image, not for every floor drawn. */
+  imageUrls?: string[];
+}
+
+// What each mounted view's taps need, by its root: the roots share one handler.
+const viewStates = new WeakMap<Element, ViewState>();
+
+function tapLink(state: ViewState, link: Element): void {
+  const href = link.getAttribute(linkTargetAttribute) ?? undefined;
+  if (state.onLinkTap) state.onLinkTap(href);
+  else void AppRouter.handleLink(href);
+}
+
+/** The link or image of the view under the event's target. */
+function tapped(event: { target: EventTarget | null; currentTarget: Element }): Element | undefined {
+  const target = event.target instanceof Element ? event.target : null;
+  const found = target?.closest('[role="link"], img') ?? null;
+  return found !== null && event.currentTarget.contains(found) ? found : undefined;
+}
+
+function onViewClick(event: MouseEvent<HTMLDivElement>): void {
+  const state = viewStates.get(event.currentTarget);
+  const found = tapped(event);
+  if (state === undefined || found === undefined) return;
+  if (found.localName !== "img") {
+    event.stopPropagation();
+    tapLink(state, found);
+    return;
+  }
+  const src = found.getAttribute("src");
+  if (src === null || src === "") return;
+  event.stopPropagation();
+  state.imageUrls ??= galleryImages(state.data);
+  const gallery = galleryForImage(state.imageUrls, src);
+  if (gallery !== undefined) void AppRouter.viewGallery(gallery.urls, gallery.index);
+}
+
+function onViewKeyDown(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.key !== "Enter" && event.key !== " ") return;
+  const state = viewStates.get(event.currentTarget);
+  const found = tapped(event);
+  if (state === undefined || found === undefined || found.localName === "img") return;
+  event.preventDefault();
+  tapLink(state, found);
 }
 
 /** Server HTML, safe: links go to `onLinkTap` or the app's link dispatcher, photos to the gallery. */
 export function HtmlView({ data, shrinkWrap = false, onLinkTap }: HtmlViewProps) {
-  // Read on the first tap on an image, not for every floor drawn.
-  const imageUrls = useRef<{ data: string; urls: string[] } | undefined>(undefined);
-  const taps = useRef<Taps>(undefined as unknown as Taps);
-  taps.current = {
-    link: (href) => {
-      if (onLinkTap) onLinkTap(href);
-      else void AppRouter.handleLink(href);
-    },
-    image: (src) => {
-      if (imageUrls.current?.data !== data) imageUrls.current = { data, urls: galleryImages(data) };
-      const gallery = galleryForImage(imageUrls.current.urls, src);
-      if (gallery !== undefined) void AppRouter.viewGallery(gallery.urls, gallery.index);
-    },
-  };
+  const root = useRef<HTMLDivElement>(null);
   const parsed = useMemo(() => parse(data), [data]);
-  const content = useMemo(() => {
-    if (!("text" in parsed)) return renderNodes(parsed.nodes, () => taps.current);
-    if (!parsed.tooLarge) return parsed.text;
-    return (
-      <>
-        <div className={styles.note}>{tooLargeNote}</div>
-        {parsed.text}
-      </>
-    );
-  }, [parsed]);
-  const className = [styles.root, shrinkWrap ? styles.shrink : "", "text" in parsed ? styles.plain : ""]
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (element === null) return;
+    const previous = viewStates.get(element);
+    viewStates.set(element, {
+      data,
+      onLinkTap,
+      imageUrls: previous?.data === data ? previous.imageUrls : undefined,
+    });
+  });
+  useLayoutEffect(() => (root.current === null ? undefined : hold(parsed, root.current)), [parsed]);
+  const plain = parsed.text !== undefined;
+  const className = [styles.root, shrinkWrap ? styles.shrink : "", plain ? styles.plain : ""]
     .filter(Boolean)
     .join(" ");
+  if (plain) {
+    return (
+      <div key="text" className={className} data-html-view="">
+        {parsed.tooLarge === true && <div className={styles.note}>{tooLargeNote}</div>}
+        {parsed.text}
+      </div>
+    );
+  }
   return (
-    <div className={className} data-html-view="">
-      {content}
-    </div>
+    // biome-ignore lint/a11y/noStaticElementInteractions: the taps of the links and images inside, delegated
+    <div
+      ref={root}
+      key="html"
+      className={className}
+      data-html-view=""
+      onClick={onViewClick}
+      onKeyDown={onViewKeyDown}
+    />
   );
 }

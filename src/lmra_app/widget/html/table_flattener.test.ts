@@ -1,14 +1,21 @@
-import { Element, Text } from "html-react-parser";
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { toNodeTree } from "./dom_tree";
-import { colspanOf, flattenTable } from "./table_flattener";
+import { colspanOf, flattenTable, type TableElement } from "./table_flattener";
 
-/** The first table of the HTML, as the view's tree holds it. */
+/** The first table of the HTML, as the sanitised document holds it. */
 function table(html: string): Element {
-  const nodes = toNodeTree(new DOMParser().parseFromString(html, "text/html").body);
-  const found = nodes.find((node) => node instanceof Element && node.name === "table");
-  return found as Element;
+  return new DOMParser().parseFromString(html, "text/html").body.querySelector(":scope > table")!;
 }
+
+/** An element of the given children, built by hand. */
+function element(name: string, attributes: Record<string, string>, children: Node[]): Element {
+  const made = document.createElement(name);
+  for (const [key, value] of Object.entries(attributes)) made.setAttribute(key, value);
+  made.append(...children);
+  return made;
+}
+
+const text = (data: string) => document.createTextNode(data);
 
 const strips = (html: string) =>
   flattenTable(table(html)).map((strip) =>
@@ -53,36 +60,36 @@ describe("flattenTable", () => {
   });
 
   it("takes the first child that is a tbody or has children as the section", () => {
-    const head = new Element("thead", {}, []);
-    const row = new Element("tr", {}, [new Element("td", {}, [new Text("头")])]);
-    head.children.push(row);
-    const empty = new Element("caption", {}, [new Text("说明")]);
-    const body = new Element("tbody", {}, [new Element("tr", {}, [new Element("td", {}, [new Text("体")])])]);
-    expect(
-      flattenTable(new Element("table", {}, [empty, head, body])).map((s) => s.map((c) => c.text)),
-    ).toEqual([["头"]]);
+    const head = element("thead", {}, []);
+    const row = element("tr", {}, [element("td", {}, [text("头")])]);
+    head.append(row);
+    const empty = element("caption", {}, [text("说明")]);
+    const body = element("tbody", {}, [element("tr", {}, [element("td", {}, [text("体")])])]);
+    expect(flattenTable(element("table", {}, [empty, head, body])).map((s) => s.map((c) => c.text))).toEqual([
+      ["头"],
+    ]);
   });
 
   it("gives nothing for a table without a section", () => {
-    expect(flattenTable(new Element("table", {}, [new Element("caption", {}, [new Text("x")])]))).toEqual([]);
-    expect(flattenTable(new Element("table", {}, []))).toEqual([]);
+    expect(flattenTable(element("table", {}, [element("caption", {}, [text("x")])]))).toEqual([]);
+    expect(flattenTable(element("table", {}, []))).toEqual([]);
   });
 
   it("walks tables nested ten thousand deep without recursion", () => {
-    let inner = new Element("table", {}, [
-      new Element("tbody", {}, [new Element("tr", {}, [new Element("td", {}, [new Text("底")])])]),
-    ]);
+    // The walk reads only names, children and text: a DOM this deep overflows the test DOMs' own
+    // recursion, so the levels are plain records.
+    const node = (localName: string, children: TableElement[], text = ""): TableElement => ({
+      localName,
+      children,
+      textContent: text,
+      getAttribute: () => null,
+    });
+    const row = (...cells: TableElement[]) => node("tbody", [node("tr", cells)]);
+    let outer = node("table", [row(node("td", [], "底"))]);
     for (let i = 0; i < 10_000; i++) {
-      inner = new Element("table", {}, [
-        new Element("tbody", {}, [
-          new Element("tr", {}, [
-            new Element("td", {}, [inner]),
-            new Element("td", {}, [new Text(String(i))]),
-          ]),
-        ]),
-      ]);
+      outer = node("table", [row(node("td", [outer]), node("td", [], String(i)))]);
     }
-    const result = flattenTable(inner);
+    const result = flattenTable(outer);
     expect(result).toHaveLength(10_001);
     expect(result[0]!.map((c) => c.text)).toEqual(["底"]);
     expect(result.at(-1)!.map((c) => c.text)).toEqual(["9999"]);
@@ -100,6 +107,6 @@ describe("colspanOf", () => {
     ["2.5", 1],
     ["", 1],
   ])("colspan %j counts %i", (colspan, flex) => {
-    expect(colspanOf(new Element("td", colspan === undefined ? {} : { colspan }, []))).toBe(flex);
+    expect(colspanOf(element("td", colspan === undefined ? {} : { colspan }, []))).toBe(flex);
   });
 });

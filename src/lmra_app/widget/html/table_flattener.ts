@@ -1,9 +1,6 @@
 // A table of a post as a column of one-row strips: rows of different lengths and cells that span
-// columns show without a grid. Pure, and walked on an explicit stack: tables nest without limit.
-import type { Element } from "html-react-parser";
-
-/** A node of the parsed tree, as elements hold them. */
-export type TreeNode = Element["children"][number];
+// columns show without a grid. Read from the sanitised document, and walked on an explicit stack:
+// tables nest without limit.
 
 export interface TableCell {
   /** The cell's text without formatting, links or images. */
@@ -14,36 +11,34 @@ export interface TableCell {
 
 export type TableStrip = readonly TableCell[];
 
-function isElement(node: TreeNode | undefined): node is Element {
-  return node !== undefined && node.type === "tag";
+/** What the walk reads of an element: a DOM element is one. */
+export interface TableElement {
+  readonly localName: string;
+  readonly children: ArrayLike<TableElement>;
+  readonly textContent: string | null;
+  getAttribute(name: string): string | null;
 }
 
+type Element = TableElement;
+
 function childElements(node: Element): Element[] {
-  return node.children.filter(isElement);
+  return Array.from(node.children);
 }
 
 /** The first child that is a "tbody" or has children of its own; none for an empty table. */
 function sectionOf(table: Element): Element | undefined {
-  return childElements(table).find((child) => child.name === "tbody" || childElements(child).length > 0);
+  return childElements(table).find((child) => child.localName === "tbody" || child.children.length > 0);
 }
 
 /** The text of every descendant, in order. */
 export function textOf(node: Element): string {
-  let text = "";
-  const stack: TreeNode[] = [...node.children].reverse();
-  while (stack.length > 0) {
-    const next = stack.pop()!;
-    if (next.type === "text") text += next.data;
-    else if ("children" in next)
-      for (let i = next.children.length - 1; i >= 0; i--) stack.push(next.children[i]!);
-  }
-  return text;
+  return node.textContent ?? "";
 }
 
 /** "colspan" read as a whole number; missing, unreadable or below 1 counts as 1. */
 export function colspanOf(cell: Element): number {
-  const text = cell.attribs.colspan;
-  if (text === undefined || !/^[+-]?\d{1,9}$/.test(text)) return 1;
+  const text = cell.getAttribute("colspan");
+  if (text === null || !/^[+-]?\d{1,9}$/.test(text)) return 1;
   return Math.max(1, Number(text));
 }
 
@@ -86,7 +81,7 @@ export function flattenTable(table: Element): TableStrip[] {
     }
     frame.cell += 1;
     const lead = childElements(cell)[0];
-    if (lead?.name === "table") {
+    if (lead?.localName === "table") {
       const nested = frameOf(lead);
       if (nested !== undefined) stack.push(nested);
       continue;
