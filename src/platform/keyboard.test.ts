@@ -44,16 +44,23 @@ afterEach(() => {
   shell.native = false;
 });
 
+/** The tracking starts once the frame after the subscription is drawn. */
+const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 1)));
+
 function resizeWindow(height: number): void {
   (window as { innerHeight: number }).innerHeight = height;
   window.dispatchEvent(new Event("resize"));
 }
 
 describe("keyboard inset in a browser", () => {
-  it("is what the visual viewport no longer shows of the page's bottom", () => {
+  it("is what the visual viewport no longer shows of the page's bottom, from the frame after", async () => {
     const heard = vi.fn();
     const stop = subscribeKeyboardInset(heard);
+    viewport.height = 744;
+    viewport.dispatchEvent(new Event("resize"));
     expect(keyboardInset()).toBe(0);
+    await afterPaint();
+    expect(keyboardInset()).toBe(100);
     viewport.height = 544;
     viewport.dispatchEvent(new Event("resize"));
     expect(keyboardInset()).toBe(300);
@@ -61,7 +68,7 @@ describe("keyboard inset in a browser", () => {
     viewport.dispatchEvent(new Event("scroll"));
     expect(keyboardInset()).toBe(200);
     viewport.dispatchEvent(new Event("scroll"));
-    expect(heard).toHaveBeenCalledTimes(2);
+    expect(heard).toHaveBeenCalledTimes(3);
     stop();
     viewport.height = 100;
     viewport.dispatchEvent(new Event("resize"));
@@ -73,7 +80,7 @@ describe("keyboard inset in the phone's shell", () => {
   it("is the keyboard's height, less what the web view shrank for it", async () => {
     shell.native = true;
     const stop = subscribeKeyboardInset(() => {});
-    await Promise.resolve();
+    await afterPaint();
     shell.listeners.get("keyboardWillShow")!({ keyboardHeight: 320 });
     expect(keyboardInset()).toBe(320);
     resizeWindow(844 - 320);

@@ -32,7 +32,7 @@ export function useKeyboardInset(): number {
 /** Calls the listener whenever the covered height changes; the function returned stops it. */
 export function subscribeKeyboardInset(listener: Listener): () => void {
   listeners.add(listener);
-  if (stopTracking === null) stopTracking = Capacitor.isNativePlatform() ? trackPlugin() : trackViewport();
+  if (stopTracking === null) stopTracking = trackAfterPaint();
   return () => {
     listeners.delete(listener);
     if (listeners.size === 0 && stopTracking !== null) {
@@ -40,6 +40,21 @@ export function subscribeKeyboardInset(listener: Listener): () => void {
       stopTracking = null;
       inset = 0;
     }
+  };
+}
+
+// A page opens with the keyboard down: its first frame is drawn before the tracking starts.
+function trackAfterPaint(): () => void {
+  let stop: (() => void) | undefined;
+  let cancelled = false;
+  const start = () => {
+    if (!cancelled) stop = Capacitor.isNativePlatform() ? trackPlugin() : trackViewport();
+  };
+  if (typeof requestAnimationFrame === "undefined") start();
+  else requestAnimationFrame(() => setTimeout(start, 0));
+  return () => {
+    cancelled = true;
+    stop?.();
   };
 }
 

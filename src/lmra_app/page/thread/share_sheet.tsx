@@ -33,15 +33,19 @@ export class ThreadShare {
   #stops: (() => void)[] = [];
   #alive = false;
 
-  /** With the page: listen to both apps' answers and look which apps are there. */
+  /** With the page; the apps are looked at and listened to once the reader asks to share. */
   start(): void {
     this.#alive = true;
+  }
+
+  /** Both apps' answers, from the first share on, while the page lives. */
+  #listen(): void {
+    if (this.#stops.length > 0 || !this.#alive) return;
     const answer = (code: number) => this.#answer(code);
     this.#stops = [
       OAuthHelper.qqShareResp.listen((resp) => answer(resp.ret)),
       OAuthHelper.wechatShareResp.listen((resp) => answer(resp.errorCode)),
     ];
-    void this.checkInstalled();
   }
 
   dispose(): void {
@@ -122,6 +126,7 @@ export class ThreadShare {
   async showShareBottomSheet(thread: Thread): Promise<void> {
     const tid = thread.tid;
     if (tid === undefined) return;
+    this.#listen();
     await this.checkInstalled();
     if (!this.#alive) return;
     const sheet = (

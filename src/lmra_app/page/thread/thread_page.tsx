@@ -1,5 +1,5 @@
 // Reads one thread, 40 floors to a page, with ads between floors; auction threads open here too.
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useListenable } from "../../../common/util/use_listenable";
 import { BasePage } from "../../../common/widget/base_page";
 import { LoadingDialog } from "../../../common/widget/dialog";
@@ -18,7 +18,7 @@ import type { ThreadPageProps, ThreadPasswordResult } from "../../util/app_pages
 import { AppRouter } from "../../util/app_router";
 import { AdView } from "../../widget/ad_view/ad_view";
 import { PageFrame } from "../../widget/page_frame";
-import { PostView } from "../../widget/post/post_view";
+import { PostView, warmFloors } from "../../widget/post/post_view";
 import { PostChangeEventType } from "../../widget/post/use_post_actions";
 import { NoPermissionView } from "../../widget/status_view";
 import { PmThreadBar, PmThreadBidButton, type PmThreadPartProps } from "../pm/pm_thread_parts";
@@ -100,6 +100,8 @@ export function ThreadPageView({
   });
   const page = model.current;
   useDisposeWhenDropped(page);
+  // While the first answer is on its way.
+  useEffect(() => warmFloors(), []);
   const [load, setLoad] = useState(() => () => page.load());
   const refresh = () => setLoad(() => () => page.load());
   return (

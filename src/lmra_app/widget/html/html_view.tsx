@@ -122,6 +122,22 @@ function hold(parsed: Parsed, root: HTMLElement): () => void {
   };
 }
 
+// A floor of every kind the renderers draw, for warming up.
+const warmingSample =
+  '<blockquote><font size="2" color="#999999"><a href="x">引用</a></font> 周末</blockquote>' +
+  '<p style="color: red"><b>粗体</b><i>斜体</i> Latin 123 😀<img src="x.jpg" alt=""></p>' +
+  '<table><tbody><tr><td colspan="2">表格</td></tr></tbody></table><pre><code>代码</code></pre>';
+
+/**
+ * Sanitises and builds a sample floor, kept nowhere: the sanitiser's instance, its configuration
+ * and the builder are ready before the first real floor (a page calls it while its answer is on
+ * the way). Returns the sample's nodes, for a caller that wants their fonts in use too.
+ */
+export function warmHtmlView(): DocumentFragment | undefined {
+  const read = readServerHtml(warmingSample);
+  return "body" in read ? buildViewTree(read.body, classes) : undefined;
+}
+
 interface ViewState {
   data: string;
   onLinkTap?: (link: string | undefined) => void;

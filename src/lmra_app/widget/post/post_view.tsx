@@ -14,7 +14,8 @@ import type { CurrentUserNotifier } from "../../provider/user_notifier";
 import { AppRouter } from "../../util/app_router";
 import { DefaultCircleAvatar } from "../avatar";
 import { ContentHintType, ContentHintView } from "../content_hint_view";
-import { HtmlView } from "../html/html_view";
+import { HtmlView, warmHtmlView } from "../html/html_view";
+import htmlStyles from "../html/html_view.module.css";
 import { CountIcon } from "../icon";
 import { MedalView } from "../medal/medal_view";
 import { PmInfoView } from "../pm/pm_info_view";
@@ -241,6 +242,35 @@ function PostViewImpl(props: FloorProps) {
       <CustomDivider.dp4 />
     </div>
   );
+}
+
+/** How long the warming sample stays laid out, at most. */
+const warmingMs = 5000;
+
+/**
+ * Gets the floors' code and fonts ready while a page's answer is on the way: the sanitiser and the
+ * builder run once on a sample, and the sample is laid out unseen in the floors' styles, so the
+ * first frame of real floors does not meet the fonts for the first time. Returns what removes it.
+ */
+export function warmFloors(): () => void {
+  const nodes = warmHtmlView();
+  if (typeof document === "undefined" || nodes === undefined) return () => {};
+  const sample = document.createElement("div");
+  sample.className = `${styles.floor} ${styles.warming}`;
+  sample.setAttribute("aria-hidden", "true");
+  const name = document.createElement("span");
+  name.className = styles.name!;
+  name.textContent = "昵称 Aa 0123";
+  const body = document.createElement("div");
+  body.className = `${styles.content} ${htmlStyles.root}`;
+  body.append(nodes);
+  sample.append(name, body);
+  document.body.append(sample);
+  const timer = setTimeout(() => sample.remove(), warmingMs);
+  return () => {
+    clearTimeout(timer);
+    sample.remove();
+  };
 }
 
 const MemoFloor = memo(
