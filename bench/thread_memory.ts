@@ -8,7 +8,7 @@
 import { loadavg } from "node:os";
 import type { BrowserContext, CDPSession, Page } from "@playwright/test";
 import { phoneContext } from "../e2e/chromium";
-import { afterFrameScript, mainPage, median, startThreadBench } from "./_thread_bench";
+import { mainPage, median, startThreadBench } from "./_thread_bench";
 
 const rounds = 3;
 const heapGoal = 2;
@@ -54,8 +54,9 @@ async function openAndRead(page: Page, tid: number): Promise<void> {
     },
     [count, tid] as const,
   );
+  // Frames waited for without message ports: a port left open would count as a listener.
   await page.evaluate(`(async () => {
-    const afterFrame = ${afterFrameScript};
+    const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     const pages = document.querySelectorAll('[data-testid="thread-page"]');
     const box = pages[pages.length - 1].querySelector('[data-current="true"] [data-testid="post-list-scroller"]');
     let still = 0;

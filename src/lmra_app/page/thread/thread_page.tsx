@@ -18,7 +18,7 @@ import type { ThreadPageProps, ThreadPasswordResult } from "../../util/app_pages
 import { AppRouter } from "../../util/app_router";
 import { AdView } from "../../widget/ad_view/ad_view";
 import { PageFrame } from "../../widget/page_frame";
-import { PostView, warmFloors } from "../../widget/post/post_view";
+import { PostView, useFloorListTaps, warmFloors } from "../../widget/post/post_view";
 import { PostChangeEventType } from "../../widget/post/use_post_actions";
 import { NoPermissionView } from "../../widget/status_view";
 import { PmThreadBar, PmThreadBidButton, type PmThreadPartProps } from "../pm/pm_thread_parts";
@@ -127,6 +127,7 @@ function ThreadScreen({
 }) {
   useListenable(model);
   const parts = useParts(model);
+  const floorTaps = useFloorListTaps();
   const thread = model.thread;
   if (thread === undefined) return <PageFrame bar={null} body="fill" />;
   const restricted = thread.isPm && Global.isMagicV;
@@ -148,7 +149,7 @@ function ThreadScreen({
   };
   const renderPage = (page: number) => {
     const items = model.pageData.get(page) ?? [];
-    return (
+    const list = (
       <PostListView
         itemCount={items.length}
         itemKey={(index) => {
@@ -186,6 +187,12 @@ function ThreadScreen({
         onNextPage={() => model.nextPage()}
         onScrollStart={() => model.notifyScrollStart()}
       />
+    );
+    // The floors' taps and long presses, for the whole page at once.
+    return (
+      <div className={styles.floors} {...floorTaps.handlers}>
+        <floorTaps.Provider>{list}</floorTaps.Provider>
+      </div>
     );
   };
   const indicator = (

@@ -1,7 +1,15 @@
 // The one view of server HTML: sanitised and turned into the view's nodes in one walk (fonts,
 // quotes, code, links and tables by our renderers), every tap on a link or an image routed into
 // the app by one handler on the view's root.
-import { type KeyboardEvent, type MouseEvent, useLayoutEffect, useMemo, useRef } from "react";
+import {
+  createContext,
+  type KeyboardEvent,
+  type MouseEvent,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from "react";
 import { HtmlUtil, smileyPrefix } from "../../../common/util/html_util";
 import { AppRouter } from "../../util/app_router";
 import styles from "./html_view.module.css";
@@ -154,17 +162,28 @@ function tapLink(state: ViewState, link: Element): void {
   else void AppRouter.handleLink(href);
 }
 
-/** The link or image of the view under the event's target. */
-function tapped(event: { target: EventTarget | null; currentTarget: Element }): Element | undefined {
+/** The link or image under the event's target, and the view it stands in. */
+function tapped(event: {
+  target: EventTarget | null;
+  currentTarget: Element;
+}): { found: Element; state: ViewState } | undefined {
   const target = event.target instanceof Element ? event.target : null;
   const found = target?.closest('[role="link"], img') ?? null;
-  return found !== null && event.currentTarget.contains(found) ? found : undefined;
+  const root = found?.closest("[data-html-view]") ?? null;
+  const state = root === null ? undefined : viewStates.get(root);
+  if (found === null || state === undefined || !event.currentTarget.contains(root)) return undefined;
+  return { found, state };
 }
 
-function onViewClick(event: MouseEvent<HTMLDivElement>): void {
-  const state = viewStates.get(event.currentTarget);
-  const found = tapped(event);
-  if (state === undefined || found === undefined) return;
+/**
+ * A tap on a link or an image of the views under the element the handler is on: a view answers
+ * its own taps, or a list of views answers theirs (inside `HtmlTapsFromList`). Stops the tap
+ * it handled.
+ */
+export function onHtmlViewsClick(event: MouseEvent<Element>): void {
+  const hit = tapped(event);
+  if (hit === undefined) return;
+  const { found, state } = hit;
   if (found.localName !== "img") {
     event.stopPropagation();
     tapLink(state, found);
@@ -178,18 +197,21 @@ function onViewClick(event: MouseEvent<HTMLDivElement>): void {
   if (gallery !== undefined) void AppRouter.viewGallery(gallery.urls, gallery.index);
 }
 
+/** Inside it, the views leave their taps to the list's `onHtmlViewsClick`: no listener per view. */
+export const HtmlTapsFromList = createContext(false);
+
 function onViewKeyDown(event: KeyboardEvent<HTMLDivElement>): void {
   if (event.key !== "Enter" && event.key !== " ") return;
-  const state = viewStates.get(event.currentTarget);
-  const found = tapped(event);
-  if (state === undefined || found === undefined || found.localName === "img") return;
+  const hit = tapped(event);
+  if (hit === undefined || hit.found.localName === "img") return;
   event.preventDefault();
-  tapLink(state, found);
+  tapLink(hit.state, hit.found);
 }
 
 /** Server HTML, safe: links go to `onLinkTap` or the app's link dispatcher, photos to the gallery. */
 export function HtmlView({ data, shrinkWrap = false, onLinkTap }: HtmlViewProps) {
   const root = useRef<HTMLDivElement>(null);
+  const fromList = useContext(HtmlTapsFromList);
   const parsed = useMemo(() => parse(data), [data]);
   useLayoutEffect(() => {
     const element = root.current;
@@ -221,7 +243,7 @@ export function HtmlView({ data, shrinkWrap = false, onLinkTap }: HtmlViewProps)
       key="html"
       className={className}
       data-html-view=""
-      onClick={onViewClick}
+      onClick={fromList ? undefined : onHtmlViewsClick}
       onKeyDown={onViewKeyDown}
     />
   );

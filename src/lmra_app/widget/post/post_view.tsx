@@ -1,10 +1,22 @@
 // One floor of a thread, as it is laid out; what its actions do is `usePostActions`. The floor never
 // loads itself: it changes its shared `Post` in place for local effects (like, a deleted comment) and
 // tells its host through `onChange` what needs a reload.
-import { memo, type ReactNode, useCallback, useReducer, useRef, useState } from "react";
+import {
+  createContext,
+  type MouseEvent,
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { DateTimeUtil } from "../../../common/util/date_time_util";
 import { CustomDivider } from "../../../common/widget/divider";
-import { useLongPress } from "../../../common/widget/use_long_press";
+import { type LongPress, useLongPress } from "../../../common/widget/use_long_press";
 import { Global } from "../../app/global";
 import type { Pm } from "../../model/pm";
 import type { Post } from "../../model/post";
@@ -14,7 +26,7 @@ import type { CurrentUserNotifier } from "../../provider/user_notifier";
 import { AppRouter } from "../../util/app_router";
 import { DefaultCircleAvatar } from "../avatar";
 import { ContentHintType, ContentHintView } from "../content_hint_view";
-import { HtmlView, warmHtmlView } from "../html/html_view";
+import { HtmlTapsFromList, HtmlView, onHtmlViewsClick, warmHtmlView } from "../html/html_view";
 import htmlStyles from "../html/html_view.module.css";
 import { CountIcon } from "../icon";
 import { MedalView } from "../medal/medal_view";
@@ -27,7 +39,7 @@ import { type PollState, PostPoll } from "./post_poll";
 import { authorName, maxShownRows, PostRates } from "./post_rates";
 import styles from "./post_view.module.css";
 import { SortTypeView } from "./sort_type_view";
-import { PostChangeEventType, type PostHost, usePostActions } from "./use_post_actions";
+import { type PostActions, PostChangeEventType, type PostHost, usePostActions } from "./use_post_actions";
 
 export interface PostViewProps extends PostHost {
   /** Shown alone: no reply and no comment entry. */
@@ -80,7 +92,7 @@ function AuthorRow({ post }: { post: Post }) {
         type="button"
         className={styles.avatar}
         aria-label={authorName(author?.username)}
-        onClick={() => void AppRouter.pushMemberPage(author?.uid)}
+        data-tap="author"
       >
         {author ? <DefaultCircleAvatar.user user={author} radius={22} /> : null}
       </button>
@@ -107,36 +119,109 @@ function AuthorRow({ post }: { post: Post }) {
   );
 }
 
-function Content({
-  post,
-  onCopy,
-  onNeedPassword,
-}: {
-  post: Post;
-  onCopy: () => void;
-  onNeedPassword: () => void;
-}) {
-  const { handlers } = useLongPress(onCopy);
+function Content({ post, pressed }: { post: Post; pressed?: LongPress["handlers"] }) {
   if (post.display !== true) return <ContentHintView type={ContentHintType.postVisibleToAuthorOnly} />;
   if (post.password === true) {
     return (
-      <button type="button" className={styles.hintButton} onClick={onNeedPassword}>
+      <button type="button" className={styles.hintButton} data-tap="unlock">
         <ContentHintView type={ContentHintType.postNeedPassword} />
       </button>
     );
   }
   return (
-    <div className={styles.content} {...handlers} data-testid="post-content">
+    <div className={styles.content} {...pressed} data-testid="post-content">
       <HtmlView data={post.message ?? ""} />
     </div>
   );
 }
 
-function ActionText({ text, onTap }: { text: string; onTap?: () => void }) {
+/** A floor drawn alone follows its own long press; in a list the list follows them all. */
+function PressedContent({ post, onCopy }: { post: Post; onCopy: () => void }) {
+  const { handlers } = useLongPress(onCopy);
+  return <Content post={post} pressed={handlers} />;
+}
+
+function ActionText({ text, tap }: { text: string; tap: string }) {
   return (
-    <button type="button" className={styles.action} onClick={onTap}>
+    <button type="button" className={styles.action} data-tap={tap}>
       {text}
     </button>
+  );
+}
+
+// What the taps of each floor drawn do, by its root: the floors of a list share one handler.
+const floorActions = new WeakMap<Element, { post: Post; actions: PostActions }>();
+
+/** The floor's own tap under the event's target: a button marked with what it does. */
+function floorTap(target: EventTarget | null, within: Element) {
+  const button = target instanceof Element ? target.closest("[data-tap]") : null;
+  const floor = button?.closest("[data-floor]") ?? null;
+  const held = floor === null ? undefined : floorActions.get(floor);
+  if (button === null || held === undefined || !within.contains(floor)) return undefined;
+  return { tap: button.getAttribute("data-tap") ?? "", ...held };
+}
+
+/** The taps on floors under the element it is on: the floor's own, or its list's. */
+export function onFloorsClick(event: MouseEvent<Element>): void {
+  onHtmlViewsClick(event);
+  if (event.isPropagationStopped()) return;
+  const hit = floorTap(event.target, event.currentTarget);
+  if (hit === undefined) return;
+  const { tap, post, actions } = hit;
+  if (tap === "author") void AppRouter.pushMemberPage(post.author?.uid);
+  else if (tap === "like") actions.tapUp();
+  else if (tap === "unlock") actions.unlock();
+  else if (tap === "allComments") actions.showAllComments();
+  else if (tap in actions.taps) actions.taps[tap as keyof PostActions["taps"]][1]?.();
+}
+
+/** Inside it, floors leave their taps and long presses to the list (`useFloorListTaps`). */
+const FloorTapsFromList = createContext(false);
+
+/**
+ * What a list of floors spreads on the element around them, and the provider its floors stand
+ * in: one tap handler and one long press for the whole list, none per floor or per button.
+ */
+export function useFloorListTaps(): {
+  handlers: {
+    onClick: (event: MouseEvent<Element>) => void;
+    onPointerDown: (event: PointerEvent) => void;
+    onContextMenu: (event: MouseEvent) => void;
+  };
+  Provider: (props: { children: ReactNode }) => ReactNode;
+} {
+  const pressedFloor = useRef<Element | null>(null);
+  // Only a press on a floor's content copies it.
+  const outsideContent = (target: EventTarget | null) =>
+    !(target instanceof Element) || target.closest('[data-testid="post-content"]') === null;
+  const { handlers } = useLongPress(
+    () => {
+      const floor = pressedFloor.current?.closest("[data-floor]");
+      if (floor) floorActions.get(floor)?.actions.copy();
+    },
+    { ignore: outsideContent },
+  );
+  return {
+    handlers: {
+      onClick: onFloorsClick,
+      onPointerDown: (event) => {
+        pressedFloor.current = event.target as Element;
+        handlers.onPointerDown(event);
+      },
+      onContextMenu: (event) => {
+        pressedFloor.current = event.target as Element;
+        handlers.onContextMenu(event);
+      },
+    },
+    Provider: FloorListProvider,
+  };
+}
+
+function FloorListProvider({ children }: { children: ReactNode }) {
+  return (
+    <FloorTapsFromList.Provider value>
+      <HtmlTapsFromList.Provider value>{children}</HtmlTapsFromList.Provider>
+    </FloorTapsFromList.Provider>
   );
 }
 
@@ -156,6 +241,11 @@ function PostViewImpl(props: FloorProps) {
   const { entries, taps, moderator } = actions;
   const change = (type: PostChangeEventType, changed: Post = post) =>
     latest.current.onChange?.(type, changed);
+  const fromList = useContext(FloorTapsFromList);
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (root.current !== null) floorActions.set(root.current, { post, actions });
+  });
 
   if (post.first !== true && post.author?.uid !== undefined && Global.isInBlackList(post.author.uid)) {
     return <div data-testid="post-hidden" />;
@@ -168,7 +258,16 @@ function PostViewImpl(props: FloorProps) {
 
   const pm = props.pm;
   return (
-    <div className={styles.floor} data-testid="post-view" data-pid={post.pid}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: the taps of the buttons inside, delegated
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside answer keys themselves
+    <div
+      ref={root}
+      className={styles.floor}
+      data-testid="post-view"
+      data-pid={post.pid}
+      data-floor=""
+      onClick={fromList ? undefined : onFloorsClick}
+    >
       {first && thread.isPm && pm !== undefined && !visitor && <PmInfoView pm={pm} />}
       <AuthorRow post={post} />
       <div className={styles.body}>
@@ -183,7 +282,7 @@ function PostViewImpl(props: FloorProps) {
         )}
         {(post.reply_reward ?? 0) > 0 && <Box>{replyRewardText(post.reply_reward!)}</Box>}
         {post.rush_reward === true && <Box>恭喜抢中本楼</Box>}
-        <Content post={post} onCopy={actions.copy} onNeedPassword={actions.unlock} />
+        {fromList ? <Content post={post} /> : <PressedContent post={post} onCopy={actions.copy} />}
         <AttachmentViewer attachments={post.attachments ?? []} />
         {first && thread.type === "poll" && (
           <PostPoll
@@ -201,7 +300,7 @@ function PostViewImpl(props: FloorProps) {
             <div className={styles.boxHeader}>
               <span className={styles.boxTitle}>点评</span>
               {comments.length > maxShownRows && (
-                <button type="button" className={styles.more} onClick={actions.showAllComments}>
+                <button type="button" className={styles.more} data-tap="allComments">
                   查看全部
                 </button>
               )}
@@ -222,12 +321,11 @@ function PostViewImpl(props: FloorProps) {
             <div className={styles.actionTexts}>
               {entries.map((entry) => {
                 if (entry === "like") return null;
-                const [text, onTap] = taps[entry];
-                return <ActionText key={entry} text={text} onTap={onTap} />;
+                return <ActionText key={entry} text={taps[entry][0]} tap={entry} />;
               })}
             </div>
             {entries.includes("like") && (
-              <button type="button" className={styles.like} onClick={actions.tapUp} aria-label="点赞">
+              <button type="button" className={styles.like} data-tap="like" aria-label="点赞">
                 <CountIcon
                   count={post.ups ?? 0}
                   icon={<LikeIcon />}
