@@ -210,4 +210,19 @@ describe("HtmlView on hostile input", () => {
     render(<HtmlView data={html} />);
     expect(spy).toHaveBeenCalledTimes(1);
   });
+
+  it("lets a text go once no view shows it, and a second view of it shows its own copy", async () => {
+    const spy = vi.spyOn(sanitizer, "readServerHtml");
+    const html = `<p>两处 <a href="t">链</a> ${Math.random()}</p>`;
+    const first = render(<HtmlView data={html} />);
+    const second = render(<HtmlView data={html} />);
+    const roots = [first, second].map((view) => view.container.querySelector("[data-html-view]")!);
+    expect(roots.map((root) => root.innerHTML)).toEqual([roots[0]!.innerHTML, roots[0]!.innerHTML]);
+    expect(roots[0]!.firstChild).not.toBe(roots[1]!.firstChild);
+    first.unmount();
+    second.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    render(<HtmlView data={html} />);
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
 });

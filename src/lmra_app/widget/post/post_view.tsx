@@ -99,11 +99,13 @@ function AuthorRow({ post }: { post: Post }) {
       <div className={styles.who}>
         <div className={styles.nameLine}>
           <span className={styles.name}>{author?.username ?? ""}</span>
-          <span className={styles.medals} data-testid="medals">
-            {(author?.medals ?? []).map((medal, index) => (
-              <MedalView key={medal.medalid ?? index} medal={medal} size={20} />
-            ))}
-          </span>
+          {(author?.medals ?? []).length > 0 && (
+            <span className={styles.medals} data-testid="medals">
+              {author!.medals!.map((medal, index) => (
+                <MedalView key={medal.medalid ?? index} medal={medal} size={20} />
+              ))}
+            </span>
+          )}
         </div>
         <div className={styles.tags}>
           {typeof group === "string" && group.trim() !== "" && <FillTag text={group} color={groupColor} />}
