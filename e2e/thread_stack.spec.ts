@@ -77,10 +77,12 @@ test("after ten threads stacked and back, each shows the floor it was left at, t
     await expect(topThread(page)).toHaveAttribute("data-tid", String(below.tid));
     const scroller = scrollerOf(topThread(page));
     await expect(scroller).toBeVisible();
-    await expect.poll(() => where(scroller)).toEqual({
-      scrollTop: below.scrollTop,
-      pid: below.pid,
-      top: below.top,
-    });
+    await expect
+      .poll(() => where(scroller))
+      .toEqual({
+        scrollTop: below.scrollTop,
+        pid: below.pid,
+        top: below.top,
+      });
   }
 });
