@@ -344,13 +344,16 @@ function PostViewImpl(props: FloorProps) {
   );
 }
 
-/** How long the warming sample stays laid out, at most. */
-const warmingMs = 5000;
+// The sizes and weights the floors' texts come in (their styles, and "font" sizes 1 to 7): the
+// browser fetches each one's font the first time it lays it out, one at a time.
+const warmedSizes = [10, 11, 11.375, 12, 13, 14, 15, 15.75, 16, 17, 18, 20, 21, 24, 28];
+const warmedWeights = ["400", "600", "700"];
 
 /**
  * Gets the floors' code and fonts ready while a page's answer is on the way: the sanitiser and the
- * builder run once on a sample, and the sample is laid out unseen in the floors' styles, so the
- * first frame of real floors does not meet the fonts for the first time. Returns what removes it.
+ * builder run once on a sample, and a line in each of the floors' sizes and weights (Chinese,
+ * Latin, digits, an emoji) is laid out unseen at once, so the first frame of real floors does not
+ * meet the fonts for the first time. Returns what removes anything left.
  */
 export function warmFloors(): () => void {
   const nodes = warmHtmlView();
@@ -358,19 +361,36 @@ export function warmFloors(): () => void {
   const sample = document.createElement("div");
   sample.className = `${styles.floor} ${styles.warming}`;
   sample.setAttribute("aria-hidden", "true");
-  const name = document.createElement("span");
-  name.className = styles.name!;
-  name.textContent = "昵称 Aa 0123";
+  for (const size of warmedSizes) {
+    for (const weight of warmedWeights) {
+      const line = document.createElement("span");
+      line.style.fontSize = `${size}px`;
+      line.style.fontWeight = weight;
+      line.textContent = "楼层 Aa 09 😀 ";
+      sample.append(line);
+    }
+  }
+  // The action row's buttons, and code in its own family.
+  for (const [tag, className] of [
+    ["button", styles.action],
+    ["button", styles.like],
+    ["pre", undefined],
+    ["i", undefined],
+  ] as const) {
+    const line = document.createElement(tag);
+    if (className !== undefined) line.className = className;
+    line.textContent = "回复 Aa 09";
+    sample.append(line);
+  }
   const body = document.createElement("div");
   body.className = `${styles.content} ${htmlStyles.root}`;
   body.append(nodes);
-  sample.append(name, body);
+  sample.append(body);
   document.body.append(sample);
-  const timer = setTimeout(() => sample.remove(), warmingMs);
-  return () => {
-    clearTimeout(timer);
-    sample.remove();
-  };
+  // Laid out now, while the answer is on its way, not with the floors.
+  sample.getBoundingClientRect();
+  sample.remove();
+  return () => {};
 }
 
 const MemoFloor = memo(
