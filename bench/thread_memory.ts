@@ -74,6 +74,7 @@ interface Round {
   before: Heap;
   floors: number;
   statics: Heap;
+  blank: Heap;
 }
 
 async function appRound(): Promise<{ before: Heap; app: Heap; floors: string[] }> {
@@ -101,6 +102,7 @@ async function appRound(): Promise<{ before: Heap; app: Heap; floors: string[] }
   }
 }
 
+/** The same floors as a page without script; none for the blank page it starts from. */
 async function staticRound(floors: string[]): Promise<Heap> {
   const context: BrowserContext = await bench.browser.newContext(phoneContext);
   try {
@@ -123,7 +125,8 @@ try {
   for (let round = 0; round < rounds; round++) {
     const { before, app, floors } = await appRound();
     const statics = await staticRound(floors);
-    results.push({ app, before, floors: floors.length, statics });
+    const blank = await staticRound([]);
+    results.push({ app, before, floors: floors.length, statics, blank });
   }
   const of = (pick: (r: Round) => number) => median(results.map(pick));
   const appHeap = of((r) => r.app.js + r.app.dom);
@@ -141,6 +144,12 @@ try {
   );
   console.log(
     `  static page of the same floors: JS ${mb(of((r) => r.statics.js))} MB + DOM ${mb(of((r) => r.statics.dom))} MB = ${mb(staticHeap)} MB; ${of((r) => r.statics.nodes)} nodes; ${of((r) => r.statics.listeners)} listeners`,
+  );
+  // What the floors add to each: the threads to the main page, the floors to a blank page.
+  const appAdded = appHeap - of((r) => r.before.js + r.before.dom);
+  const staticAdded = staticHeap - of((r) => r.blank.js + r.blank.dom);
+  console.log(
+    `  added by the floors: app ${mb(appAdded)} MB (${of((r) => r.app.nodes - r.before.nodes)} nodes) ÷ static ${mb(staticAdded)} MB (${of((r) => r.statics.nodes - r.blank.nodes)} nodes) = ${(appAdded / staticAdded).toFixed(1)}×`,
   );
   const ratio = appHeap / staticHeap;
   console.log(

@@ -105,6 +105,13 @@ describe("buildViewTree renderers", () => {
     expect(root.querySelector('[role="link"]')?.getAttribute("data-link")).toBe("x");
     expect((root.querySelector("p") as HTMLElement).style.color).toBe("red");
   });
+
+  it("keeps no role or data attribute of the server's: the view's own links and buttons go by them", () => {
+    const root = build('<span role="link" data-link="x" data-tap="like" data-floor="">假</span><a>真</a>');
+    expect(root.querySelectorAll('[role="link"]')).toHaveLength(1);
+    expect(root.querySelector("[data-tap], [data-floor], [data-link]")).toBeNull();
+    expect(root.querySelector('[role="link"]')!.textContent).toBe("真");
+  });
 });
 
 // Random trees of the tags the renderers treat apart, with text, emoji and attributes.

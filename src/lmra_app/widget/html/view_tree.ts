@@ -44,11 +44,15 @@ function keptStyle(source: Element): string | null {
   return source.getAttribute(heldStyleAttribute) ?? source.getAttribute("style");
 }
 
-/** Copies what the sanitiser kept, but never a handler, a live link, a popover or an open dialog. */
+/**
+ * Copies what the sanitiser kept, but never a handler, a live link, a popover or an open dialog,
+ * nor a role or a data attribute: the view and its list find their own links and buttons by them.
+ */
 function copyAttributes(source: Element, into: HTMLElement): void {
   for (const attribute of source.attributes) {
     const key = attribute.name;
     if (key.startsWith("on") || key === "href" || key === "popover" || key === "open") continue;
+    if (key === "role" || key.startsWith("data-")) continue;
     if (key === heldStyleAttribute || key === "style") continue;
     try {
       into.setAttribute(key, attribute.value);

@@ -157,6 +157,8 @@ const floorActions = new WeakMap<Element, { post: Post; actions: PostActions }>(
 /** The floor's own tap under the event's target: a button marked with what it does. */
 function floorTap(target: EventTarget | null, within: Element) {
   const button = target instanceof Element ? target.closest("[data-tap]") : null;
+  // The floor's HTML is the server's: nothing in it is one of the floor's buttons.
+  if (button?.closest("[data-html-view]")) return undefined;
   const floor = button?.closest("[data-floor]") ?? null;
   const held = floor === null ? undefined : floorActions.get(floor);
   if (button === null || held === undefined || !within.contains(floor)) return undefined;
