@@ -81,7 +81,8 @@ async function appRound(): Promise<{ before: Heap; app: Heap; floors: string[] }
   const { context, page } = await mainPage(bench);
   try {
     const cdp = await context.newCDPSession(page);
-    await page.waitForTimeout(500);
+    // The main page loads its later code once it goes idle (a second at most).
+    await page.waitForTimeout(1500);
     const before = await measure(cdp);
     for (const tid of tids) await openAndRead(page, tid);
     await page.waitForTimeout(500);

@@ -76,6 +76,8 @@ try {
     try {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Performance.enable");
+      // The main page loads its later code once it goes idle (a second at most): not in this window.
+      await page.waitForTimeout(1500);
       results.push(await threadRound(page, cdp, bench.forum.baseUrls[0]!));
     } finally {
       await context.close();
