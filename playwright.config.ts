@@ -25,7 +25,9 @@ export default defineConfig({
   fullyParallel: false,
   workers,
   retries: process.env.CI ? 1 : 0,
-  timeout: 30_000,
+  // A whole road (start, a dozen screens, their pictures in both themes) takes 20–35 s while the
+  // machine runs the unit suite beside it; each step still fails after the expect timeout.
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [["list"]],
   use: {
