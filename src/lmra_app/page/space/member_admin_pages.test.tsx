@@ -92,6 +92,8 @@ async function type(label: string, text: string) {
 }
 
 /** Opens a picker row, turns its wheel by `steps` rows and confirms. */
+/** Turns the row's wheel by `steps` and confirms. The wheel passes the rows between on its way, so
+ * `expected` must be where the steps end, not a row on the way. */
 async function choose(title: string, steps: number, expected: string) {
   await tap(screen.getByText(title));
   const wheel = screen.getByRole("spinbutton", { name: title });
@@ -147,7 +149,7 @@ describe("ChangeGroupPage", () => {
     await choose("用户组", -1, "荣誉会员");
     expect(within(row("管理组")).getByText("普通用户")).toBeTruthy();
     await choose("管理组", 3, "版主");
-    await choose("用户组", -3, "超级版主");
+    await choose("用户组", -2, "超级版主");
     expect(screen.queryByText("管理组")).toBeNull();
     await submit();
     expect(send).toHaveBeenCalledWith(4, 2, undefined, undefined, undefined, undefined, "");
