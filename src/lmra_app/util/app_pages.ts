@@ -2,6 +2,7 @@
 // and loads each one's code the first time it is opened; the shell registers the loaders at start,
 // so nothing below the pages imports a page, and only the first screens are in the first script.
 import { type ComponentType, createElement, type ReactElement } from "react";
+import { loadOnce, type OnceLoaded } from "../../platform/load_once";
 import type { Attachment } from "../model/attachment";
 import type { Forum } from "../model/forum";
 import type { PollOption } from "../model/poll";
@@ -178,39 +179,39 @@ export type AppPageLoaders = {
 };
 
 let loaders: AppPageLoaders | undefined;
-const loaded = new Map<AppPageName, Promise<ComponentType<never>>>();
-const ready = new Map<AppPageName, ComponentType<never>>();
+// One shared load per page; a failed fetch is tried again on the next open.
+const pages = new Map<AppPageName, OnceLoaded<ComponentType<never>>>();
+// Every load started, for the tests that wait for them.
+const started = new Set<Promise<unknown>>();
 
 /** The shell's table of loaders; a later call (a test) replaces it. */
 export function registerAppPages(table: AppPageLoaders): void {
   loaders = table;
-  loaded.clear();
-  ready.clear();
+  pages.clear();
+  started.clear();
 }
 
 /** The page's component, its code fetched once; a failed fetch is tried again next time. */
 export function loadAppPage<K extends AppPageName>(name: K): Promise<ComponentType<AppPageArgs[K]>> {
   if (loaders === undefined) return Promise.reject(new Error(`no pages registered (opening ${name})`));
-  let pending = loaded.get(name) as Promise<ComponentType<AppPageArgs[K]>> | undefined;
-  if (pending === undefined) {
-    pending = loaders[name]();
-    loaded.set(name, pending as Promise<ComponentType<never>>);
-    pending.then(
-      (component) => ready.set(name, component as ComponentType<never>),
-      () => loaded.delete(name),
-    );
+  let page = pages.get(name);
+  if (page === undefined) {
+    page = loadOnce(loaders[name] as () => Promise<ComponentType<never>>);
+    pages.set(name, page);
   }
-  return pending;
+  const pending = page.load();
+  started.add(pending);
+  return pending as Promise<ComponentType<AppPageArgs[K]>>;
 }
 
 /** The page's component when its code is there already. */
 export function loadedAppPage<K extends AppPageName>(name: K): ComponentType<AppPageArgs[K]> | undefined {
-  return ready.get(name) as ComponentType<AppPageArgs[K]> | undefined;
+  return pages.get(name)?.loaded as ComponentType<AppPageArgs[K]> | undefined;
 }
 
 /** Tests: settles once every page load started so far has. */
 export async function pageLoadsSettled(): Promise<void> {
-  await Promise.allSettled([...loaded.values()]);
+  await Promise.allSettled([...started]);
 }
 
 /** The page as an element, once its code is there. */
