@@ -28,22 +28,15 @@ export function ListSpinner() {
   );
 }
 
-export interface FirstPage {
-  /** The first page has come. */
-  loaded: boolean;
-  /** It came short: the list is not asked past it. */
-  ended: boolean;
-}
-
-/** Starts the first page once. */
-export function useFirstPage(loadMore: () => Promise<boolean>): FirstPage {
-  const [state, setState] = useState<FirstPage>({ loaded: false, ended: false });
+/** Starts the first page once, as a reload so the list learns whether it is the last; true once in. */
+export function useFirstPage(reload: () => Promise<boolean>): boolean {
+  const [loading, setLoading] = useState(true);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page of this list only
   useEffect(() => {
     let live = true;
-    loadMore().then(
-      (ended) => {
-        if (live) setState({ loaded: true, ended });
+    reload().then(
+      () => {
+        if (live) setLoading(false);
       },
       (error: unknown) => {
         // The network layer has told a failed request.
@@ -54,22 +47,22 @@ export function useFirstPage(loadMore: () => Promise<boolean>): FirstPage {
       live = false;
     };
   }, []);
-  return state;
+  return !loading;
 }
 
 export function DataListPage<T>({ uid, itemBuilder, filter, fetch }: DataListPageProps<T>) {
   const list = useOffsetList<T>((offset) => fetch(uid, { offset }));
-  const first = useFirstPage(list.loadMore);
+  const loaded = useFirstPage(list.refreshItems);
   const shown = useMemo(
     () => (filter === undefined ? list.items : list.items.filter((item) => !filter(item))),
     [list.items, filter],
   );
-  if (!first.loaded) return <ListSpinner />;
+  if (!loaded) return <ListSpinner />;
   return (
     <EasyListView
       className={styles.inline}
       empty={shown.length === 0}
-      ended={first.ended}
+      ended={list.ended}
       onLoad={list.loadMore}
       topBouncing={false}
       bottomBouncing={false}

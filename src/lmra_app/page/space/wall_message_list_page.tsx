@@ -118,7 +118,7 @@ export interface WallMessageListPageProps {
 
 export function WallMessageListPage({ uid }: WallMessageListPageProps) {
   const list = useOffsetList<WallMessage>((offset) => Api.getMemberWallMessageHistory(uid, offset));
-  const first = useFirstPage(list.loadMore);
+  const loaded = useFirstPage(list.refreshItems);
   const inFlight = useInFlight();
 
   /** Runs the request under the spinner dialog; true when it went through. */
@@ -183,11 +183,11 @@ export function WallMessageListPage({ uid }: WallMessageListPageProps) {
     });
   };
 
-  if (!first.loaded) return <ListSpinner />;
+  if (!loaded) return <ListSpinner />;
   return (
     <EasyListView
       className={listStyles.inline}
-      ended={first.ended}
+      ended={list.ended}
       onLoad={list.loadMore}
       topBouncing={false}
       bottomBouncing={false}
